@@ -1,0 +1,2 @@
+// Component tests run against the views' real code; only animations are shortened.
+export {};

@@ -1,0 +1,58 @@
+// Campus records are JSON maps read tolerantly: a member counts when it is present and not null;
+// ids, dates and statuses compare by their text form; whole numbers are parsed from that text.
+// Every screen reads campus data through these helpers so the rules stay in one place.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+/** True for a plain JSON object (not a list, not null). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether the member is present and not null. */
+export function present(map: JsonMap, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== null && map[key] !== undefined;
+}
+
+/** The text form of a value; missing or null gives the empty text. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/** The text form of a member, or `fallback` when it is missing or null. */
+export function textMember(map: JsonMap, key: string, fallback = ''): string {
+  return present(map, key) ? textOf(map[key]) : fallback;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** The value's text parsed as a whole number with an optional sign; anything else reads as 0. */
+export function wholeNumber(value: unknown): number {
+  const text = textOf(value).trim();
+  if (!WHOLE_NUMBER.test(text)) return 0;
+  const parsed = Number.parseInt(text, 10);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+/** True only when the value is the JSON value true. */
+export function isTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** A new string-keyed map copied from the value when it is an object, else an empty map. */
+export function mapOf(value: unknown): JsonMap {
+  return isJsonMap(value) ? { ...value } : {};
+}
+
+/** The elements of a list that are objects, each copied; anything that is not a list gives none. */
+export function mapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap).map((item) => ({ ...item })) : [];
+}

@@ -1,0 +1,80 @@
+// The platform services the core needs, as small interfaces. src/platform implements them for
+// Android and for the web build; tests pass in-memory versions.
+
+/** Secure key-value storage of text. Every operation may fail with a platform error. */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** What the core needs of an HTTP answer. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface HttpRequestInit {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/**
+ * How a request failed before an answer arrived. `socket` covers refused, reset and unresolvable
+ * connections (the message keeps the platform's wording, which tells a failed host lookup apart);
+ * `tls` a failed handshake or certificate check; `timeout` a time limit; `client` everything else
+ * the HTTP client reports (a connection closed mid-answer, an aborted request).
+ */
+export type TransportFailureKind = 'socket' | 'timeout' | 'tls' | 'client';
+
+export class TransportError extends Error {
+  readonly kind: TransportFailureKind;
+  constructor(kind: TransportFailureKind, message: string) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+/**
+ * The HTTP transport: the campus origin (scheme, host and port, no trailing slash) and a fetch
+ * that rejects only with a `TransportError`.
+ */
+export interface HttpTransport {
+  readonly origin: string;
+  fetch(url: string, init: HttpRequestInit): Promise<HttpResponse>;
+}
+
+/** The device's own biometric or screen-lock check. */
+export interface DeviceAuthenticator {
+  /** Whether the device can authenticate at all (biometrics or a screen lock is set up). */
+  canAuthenticate(): Promise<boolean>;
+  /** Shows the device prompt with the reason; true when the user passed it. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** A cryptographically secure source of random bytes. */
+export interface SecureRandom {
+  bytes(count: number): Uint8Array;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** App lifecycle notifications. */
+export interface AppLifecycle {
+  current(): LifecycleState;
+  /** Registers a listener; the returned function unregisters it. */
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+}
+
+/** Everything src/main.tsx wires once for the whole run. */
+export interface Platform {
+  storage: SecureStorage;
+  transport: HttpTransport;
+  authenticator: DeviceAuthenticator;
+  random: SecureRandom;
+  lifecycle: AppLifecycle;
+}

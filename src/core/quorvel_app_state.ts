@@ -1,0 +1,188 @@
+// The session lifecycle of the whole app: which top-level view shows, when a session begins and
+// ends, and the app lock. Everything runs on one thread; overlapping work is kept apart by flags:
+// `unlocking` stops a second unlock, `preferences.authenticating` keeps the device prompt's own
+// trip through the lifecycle from locking again, and the `source` check of `clearSession` keeps a
+// replaced client from ending a newer session. After every wait the state checks that the root is
+// still shown before it changes anything.
+
+import type { ApiClient } from './api_client';
+import type { AppPreferences } from './app_preferences';
+import { ChangeNotifier } from './change_notifier';
+import type { FacultySession, FacultySessionStore } from './faculty_session';
+import type { AppLifecycle, LifecycleState } from './ports';
+
+export const OPEN_FAILURE =
+  'Your saved sign-in could not be opened securely. Check device storage, then retry.';
+export const CLEAR_FAILURE =
+  'Your saved sign-in could not be cleared securely. Check device storage, then retry.';
+
+export type RootView = 'boot' | 'recovery' | 'login' | 'lock' | 'home';
+
+export interface QuorvelAppDependencies {
+  store: FacultySessionStore;
+  preferences: AppPreferences;
+  lifecycle: AppLifecycle;
+  /** Builds the client for a session; it must call `onSessionExpired` on its first 401. */
+  createClient(session: FacultySession, onSessionExpired: (client: ApiClient) => void): ApiClient;
+  /** Pops every page above the first one and closes every dialog and sheet. */
+  closeEverything(): void;
+}
+
+export class QuorvelAppState extends ChangeNotifier {
+  readonly store: FacultySessionStore;
+  readonly preferences: AppPreferences;
+  private readonly deps: QuorvelAppDependencies;
+
+  session: FacultySession | null = null;
+  api: ApiClient | null = null;
+  booting = true;
+  locked = false;
+  lockPending = false;
+  unlocking = false;
+  recoveryMessage: string | null = null;
+
+  private mounted = false;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(deps: QuorvelAppDependencies) {
+    super();
+    this.deps = deps;
+    this.store = deps.store;
+    this.preferences = deps.preferences;
+  }
+
+  get view(): RootView {
+    if (this.booting) return 'boot';
+    if (this.recoveryMessage !== null) return 'recovery';
+    if (this.session === null || this.api === null) return 'login';
+    if (this.locked) return 'lock';
+    return 'home';
+  }
+
+  /** Registers for lifecycle changes and starts restoring without waiting for it. */
+  start(): void {
+    this.mounted = true;
+    this.unsubscribe = this.deps.lifecycle.subscribe((state) => this.lifecycleChanged(state));
+    void this.restore().catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.api?.close();
+    this.preferences.dispose();
+  }
+
+  makeApi(session: FacultySession): ApiClient {
+    return this.deps.createClient(session, (client) => this.sessionExpired(client));
+  }
+
+  async restore(): Promise<void> {
+    let session: FacultySession | null;
+    try {
+      await this.preferences.restore();
+      session = await this.store.read();
+    } catch {
+      if (!this.mounted) return;
+      this.booting = false;
+      this.recoveryMessage = OPEN_FAILURE;
+      this.notify();
+      return;
+    }
+    if (!this.mounted) return;
+    this.session = session;
+    this.api = session ? this.makeApi(session) : null;
+    this.booting = false;
+    this.locked = session !== null && this.preferences.appLock;
+    this.notify();
+    if (session !== null && this.preferences.appLock) await this.unlock();
+  }
+
+  signedIn = (session: FacultySession): void => {
+    this.api?.close();
+    this.session = session;
+    this.api = this.makeApi(session);
+    this.locked = false;
+    this.notify();
+  };
+
+  signOut = (): Promise<void> => this.clearSession({ source: this.api, revoke: true });
+
+  clearSession = async (options: { revoke?: boolean; source?: ApiClient | null } = {}): Promise<void> => {
+    const { revoke = false, source = null } = options;
+    if (source !== null && source !== this.api) return;
+    const old = this.api;
+    this.deps.closeEverything();
+    this.session = null;
+    this.api = null;
+    this.locked = false;
+    this.booting = true;
+    this.recoveryMessage = null;
+    this.notify();
+    if (old !== null) {
+      if (revoke) {
+        void old.logout().finally(() => old.close());
+      } else {
+        old.close();
+      }
+    }
+    try {
+      await this.store.clear();
+    } catch {
+      if (!this.mounted) return;
+      this.booting = false;
+      this.recoveryMessage = CLEAR_FAILURE;
+      this.notify();
+      return;
+    }
+    if (!this.mounted) return;
+    this.booting = false;
+    this.notify();
+  };
+
+  sessionExpired(client: ApiClient): void {
+    if (!this.mounted || client !== this.api) return;
+    void this.clearSession({ source: client });
+  }
+
+  unlock = async (): Promise<void> => {
+    if (!this.preferences.appLock || this.session === null || this.unlocking) return;
+    this.unlocking = true;
+    try {
+      const passed = await this.preferences.authenticate();
+      if (this.mounted && passed) {
+        this.locked = false;
+        this.notify();
+      }
+    } finally {
+      this.unlocking = false;
+    }
+  };
+
+  lifecycleChanged(state: LifecycleState): void {
+    if (
+      !this.preferences.appLock ||
+      this.session === null ||
+      this.preferences.authenticating ||
+      this.unlocking
+    ) {
+      return;
+    }
+    if (state === 'paused' || state === 'hidden') {
+      this.lockPending = true;
+      this.deps.closeEverything();
+      if (!this.locked) {
+        this.locked = true;
+        this.notify();
+      }
+    } else if (state === 'resumed' && this.lockPending) {
+      this.lockPending = false;
+      if (!this.locked) {
+        this.locked = true;
+        this.notify();
+      }
+      void this.unlock().catch(() => undefined);
+    }
+  }
+}
