@@ -27,6 +27,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-font',
+    'expo-status-bar',
     [
       'expo-local-authentication',
       { faceIDPermission: 'Quorvel uses your device lock to protect your faculty workspace.' },

@@ -1,0 +1,156 @@
+// Test controls let Jest tests, the demo and the browser journeys steer the stand-in: forget every
+// session, expire tokens, inject faults and read what the campus received. Over HTTP they exist only
+// when the server was started with them, and they answer only this machine.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { type RequestBody } from './body';
+import {
+  CampusError,
+  isJsonObject,
+  sendCampusError,
+  sendData,
+  sendError,
+  type JsonObject,
+} from './envelope';
+import { FaultBook, type FaultSpec } from './faults';
+import { isLoopbackAddress, isLoopbackHostHeader, isLoopbackOrigin } from './loopback';
+import { RequestLog, type RequestLogEntry } from './request_log';
+import type { TokenStore } from './tokens';
+
+export const CONTROL_PREFIX = '/__control/';
+
+export interface CampusControls {
+  /** Clears faults, tokens and the request log. */
+  reset(): void;
+  /** Expires every live token, or only those of one account; answers how many were live. */
+  expireTokens(accountId?: number): number;
+  /** Adds a fault for the next requests to an endpoint; throws on a malformed description. */
+  fault(spec: FaultSpec): void;
+  /** Removes every fault, used or not. */
+  clearFaults(): void;
+  /** The requests the campus received, most recent last. */
+  log(): RequestLogEntry[];
+}
+
+export class Controls implements CampusControls {
+  constructor(
+    private readonly tokens: TokenStore,
+    readonly faults: FaultBook,
+    readonly requests: RequestLog,
+  ) {}
+
+  reset(): void {
+    this.faults.clear();
+    this.tokens.clear();
+    this.requests.clear();
+  }
+
+  expireTokens(accountId?: number): number {
+    return this.tokens.expire(accountId);
+  }
+
+  fault(spec: FaultSpec): void {
+    this.faults.add(spec);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  log(): RequestLogEntry[] {
+    return this.requests.list();
+  }
+}
+
+/** A control's body: a JSON object, an empty body counting as one. */
+function controlBody(body: RequestBody): JsonObject {
+  switch (body.kind) {
+    case 'empty':
+      return {};
+    case 'too-large':
+      throw new CampusError(413, 'The request is too large.');
+    case 'invalid':
+      throw new CampusError(400, 'The request body is not valid JSON.');
+    case 'json':
+      if (!isJsonObject(body.value))
+        throw new CampusError(400, 'The request body must be a JSON object.');
+      return body.value;
+  }
+}
+
+type ControlAction = (controls: Controls, body: JsonObject) => JsonObject;
+
+const ACTIONS: Record<string, { method: 'GET' | 'POST'; run: ControlAction }> = {
+  reset: {
+    method: 'POST',
+    run: (controls) => {
+      controls.reset();
+      return {};
+    },
+  },
+  'expire-tokens': {
+    method: 'POST',
+    run: (controls, body) => {
+      const accountId = body.account_id;
+      if (accountId !== undefined && accountId !== null && !Number.isInteger(accountId)) {
+        throw new CampusError(400, 'account_id must be a whole number.');
+      }
+      return { expired: controls.expireTokens((accountId ?? undefined) as number | undefined) };
+    },
+  },
+  fault: {
+    method: 'POST',
+    run: (controls, body) => {
+      controls.fault(body as unknown as FaultSpec);
+      return {};
+    },
+  },
+  'clear-faults': {
+    method: 'POST',
+    run: (controls) => {
+      controls.clearFaults();
+      return {};
+    },
+  },
+  log: {
+    method: 'GET',
+    run: (controls) => ({ entries: controls.log() as unknown as JsonObject[] }),
+  },
+};
+
+/** Why a control request is refused, or undefined when it comes from this machine. */
+function refusal(req: IncomingMessage): string | undefined {
+  if (!isLoopbackAddress(req.socket.remoteAddress))
+    return 'Test controls answer only this machine.';
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin)) {
+    return 'Test controls answer only pages served from this machine.';
+  }
+  if (!isLoopbackHostHeader(req.headers.host)) return 'Test controls answer only this machine.';
+  return undefined;
+}
+
+export function handleControl(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  body: RequestBody,
+  controls: Controls,
+): void {
+  const refused = refusal(req);
+  if (refused !== undefined) return sendError(res, 403, refused);
+  const name = pathname.slice(CONTROL_PREFIX.length);
+  const action = Object.prototype.hasOwnProperty.call(ACTIONS, name) ? ACTIONS[name] : undefined;
+  if (!action) return sendError(res, 404, 'There is no such test control.');
+  if (req.method !== action.method) {
+    return sendError(res, 405, `This test control accepts only ${action.method}.`, {
+      Allow: action.method,
+    });
+  }
+  try {
+    sendData(res, 200, action.run(controls, controlBody(body)));
+  } catch (error) {
+    if (error instanceof CampusError) return sendCampusError(res, error);
+    throw error;
+  }
+}

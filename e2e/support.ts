@@ -1,0 +1,30 @@
+import { expect, type Page } from '@playwright/test';
+
+export const ORGANIZATION = 'QRV2026DEMO';
+export const PASSWORD = 'quorvel-demo';
+export const PRIYA = 'priya.raman@demo.quorvel.test';
+
+const origin = () => process.env.E2E_ORIGIN ?? 'http://127.0.0.1:18473';
+
+/** Calls a test control of the campus stand-in. */
+export async function control(path: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${origin()}/__control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`control ${path} answered ${response.status}`);
+  return response.json();
+}
+
+export async function signIn(page: Page, identifier = PRIYA, password = PASSWORD, code = ORGANIZATION) {
+  await page.getByLabel('Organization code').fill(code);
+  await page.getByLabel('Email or username').fill(identifier);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+export async function expectSignInScreen(page: Page) {
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expect(page.getByLabel('Organization code')).toBeVisible();
+}

@@ -1,0 +1,149 @@
+// One layer for dialogs and sheets, and one snack bar host. Every overlay is opened through
+// `open`, which resolves with the value the overlay closes with (undefined when it is dismissed
+// or when the root closes everything, for example on sign-out or when the app locks).
+
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+export type CloseOverlay<T> = (value?: T) => void;
+
+export interface Overlays {
+  open<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
+  closeAll(): void;
+}
+
+export type SnackTone = 'neutral' | 'success' | 'error' | 'warning' | 'locked';
+
+export interface Snackbars {
+  show(message: string, tone?: SnackTone): void;
+}
+
+const TONE_COLOURS: Record<Exclude<SnackTone, 'neutral'>, string> = {
+  success: '#158774',
+  error: '#B54748',
+  warning: '#AD7419',
+  locked: '#AD494D',
+};
+
+const OverlayContext = createContext<Overlays | null>(null);
+const SnackbarContext = createContext<Snackbars | null>(null);
+
+interface Entry {
+  id: number;
+  node: ReactNode;
+  finish(value: unknown): void;
+}
+
+export function OverlayProvider({
+  children,
+  controller,
+}: {
+  children: ReactNode;
+  /** Receives the overlays so that the root can close them from outside React. */
+  controller?: { current: Overlays | null };
+}) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const entriesRef = useRef<Entry[]>([]);
+  const nextId = useRef(1);
+
+  const update = useCallback((next: Entry[]) => {
+    entriesRef.current = next;
+    setEntries(next);
+  }, []);
+
+  const overlays = useMemo<Overlays>(
+    () => ({
+      open<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          let done = false;
+          const finish = (value: unknown) => {
+            if (done) return;
+            done = true;
+            update(entriesRef.current.filter((entry) => entry.id !== id));
+            resolve(value as T | undefined);
+          };
+          const node = render((value?: T) => finish(value));
+          update([...entriesRef.current, { id, node, finish }]);
+        });
+      },
+      closeAll() {
+        for (const entry of [...entriesRef.current]) entry.finish(undefined);
+      },
+    }),
+    [update],
+  );
+  if (controller) controller.current = overlays;
+
+  return (
+    <OverlayContext.Provider value={overlays}>
+      {children}
+      <Portal>
+        {entries.map((entry) => (
+          <OverlaySlot key={entry.id}>{entry.node}</OverlaySlot>
+        ))}
+      </Portal>
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlaySlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function SnackbarProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<{ message: string; tone: SnackTone; key: number } | null>(
+    null,
+  );
+  const counter = useRef(0);
+  const snackbars = useMemo<Snackbars>(
+    () => ({
+      show(message, tone = 'neutral') {
+        counter.current += 1;
+        setCurrent({ message, tone, key: counter.current });
+      },
+    }),
+    [],
+  );
+  const background = current && current.tone !== 'neutral' ? TONE_COLOURS[current.tone] : undefined;
+  return (
+    <SnackbarContext.Provider value={snackbars}>
+      {children}
+      <Portal>
+        <Snackbar
+          key={current?.key}
+          visible={current !== null}
+          duration={4000}
+          onDismiss={() => setCurrent(null)}
+          style={[styles.snack, background ? { backgroundColor: background } : null]}
+          accessibilityLiveRegion="polite"
+        >
+          {current?.message ?? ''}
+        </Snackbar>
+      </Portal>
+    </SnackbarContext.Provider>
+  );
+}
+
+export function useOverlays(): Overlays {
+  const value = useContext(OverlayContext);
+  if (!value) throw new Error('useOverlays needs an OverlayProvider above it');
+  return value;
+}
+
+export function useSnackbar(): Snackbars {
+  const value = useContext(SnackbarContext);
+  if (!value) throw new Error('useSnackbar needs a SnackbarProvider above it');
+  return value;
+}
+
+const styles = StyleSheet.create({ snack: { marginBottom: 12 } });

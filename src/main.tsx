@@ -1,0 +1,182 @@
+// Program entry and the root: it owns the session store, the preferences, the signed-in session
+// and its one campus client for the whole run, and chooses the top-level view.
+
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Icon, paperIconSettings, useIconFonts } from './components/icon';
+import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
+import { paperTheme, useAppTheme } from './components/theme';
+import { useNotifier } from './components/use_notifier';
+import { ApiClient } from './core/api_client';
+import { AppPreferences, type ThemeMode } from './core/app_preferences';
+import { FacultySessionStore } from './core/faculty_session';
+import type { Platform } from './core/ports';
+import { QuorvelAppState } from './core/quorvel_app_state';
+import { configuredApiOrigin, createPlatform } from './platform';
+import { LoginScreen } from './screens/login_screen';
+import { SignedInScreen } from './screens/signed_in_screen';
+
+/** The navigator of the signed-in pages, so the root can pop every page on sign-out or lock. */
+export const navigationRef = createNavigationContainerRef();
+
+export function QuorvelApp({ platform }: { platform: Platform }) {
+  const overlays = useRef<Overlays | null>(null);
+  const [state, setState] = useState<QuorvelAppState | null>(null);
+
+  useEffect(() => {
+    const created = new QuorvelAppState({
+      store: new FacultySessionStore(platform.storage, platform.random),
+      preferences: new AppPreferences(platform.storage, platform.authenticator),
+      lifecycle: platform.lifecycle,
+      createClient: (session, expired) => new ApiClient(session, expired, platform.transport),
+      closeEverything: () => {
+        overlays.current?.closeAll();
+        if (navigationRef.isReady() && navigationRef.canGoBack()) {
+          navigationRef.dispatch(StackActions.popToTop());
+        }
+      },
+    });
+    setState(created);
+    created.start();
+    return () => created.dispose();
+  }, [platform]);
+
+  return (
+    <ThemedRoot preferences={state?.preferences ?? null}>
+      <OverlayProvider controller={overlays}>
+        <SnackbarProvider>
+          {state ? <RootView state={state} platform={platform} /> : <BootScreen />}
+        </SnackbarProvider>
+      </OverlayProvider>
+    </ThemedRoot>
+  );
+}
+
+function ThemedRoot({
+  preferences,
+  children,
+}: {
+  preferences: AppPreferences | null;
+  children: ReactNode;
+}) {
+  const fontsReady = useIconFonts();
+  const system = useColorScheme();
+  const mode = usePreferenceMode(preferences);
+  const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
+  const theme = useMemo(() => paperTheme(dark ? 'dark' : 'light'), [dark]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        {fontsReady ? children : <BootScreen />}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The stored theme mode; system until the preferences exist. */
+function usePreferenceMode(preferences: AppPreferences | null): ThemeMode {
+  const subscribe = useCallback(
+    (listener: () => void) => (preferences ? preferences.subscribe(listener) : () => undefined),
+    [preferences],
+  );
+  const read = () => preferences?.themeMode ?? 'system';
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+function RootView({ state, platform }: { state: QuorvelAppState; platform: Platform }) {
+  useNotifier(state);
+  switch (state.view) {
+    case 'boot':
+      return <BootScreen />;
+    case 'recovery':
+      return (
+        <SessionRecoveryScreen
+          message={state.recoveryMessage ?? ''}
+          retry={() => void state.clearSession()}
+        />
+      );
+    case 'login':
+      return <LoginScreen store={state.store} transport={platform.transport} signedIn={state.signedIn} />;
+    case 'lock':
+      return <AppLockScreen unlock={() => void state.unlock().catch(() => undefined)} />;
+    case 'home':
+      return <SignedInScreen session={state.session!} api={state.api!} signOut={() => void state.signOut()} />;
+  }
+}
+
+export function BootScreen() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+export function SessionRecoveryScreen({ message, retry }: { message: string; retry(): void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+      <Icon name="lock_reset" size={48} color={theme.colors.primary} />
+      <Text variant="bodyLarge" style={styles.centredText}>
+        {message}
+      </Text>
+      <Button mode="contained" onPress={retry} accessibilityLabel="Retry" style={styles.button}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+export function AppLockScreen({ unlock }: { unlock(): void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.lockTile, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon name="fingerprint" size={40} color={theme.colors.primary} />
+      </View>
+      <Text variant="headlineSmall" accessibilityRole="header">
+        Quorvel is locked
+      </Text>
+      <Text variant="bodyLarge" style={styles.centredText}>
+        Unlock to return to your faculty workspace.
+      </Text>
+      <Button
+        mode="contained"
+        icon="lock_open"
+        onPress={unlock}
+        accessibilityLabel="Unlock workspace"
+        style={styles.button}
+      >
+        Unlock workspace
+      </Button>
+    </View>
+  );
+}
+
+/** The program: the platform is wired once, with the campus origin fixed by the build. */
+export function Main() {
+  const platform = useMemo(() => createPlatform(configuredApiOrigin()), []);
+  return <QuorvelApp platform={platform} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centredText: { textAlign: 'center', maxWidth: 360 },
+  button: { borderRadius: 14, marginTop: 8 },
+  lockTile: { width: 80, height: 80, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+});
