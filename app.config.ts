@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { checkApiOrigin } from './src/core/api_origin';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { checkApiOrigin } = require('./src/core/api_origin.js');
 
 // A release build (QUORVEL_RELEASE_BUILD=1) accepts only an https campus origin.
 const release = process.env.QUORVEL_RELEASE_BUILD === '1';

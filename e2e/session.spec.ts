@@ -48,7 +48,9 @@ test('a wrong password shows the campus sentence and keeps the other fields', as
 test('an account without a staff id is refused', async ({ page }) => {
   await page.goto('/');
   await signIn(page, 'arun.mehta@demo.quorvel.test');
-  await expect(page.getByText('This login is not linked to an active faculty account.')).toBeVisible();
+  await expect(
+    page.getByText('This login is not linked to an active faculty account.'),
+  ).toBeVisible();
 });
 
 test('a campus that cannot be reached shows the connection sentence', async ({ page }) => {

@@ -17,7 +17,12 @@ export async function control(path: string, body: unknown = {}): Promise<unknown
   return response.json();
 }
 
-export async function signIn(page: Page, identifier = PRIYA, password = PASSWORD, code = ORGANIZATION) {
+export async function signIn(
+  page: Page,
+  identifier = PRIYA,
+  password = PASSWORD,
+  code = ORGANIZATION,
+) {
   await page.getByLabel('Organization code').fill(code);
   await page.getByLabel('Email or username').fill(identifier);
   await page.getByLabel('Password', { exact: true }).fill(password);

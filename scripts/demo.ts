@@ -17,7 +17,9 @@ async function main() {
   console.log('');
   console.log(`Quorvel is running at ${campus.origin}`);
   console.log('');
-  console.log(`Sign in with organization code ${DEMO_ORGANIZATION_CODE} and password ${DEMO_PASSWORD}:`);
+  console.log(
+    `Sign in with organization code ${DEMO_ORGANIZATION_CODE} and password ${DEMO_PASSWORD}:`,
+  );
   for (const account of DEMO_ACCOUNTS) {
     console.log(`  ${account.email.padEnd(36)} ${account.note}`);
   }

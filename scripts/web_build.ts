@@ -8,7 +8,15 @@ export async function buildWeb(apiOrigin: string, outputDir: string, quiet = fal
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+      [
+        require.resolve('expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        '--clear',
+      ],
       {
         env: { ...process.env, QUORVEL_API_ORIGIN: apiOrigin, EXPO_NO_TELEMETRY: '1', CI: '1' },
         stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
@@ -18,7 +26,9 @@ export async function buildWeb(apiOrigin: string, outputDir: string, quiet = fal
     child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web build failed (exit ${code}).\n${errors.slice(-4000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`The web build failed (exit ${code}).\n${errors.slice(-4000)}`)),
     );
   });
 }
@@ -33,5 +43,7 @@ export function findChromium(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium was not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found. Install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
 }

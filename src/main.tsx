@@ -3,23 +3,17 @@
 
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FilledButton } from './components/controls';
 import { Icon, paperIconSettings, useIconFonts } from './components/icon';
 import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
 import { paperTheme, useAppTheme } from './components/theme';
 import { useNotifier } from './components/use_notifier';
+import { useOwned } from './components/use_owned';
 import { ApiClient } from './core/api_client';
 import { AppPreferences, type ThemeMode } from './core/app_preferences';
 import { FacultySessionStore } from './core/faculty_session';
@@ -34,9 +28,7 @@ export const navigationRef = createNavigationContainerRef();
 
 export function QuorvelApp({ platform }: { platform: Platform }) {
   const overlays = useRef<Overlays | null>(null);
-  const [state, setState] = useState<QuorvelAppState | null>(null);
-
-  useEffect(() => {
+  const state = useOwned(() => {
     const created = new QuorvelAppState({
       store: new FacultySessionStore(platform.storage, platform.random),
       preferences: new AppPreferences(platform.storage, platform.authenticator),
@@ -49,9 +41,8 @@ export function QuorvelApp({ platform }: { platform: Platform }) {
         }
       },
     });
-    setState(created);
     created.start();
-    return () => created.dispose();
+    return created;
   }, [platform]);
 
   return (
@@ -110,11 +101,19 @@ function RootView({ state, platform }: { state: QuorvelAppState; platform: Platf
         />
       );
     case 'login':
-      return <LoginScreen store={state.store} transport={platform.transport} signedIn={state.signedIn} />;
+      return (
+        <LoginScreen store={state.store} transport={platform.transport} signedIn={state.signedIn} />
+      );
     case 'lock':
       return <AppLockScreen unlock={() => void state.unlock().catch(() => undefined)} />;
     case 'home':
-      return <SignedInScreen session={state.session!} api={state.api!} signOut={() => void state.signOut()} />;
+      return (
+        <SignedInScreen
+          session={state.session!}
+          api={state.api!}
+          signOut={() => void state.signOut()}
+        />
+      );
   }
 }
 
@@ -135,9 +134,7 @@ export function SessionRecoveryScreen({ message, retry }: { message: string; ret
       <Text variant="bodyLarge" style={styles.centredText}>
         {message}
       </Text>
-      <Button mode="contained" onPress={retry} accessibilityLabel="Retry" style={styles.button}>
-        Retry
-      </Button>
+      <FilledButton label="Retry" onPress={retry} style={styles.button} />
     </View>
   );
 }
@@ -155,15 +152,12 @@ export function AppLockScreen({ unlock }: { unlock(): void }) {
       <Text variant="bodyLarge" style={styles.centredText}>
         Unlock to return to your faculty workspace.
       </Text>
-      <Button
-        mode="contained"
+      <FilledButton
+        label="Unlock workspace"
         icon="lock_open"
         onPress={unlock}
-        accessibilityLabel="Unlock workspace"
         style={styles.button}
-      >
-        Unlock workspace
-      </Button>
+      />
     </View>
   );
 }
@@ -177,6 +171,12 @@ export function Main() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center', maxWidth: 360 },
-  button: { borderRadius: 14, marginTop: 8 },
-  lockTile: { width: 80, height: 80, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  button: { marginTop: 8 },
+  lockTile: {
+    width: 80,
+    height: 80,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -6,10 +6,12 @@ import {
   createContext,
   useCallback,
   useContext,
+  useImperativeHandle,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
@@ -49,7 +51,7 @@ export function OverlayProvider({
 }: {
   children: ReactNode;
   /** Receives the overlays so that the root can close them from outside React. */
-  controller?: { current: Overlays | null };
+  controller?: Ref<Overlays>;
 }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef<Entry[]>([]);
@@ -82,7 +84,7 @@ export function OverlayProvider({
     }),
     [update],
   );
-  if (controller) controller.current = overlays;
+  useImperativeHandle(controller, () => overlays, [overlays]);
 
   return (
     <OverlayContext.Provider value={overlays}>

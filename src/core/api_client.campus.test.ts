@@ -15,7 +15,13 @@ afterAll(() => campus.close());
 beforeEach(() => campus.controls.reset());
 
 async function signedIn(identifier = 'priya') {
-  const answer = await ApiClient.login('d'.repeat(48), identifier, 'A B/C', 'quorvel-demo', transport());
+  const answer = await ApiClient.login(
+    'd'.repeat(48),
+    identifier,
+    'A B/C',
+    'quorvel-demo',
+    transport(),
+  );
   return FacultySession.fromLogin('A B/C', answer);
 }
 
@@ -54,7 +60,10 @@ describe('against the campus stand-in', () => {
 
   it('a refused password is a 401 with the campus sentence and no expiry', async () => {
     const error = await failure(ApiClient.login('d', 'priya', 'A B/C', 'wrong', transport()));
-    expect([error.message, error.status]).toEqual(['The email, username or password is incorrect.', 401]);
+    expect([error.message, error.status]).toEqual([
+      'The email, username or password is incorrect.',
+      401,
+    ]);
   });
 
   it('an expired token ends the session once, however many requests see it', async () => {
@@ -63,8 +72,13 @@ describe('against the campus stand-in', () => {
     const client = new ApiClient(session, expired, transport());
     await client.get('faculty/today');
     campus.controls.expireTokens();
-    const results = await Promise.allSettled([client.get('faculty/today'), client.get('faculty/today')]);
-    expect(results.every((r) => r.status === 'rejected' && (r.reason as ApiException).status === 401)).toBe(true);
+    const results = await Promise.allSettled([
+      client.get('faculty/today'),
+      client.get('faculty/today'),
+    ]);
+    expect(
+      results.every((r) => r.status === 'rejected' && (r.reason as ApiException).status === 401),
+    ).toBe(true);
     expect(expired).toHaveBeenCalledTimes(1);
   });
 
@@ -77,9 +91,24 @@ describe('against the campus stand-in', () => {
   });
 
   it.each([
-    ['an HTML error page', { status: 500, html: true }, 'The server returned an unreadable response.', 500],
-    ['a 403 without an error member', { status: 403, body: { ok: false } }, 'Request could not be completed.', 403],
-    ['ok false on a 200', { status: 200, body: { ok: false, error: 'Register is locked.' } }, 'Register is locked.', 200],
+    [
+      'an HTML error page',
+      { status: 500, html: true },
+      'The server returned an unreadable response.',
+      500,
+    ],
+    [
+      'a 403 without an error member',
+      { status: 403, body: { ok: false } },
+      'Request could not be completed.',
+      403,
+    ],
+    [
+      'ok false on a 200',
+      { status: 200, body: { ok: false, error: 'Register is locked.' } },
+      'Register is locked.',
+      200,
+    ],
     ['a dropped connection', { drop: true }, CONNECTION_MESSAGES.socket, null],
   ])('%s', async (_, fault, message, status) => {
     const session = await signedIn();
@@ -93,7 +122,9 @@ describe('against the campus stand-in', () => {
     const closed = await startCampus({ port: 0 });
     const origin = closed.origin;
     await closed.close();
-    const error = await failure(ApiClient.login('d', 'priya', 'X', 'pw', createHttpTransport(origin)));
+    const error = await failure(
+      ApiClient.login('d', 'priya', 'X', 'pw', createHttpTransport(origin)),
+    );
     expect([error.message, error.status]).toEqual([CONNECTION_MESSAGES.socket, null]);
   });
 });

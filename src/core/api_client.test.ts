@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   ApiClient,
@@ -30,17 +30,41 @@ describe('decode', () => {
     ['ok with data', 200, '{"ok":true,"data":{"a":1}}', { a: 1 }, null],
     ['ok without data', 204, '{"ok":true}', {}, null],
     ['ok with null data', 200, '{"ok":true,"data":null}', {}, null],
-    ['ok false with a sentence', 200, '{"ok":false,"error":"Register is locked."}', 'Register is locked.', 200],
+    [
+      'ok false with a sentence',
+      200,
+      '{"ok":false,"error":"Register is locked."}',
+      'Register is locked.',
+      200,
+    ],
     ['ok as text', 200, '{"ok":"true","data":{}}', 'Request could not be completed.', 200],
     ['no ok member', 201, '{"data":{}}', 'Request could not be completed.', 201],
     ['non-2xx that says ok', 500, '{"ok":true,"data":{}}', 'Request could not be completed.', 500],
     ['403 without error', 403, '{"ok":false}', 'Request could not be completed.', 403],
     ['error that is a number', 422, '{"ok":false,"error":42}', '42', 422],
-    ['HTML page', 500, '<html><body>Bad gateway</body></html>', 'The server returned an unreadable response.', 500],
+    [
+      'HTML page',
+      500,
+      '<html><body>Bad gateway</body></html>',
+      'The server returned an unreadable response.',
+      500,
+    ],
     ['empty body', 200, '', 'The server returned an unreadable response.', 200],
     ['a JSON list', 200, '[{"ok":true}]', 'The server returned an unreadable response.', 200],
-    ['data that is a list', 200, '{"ok":true,"data":[1]}', 'The server returned an unreadable response.', 200],
-    ['data that is text', 200, '{"ok":true,"data":"x"}', 'The server returned an unreadable response.', 200],
+    [
+      'data that is a list',
+      200,
+      '{"ok":true,"data":[1]}',
+      'The server returned an unreadable response.',
+      200,
+    ],
+    [
+      'data that is text',
+      200,
+      '{"ok":true,"data":"x"}',
+      'The server returned an unreadable response.',
+      200,
+    ],
   ])('%s', (_, status, body, expected, expectedStatus) => {
     if (typeof expected !== 'string') {
       expect(decode({ status, body })).toEqual(expected);
@@ -61,13 +85,18 @@ describe('decode', () => {
     const bodies = fc.oneof(
       fc.string(),
       fc.json(),
-      fc.record({ ok: fc.anything(), data: fc.anything(), error: fc.anything() }, { requiredKeys: [] }).map((v) => {
-        try {
-          return JSON.stringify(v) ?? '';
-        } catch {
-          return '';
-        }
-      }),
+      fc
+        .record(
+          { ok: fc.anything(), data: fc.anything(), error: fc.anything() },
+          { requiredKeys: [] },
+        )
+        .map((v) => {
+          try {
+            return JSON.stringify(v) ?? '';
+          } catch {
+            return '';
+          }
+        }),
     );
     fc.assert(
       fc.property(fc.integer({ min: 100, max: 599 }), bodies, (status, body) => {
@@ -87,7 +116,9 @@ describe('decode', () => {
 
   it('reads a large HTML error page as unreadable', () => {
     const body = `<html>${'x'.repeat(5_000_000)}</html>`;
-    expect(() => decode({ status: 502, body })).toThrow('The server returned an unreadable response.');
+    expect(() => decode({ status: 502, body })).toThrow(
+      'The server returned an unreadable response.',
+    );
   });
 });
 
@@ -122,7 +153,11 @@ describe('time limits', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['a campus request', 35_000, (t: ScriptedTransport) => new ApiClient(session, () => undefined, t).get('faculty/today')],
+    [
+      'a campus request',
+      35_000,
+      (t: ScriptedTransport) => new ApiClient(session, () => undefined, t).get('faculty/today'),
+    ],
     ['sign-in', 45_000, (t: ScriptedTransport) => ApiClient.login('dev', 'me', 'ORG', 'pw', t)],
   ])('%s gives up after %i ms and ignores the late answer', async (_, limit, call) => {
     const transport = new ScriptedTransport();
@@ -202,7 +237,9 @@ describe('session expiry and closing', () => {
     transport.reply = async () => {
       throw new TransportError('socket', 'ECONNRESET');
     };
-    await expect(new ApiClient(session, () => undefined, transport).logout()).resolves.toBeUndefined();
+    await expect(
+      new ApiClient(session, () => undefined, transport).logout(),
+    ).resolves.toBeUndefined();
   });
 });
 
@@ -210,7 +247,14 @@ describe('formatDate', () => {
   it.each([
     [new Date(2026, 0, 5), '2026-01-05'],
     [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-    [(() => { const d = new Date(2026, 0, 1); d.setFullYear(987); return d; })(), '0987-01-01'],
+    [
+      (() => {
+        const d = new Date(2026, 0, 1);
+        d.setFullYear(987);
+        return d;
+      })(),
+      '0987-01-01',
+    ],
   ])('%s', (date, text) => {
     expect(formatDate(date)).toBe(text);
   });

@@ -43,7 +43,12 @@ export interface CampusAnswer {
 export type Query = Record<string, string>;
 
 /** The tenant URL of an endpoint; the organization code always stays one path segment. */
-export function campusUri(origin: string, organizationCode: string, path: string, query?: Query): string {
+export function campusUri(
+  origin: string,
+  organizationCode: string,
+  path: string,
+  query?: Query,
+): string {
   let url = `${origin}/tenant/${encodeURIComponent(organizationCode)}/mobile/v1/${path}`;
   if (query && Object.keys(query).length > 0) url += `?${new URLSearchParams(query).toString()}`;
   return url;
@@ -159,7 +164,11 @@ export class ApiClient {
   }
 
   async post(path: string, body: { [key: string]: JsonValue }): Promise<JsonMap> {
-    return this.request(path, { method: 'POST', headers: this.headers, body: JSON.stringify(body) });
+    return this.request(path, {
+      method: 'POST',
+      headers: this.headers,
+      body: JSON.stringify(body),
+    });
   }
 
   /** As `decode`, and the first 401 answer of this client ends the session. */

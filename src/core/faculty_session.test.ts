@@ -30,7 +30,12 @@ describe('permissions', () => {
   it.each<[string, JsonMap, boolean, boolean]>([
     ['faculty role, no list, no group', { role: 'faculty' }, true, true],
     ['teacher alias', { role: 'Teacher' }, true, true],
-    ['access group without permissions', { role: 'faculty', access_group: 'Visiting' }, false, false],
+    [
+      'access group without permissions',
+      { role: 'faculty', access_group: 'Visiting' },
+      false,
+      false,
+    ],
     ['blank access group is no group', { role: 'faculty', access_group: '   ' }, true, true],
     ['other role', { role: 'librarian' }, false, false],
     [
@@ -39,7 +44,12 @@ describe('permissions', () => {
       false,
       true,
     ],
-    ['permissions that are not a list', { role: 'clerk', permissions: 'student-attendance.manage' }, false, false],
+    [
+      'permissions that are not a list',
+      { role: 'clerk', permissions: 'student-attendance.manage' },
+      false,
+      false,
+    ],
   ])('%s', (_, account, manage, finalize) => {
     const s = session(account);
     expect(s.canManageAttendance).toBe(manage);
@@ -48,7 +58,9 @@ describe('permissions', () => {
 
   it('grants other permissions only when listed', () => {
     expect(session({ role: 'college_admin' }).hasPermission('marks.verify')).toBe(false);
-    expect(session({ role: 'x', permissions: ['marks.verify', 7] }).hasPermission('marks.verify')).toBe(true);
+    expect(
+      session({ role: 'x', permissions: ['marks.verify', 7] }).hasPermission('marks.verify'),
+    ).toBe(true);
     expect(session({ permissions: [7, null] }).permissions).toEqual(['7', '']);
   });
 

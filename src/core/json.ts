@@ -2,7 +2,8 @@
 // ids, dates and statuses compare by their text form; whole numbers are parsed from that text.
 // Every screen reads campus data through these helpers so the rules stay in one place.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
 /** True for a plain JSON object (not a list, not null). */
@@ -12,7 +13,9 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** Whether the member is present and not null. */
 export function present(map: JsonMap, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key) && map[key] !== null && map[key] !== undefined;
+  return (
+    Object.prototype.hasOwnProperty.call(map, key) && map[key] !== null && map[key] !== undefined
+  );
 }
 
 /** The text form of a value; missing or null gives the empty text. */

@@ -11,7 +11,9 @@ const flush = async () => {
 };
 
 const stored = (token = 'tok-1') =>
-  JSON.stringify(new FacultySession('QRV2026DEMO', token, { id: 501, staff_id: 1042 }, '').toJson());
+  JSON.stringify(
+    new FacultySession('QRV2026DEMO', token, { id: 501, staff_id: 1042 }, '').toJson(),
+  );
 
 class Prompt implements DeviceAuthenticator {
   opened = 0;
@@ -133,7 +135,8 @@ describe('sessions', () => {
     state.signedIn(fresh('a'));
     const first = clients[0];
     let release: (() => void) | undefined;
-    transport.reply = () => new Promise((resolve) => (release = () => resolve(answer(401, '{"ok":false}'))));
+    transport.reply = () =>
+      new Promise((resolve) => (release = () => resolve(answer(401, '{"ok":false}'))));
     const late = first.get('faculty/today').catch(() => undefined);
     await flush();
     state.signedIn(fresh('b'));
@@ -163,7 +166,7 @@ describe('sessions', () => {
       [SESSION_KEY]: stored(),
       [DEVICE_ID_KEY]: 'ab'.repeat(24),
       [THEME_KEY]: 'dark',
-      'academic_v2_QRV2026DEMO_501': '{}',
+      academic_v2_QRV2026DEMO_501: '{}',
     });
     state.start();
     await flush();
@@ -202,21 +205,24 @@ describe('the app lock', () => {
     return ctx;
   }
 
-  it.each<LifecycleState>(['hidden', 'paused'])('%s locks at once and closes pages; resume prompts once', async (change) => {
-    const { state, prompt, lifecycle, closeEverything } = await lockedHome();
-    lifecycle.emit(change);
-    expect(state.view).toBe('lock');
-    expect(closeEverything).toHaveBeenCalledTimes(1);
-    lifecycle.emit('resumed');
-    await flush();
-    expect(prompt.opened).toBe(2);
-    lifecycle.emit('resumed');
-    await flush();
-    expect(prompt.opened).toBe(2);
-    prompt.answer(true);
-    await flush();
-    expect(state.view).toBe('home');
-  });
+  it.each<LifecycleState>(['hidden', 'paused'])(
+    '%s locks at once and closes pages; resume prompts once',
+    async (change) => {
+      const { state, prompt, lifecycle, closeEverything } = await lockedHome();
+      lifecycle.emit(change);
+      expect(state.view).toBe('lock');
+      expect(closeEverything).toHaveBeenCalledTimes(1);
+      lifecycle.emit('resumed');
+      await flush();
+      expect(prompt.opened).toBe(2);
+      lifecycle.emit('resumed');
+      await flush();
+      expect(prompt.opened).toBe(2);
+      prompt.answer(true);
+      await flush();
+      expect(state.view).toBe('home');
+    },
+  );
 
   it("ignores the prompt's own lifecycle effects", async () => {
     const { state, prompt, lifecycle } = await lockedHome();

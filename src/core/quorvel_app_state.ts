@@ -109,7 +109,9 @@ export class QuorvelAppState extends ChangeNotifier {
 
   signOut = (): Promise<void> => this.clearSession({ source: this.api, revoke: true });
 
-  clearSession = async (options: { revoke?: boolean; source?: ApiClient | null } = {}): Promise<void> => {
+  clearSession = async (
+    options: { revoke?: boolean; source?: ApiClient | null } = {},
+  ): Promise<void> => {
     const { revoke = false, source = null } = options;
     if (source !== null && source !== this.api) return;
     const old = this.api;

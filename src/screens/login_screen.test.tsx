@@ -11,7 +11,10 @@ import { LoginScreen } from './login_screen';
 const okSession = (account: Record<string, unknown>) =>
   answer(
     200,
-    JSON.stringify({ ok: true, data: { session: { token: 'tok-9', account, expires_at: '2027-01-01' } } }),
+    JSON.stringify({
+      ok: true,
+      data: { session: { token: 'tok-9', account, expires_at: '2027-01-01' } },
+    }),
   );
 
 function renderLogin() {
@@ -67,13 +70,30 @@ describe('LoginScreen', () => {
     expect(transport.seen).toHaveLength(1);
     const [{ url, init }] = transport.seen;
     expect(url).toBe('https://campus.test/tenant/QRV2026DEMO/mobile/v1/login');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
     const body = JSON.parse(init.body!);
-    expect(Object.keys(body)).toEqual(['app', 'identifier', 'password', 'device_id', 'device_name']);
-    expect(body).toMatchObject({ app: 'faculty', identifier: 'priya', password: '  pass word  ', device_name: 'Quorvel Android' });
+    expect(Object.keys(body)).toEqual([
+      'app',
+      'identifier',
+      'password',
+      'device_id',
+      'device_name',
+    ]);
+    expect(body).toMatchObject({
+      app: 'faculty',
+      identifier: 'priya',
+      password: '  pass word  ',
+      device_name: 'Quorvel Android',
+    });
     expect(body.device_id).toMatch(/^[0-9a-f]{48}$/);
 
-    expect(JSON.parse(storage.values.get(SESSION_KEY)!)).toMatchObject({ organization_code: 'QRV2026DEMO', token: 'tok-9' });
+    expect(JSON.parse(storage.values.get(SESSION_KEY)!)).toMatchObject({
+      organization_code: 'QRV2026DEMO',
+      token: 'tok-9',
+    });
     expect(signedIn).toHaveBeenCalledTimes(1);
     expect(signedIn.mock.calls[0][0].organizationCode).toBe('QRV2026DEMO');
   });
@@ -100,8 +120,16 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['without a staff id', () => okSession({ id: 502, name: 'Arun' }), 'This login is not linked to an active faculty account.'],
-    ['with an answer that is not JSON', async () => answer(502, '<html>gateway</html>'), 'The server returned an unreadable response.'],
+    [
+      'without a staff id',
+      async () => okSession({ id: 502, name: 'Arun' }),
+      'This login is not linked to an active faculty account.',
+    ],
+    [
+      'with an answer that is not JSON',
+      async () => answer(502, '<html>gateway</html>'),
+      'The server returned an unreadable response.',
+    ],
   ])('a session %s stores nothing and says why', async (_, reply, message) => {
     const { transport, storage, signedIn } = renderLogin();
     transport.reply = reply;
@@ -128,7 +156,9 @@ describe('LoginScreen', () => {
       const { transport } = renderLogin();
       let finish: (() => void) | undefined;
       transport.reply = () =>
-        new Promise((resolve) => (finish = () => resolve(answer(401, '{"ok":false,"error":"No."}'))));
+        new Promise(
+          (resolve) => (finish = () => resolve(answer(401, '{"ok":false,"error":"No."}'))),
+        );
       fill('ORG', 'me', 'pw');
       await press('Sign in');
       expect(screen.getByLabelText('Signing in…')).toBeDisabled();

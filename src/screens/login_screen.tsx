@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -7,11 +7,13 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { AppCard, AppTextField, FilledButton } from '../components/controls';
 import { Icon } from '../components/icon';
-import { BRAND, useAppTheme } from '../components/theme';
+import { BRAND, STATUS, useAppTheme } from '../components/theme';
 import { useNotifier } from '../components/use_notifier';
+import { useOwned } from '../components/use_owned';
 import type { FacultySession, FacultySessionStore } from '../core/faculty_session';
 import type { HttpTransport } from '../core/ports';
 import { LoginScreenState, type LoginField } from './login_screen_state';
@@ -25,20 +27,10 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ store, transport, signedIn }: LoginScreenProps) {
-  const [state, setState] = useState<LoginScreenState | null>(null);
-  const signedInRef = useRef(signedIn);
-  signedInRef.current = signedIn;
-
-  useEffect(() => {
-    const created = new LoginScreenState({
-      store,
-      transport,
-      signedIn: (session) => signedInRef.current(session),
-    });
-    setState(created);
-    return () => created.dispose();
-  }, [store, transport]);
-
+  const state = useOwned(
+    () => new LoginScreenState({ store, transport, signedIn }),
+    [store, transport, signedIn],
+  );
   if (state === null) return null;
   return <LoginForm state={state} />;
 }
@@ -58,8 +50,6 @@ function LoginForm({ state }: { state: LoginScreenState }) {
     value: state[name],
     onChangeText: (text: string) => state.setField(name, text),
     error: state.fieldErrors[name] !== undefined,
-    mode: 'outlined' as const,
-    style: styles.input,
   });
 
   return (
@@ -70,24 +60,29 @@ function LoginForm({ state }: { state: LoginScreenState }) {
     >
       <View style={styles.column}>
         <BrandRow />
-        <Text variant="labelSmall" style={[styles.capitals, { color: BRAND.indigo }]}>
+        <Text
+          variant="labelSmall"
+          style={[styles.capitals, { color: theme.dark ? theme.colors.primary : BRAND.indigo }]}
+        >
           FACULTY APP
         </Text>
         <Text variant="headlineMedium" accessibilityRole="header">
           Welcome back
         </Text>
-        <Text variant="bodyLarge" style={[styles.lead, { color: '#65748A' }]}>
+        <Text
+          variant="bodyLarge"
+          style={[styles.lead, { color: theme.dark ? theme.colors.onSurfaceVariant : '#65748A' }]}
+        >
           Sign in to manage your classes, attendance and teaching work.
         </Text>
 
-        <Card style={styles.card}>
-          <Card.Content style={styles.cardContent}>
+        <AppCard style={styles.card}>
+          <AppCard.Content style={styles.cardContent}>
             {state.error !== null ? <ErrorBanner message={state.error} /> : null}
 
-            <TextInput
+            <AppTextField
               {...field('organization')}
               label="Organization code"
-              accessibilityLabel="Organization code"
               placeholder="e.g. COL5183740516"
               left={<TextInput.Icon icon="account_balance" accessible={false} />}
               autoCapitalize="characters"
@@ -99,11 +94,10 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             />
             <FieldError message={state.fieldErrors.organization} />
 
-            <TextInput
+            <AppTextField
               {...field('identifier')}
               ref={identifierRef}
               label="Email or username"
-              accessibilityLabel="Email or username"
               left={<TextInput.Icon icon="person" accessible={false} />}
               keyboardType="email-address"
               autoCapitalize="none"
@@ -115,11 +109,10 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             />
             <FieldError message={state.fieldErrors.identifier} />
 
-            <TextInput
+            <AppTextField
               {...field('password')}
               ref={passwordRef}
               label="Password"
-              accessibilityLabel="Password"
               secureTextEntry={state.obscured}
               autoCapitalize="none"
               autoCorrect={false}
@@ -139,22 +132,16 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             />
             <FieldError message={state.fieldErrors.password} />
 
-            <Button
-              mode="contained"
+            <FilledButton
+              label={state.busy ? 'Signing in…' : 'Sign in'}
               onPress={submit}
               disabled={state.busy}
-              accessibilityLabel={state.busy ? 'Signing in…' : 'Sign in'}
               icon={
-                state.busy
-                  ? () => <ActivityIndicator size={16} color="#FFFFFF" />
-                  : 'arrow_forward'
+                state.busy ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'arrow_forward'
               }
               contentStyle={styles.buttonContent}
               style={styles.button}
-              labelStyle={styles.buttonLabel}
-            >
-              {state.busy ? 'Signing in…' : 'Sign in'}
-            </Button>
+            />
 
             {state.showSlowHint ? (
               <View style={styles.hint} accessibilityLiveRegion="polite">
@@ -166,8 +153,8 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             <Text variant="bodyMedium" style={styles.centred}>
               Use your faculty or academic staff account.
             </Text>
-          </Card.Content>
-        </Card>
+          </AppCard.Content>
+        </AppCard>
 
         <View style={styles.secure}>
           <Icon name="verified_user" size={18} color={BRAND.teal} />
@@ -193,13 +180,14 @@ function FieldError({ message }: { message: string | undefined }) {
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Icon name="error" variant="outlined" size={19} color="#B54748" />
+      <Icon name="error" variant="outlined" size={19} color={STATUS.error} />
       <Text style={styles.bannerText}>{message}</Text>
     </View>
   );
 }
 
 function BrandRow() {
+  const theme = useAppTheme();
   const [imageFailed, setImageFailed] = useState(false);
   return (
     <View style={styles.brandRow}>
@@ -219,10 +207,21 @@ function BrandRow() {
       </View>
       <View accessible accessibilityLabel="Quorvel, faculty academic workspace">
         <Text style={styles.wordmark}>
-          <Text style={{ color: BRAND.navy }}>Quor</Text>
-          <Text style={{ color: BRAND.indigo }}>vel</Text>
+          <Text
+            style={[styles.wordmark, { color: theme.dark ? theme.colors.onSurface : BRAND.navy }]}
+          >
+            Quor
+          </Text>
+          <Text
+            style={[styles.wordmark, { color: theme.dark ? theme.colors.primary : BRAND.indigo }]}
+          >
+            vel
+          </Text>
         </Text>
-        <Text variant="labelSmall" style={[styles.capitals, { color: '#65748A' }]}>
+        <Text
+          variant="labelSmall"
+          style={[styles.capitals, { color: theme.colors.onSurfaceVariant }]}
+        >
           FACULTY ACADEMIC WORKSPACE
         </Text>
       </View>
@@ -249,13 +248,23 @@ const styles = StyleSheet.create({
   lead: { marginBottom: 16 },
   card: { marginTop: 4 },
   cardContent: { gap: 4, paddingVertical: 20 },
-  input: {},
-  button: { marginTop: 12, borderRadius: 14 },
-  buttonContent: { minHeight: 50, flexDirection: 'row-reverse' },
-  buttonLabel: { fontSize: 14, fontWeight: '700' },
-  hint: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 8 },
+  button: { marginTop: 12 },
+  buttonContent: { flexDirection: 'row-reverse' },
+  hint: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+  },
   centred: { textAlign: 'center', marginTop: 12 },
-  secure: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 16 },
+  secure: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 16,
+  },
   banner: {
     flexDirection: 'row',
     gap: 10,

@@ -3,8 +3,9 @@
 
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { AppCard, OutlinedButton } from '../components/controls';
 import { useAppTheme } from '../components/theme';
 import { formatDate, type ApiClient } from '../core/api_client';
 import { errorText } from '../core/api_exception';
@@ -17,7 +18,8 @@ export interface SignedInScreenProps {
   signOut(): void;
 }
 
-type TodayState = { kind: 'loading' } | { kind: 'ready'; periods: number } | { kind: 'failed'; message: string };
+type TodayState =
+  { kind: 'loading' } | { kind: 'ready'; periods: number } | { kind: 'failed'; message: string };
 
 export function SignedInScreen({ session, api, signOut }: SignedInScreenProps) {
   const theme = useAppTheme();
@@ -36,8 +38,8 @@ export function SignedInScreen({ session, api, signOut }: SignedInScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Card style={styles.card}>
-        <Card.Content style={styles.content}>
+      <AppCard style={styles.card}>
+        <AppCard.Content style={styles.content}>
           <Text variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
             SIGNED IN AS
           </Text>
@@ -59,11 +61,9 @@ export function SignedInScreen({ session, api, signOut }: SignedInScreenProps) {
                 : today.message}
             </Text>
           )}
-          <Button mode="outlined" icon="logout" onPress={signOut} accessibilityLabel="Sign out" style={styles.button}>
-            Sign out
-          </Button>
-        </Card.Content>
-      </Card>
+          <OutlinedButton label="Sign out" icon="logout" onPress={signOut} style={styles.button} />
+        </AppCard.Content>
+      </AppCard>
     </View>
   );
 }
@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 440 },
   content: { gap: 8, paddingVertical: 20 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  button: { marginTop: 12, borderRadius: 14 },
+  button: { marginTop: 12 },
 });

@@ -7,7 +7,11 @@ export interface SeenRequest {
 
 type Reply = (request: SeenRequest) => Promise<HttpResponse>;
 
-export function answer(status: number, body: string, contentType = 'application/json'): HttpResponse {
+export function answer(
+  status: number,
+  body: string,
+  contentType = 'application/json',
+): HttpResponse {
   return {
     status,
     headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },

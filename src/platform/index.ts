@@ -1,0 +1,37 @@
+// The platform services of the whole run, wired once by src/main.tsx. The bundler picks the
+// Android or the web variant of each service that differs.
+
+import Constants from 'expo-constants';
+
+import { checkApiOrigin } from '../core/api_origin';
+import type { Platform } from '../core/ports';
+import { createAppLifecycle } from './app_lifecycle';
+import { createDeviceAuthenticator } from './device_authenticator';
+import { createHttpTransport } from './http_transport';
+import { createSecureRandom } from './secure_random';
+import { createSecureStorage } from './secure_storage';
+
+/**
+ * The campus origin this build was made for (app.config.ts puts it in `extra.apiOrigin`). Throws
+ * when the build carries none or carries something that is not an origin.
+ */
+export function configuredApiOrigin(): string {
+  const value: unknown = Constants.expoConfig?.extra?.apiOrigin;
+  if (typeof value !== 'string') {
+    throw new Error(
+      'This build has no campus origin: set QUORVEL_API_ORIGIN when building the app (app.config.ts puts it in extra.apiOrigin).',
+    );
+  }
+  // The build already checked the scheme for release builds; here only the form is in question.
+  return checkApiOrigin(value, true);
+}
+
+export function createPlatform(apiOrigin: string): Platform {
+  return {
+    storage: createSecureStorage(),
+    transport: createHttpTransport(apiOrigin),
+    authenticator: createDeviceAuthenticator(),
+    random: createSecureRandom(),
+    lifecycle: createAppLifecycle(),
+  };
+}

@@ -1,0 +1,93 @@
+// Android secure storage. The device key store (expo-secure-store) holds only the one data key;
+// values are sealed with it and kept as files of their own in the app's private document
+// directory. The key store keeps every entry in one preferences file that is rewritten on each
+// write, which does not suit a workspace of a megabyte rewritten after every draft save.
+//
+// When the key store has lost the data key (it reads as nothing after a reset, or after a backup
+// was restored onto another device), the files it sealed can never be opened: they read as
+// nothing and are deleted as they are met. A stored key that is not 64 hex digits is unusable in
+// the same way and is treated as missing.
+
+import {
+  AESEncryptionKey,
+  AESKeySize,
+  CryptoDigestAlgorithm,
+  digestStringAsync,
+  getRandomBytes,
+} from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureStorage } from '../core/ports';
+import { expoAesGcm } from './expo_aes_gcm';
+import { FileEnvelopeStore, type FileOps } from './file_envelope_store';
+import { SealedStorage, type DataKeySource } from './sealed_storage';
+
+const DATA_KEY_ENTRY = 'faculty_storage_key_v1';
+const KEY_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+  requireAuthentication: false,
+};
+const VALUES_DIRECTORY = 'secure_values_v1';
+
+const keyStoreDataKey: DataKeySource = {
+  async load() {
+    const hex = await SecureStore.getItemAsync(DATA_KEY_ENTRY, KEY_STORE_OPTIONS);
+    if (hex === null || !/^[0-9a-f]{64}$/i.test(hex)) return null;
+    return expoAesGcm(await AESEncryptionKey.import(hex, 'hex'));
+  },
+  async create() {
+    const key = await AESEncryptionKey.generate(AESKeySize.AES256);
+    await SecureStore.setItemAsync(DATA_KEY_ENTRY, await key.encoded('hex'), KEY_STORE_OPTIONS);
+    return expoAesGcm(key);
+  },
+};
+
+function documentFiles(): FileOps {
+  const directory = new Directory(Paths.document, VALUES_DIRECTORY);
+  const file = (name: string) => new File(directory, name);
+  return {
+    async exists(name) {
+      return file(name).exists;
+    },
+    readBytes: (name) => file(name).bytes(),
+    async writeBytes(name, bytes) {
+      if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
+      file(name).write(bytes);
+    },
+    replace: (from, to) => file(from).move(file(to), { overwrite: true }),
+    async remove(name) {
+      const target = file(name);
+      if (target.exists) target.delete();
+    },
+  };
+}
+
+function fileNamer(): (keyName: string) => Promise<string> {
+  const names = new Map<string, Promise<string>>();
+  return (keyName) => {
+    let name = names.get(keyName);
+    if (name === undefined) {
+      name = digestStringAsync(CryptoDigestAlgorithm.SHA256, keyName);
+      names.set(keyName, name);
+      name.catch(() => names.delete(keyName));
+    }
+    return name;
+  };
+}
+
+let shared: SecureStorage | null = null;
+
+/**
+ * The storage of the whole app. Every call gives the same object: two objects over the same key
+ * store could each create a data key on their first write, and the second would orphan every
+ * value sealed under the first.
+ */
+export function createSecureStorage(): SecureStorage {
+  shared ??= new SealedStorage(
+    keyStoreDataKey,
+    new FileEnvelopeStore(documentFiles(), fileNamer()),
+    getRandomBytes,
+  );
+  return shared;
+}

@@ -1,0 +1,135 @@
+// Secure storage of the web build.
+//
+// What it protects: values at rest in the browser profile are AES-GCM ciphertext, each bound to
+// its key name, under a key that WebCrypto created as non-extractable, so a casual look at the
+// profile's IndexedDB (developer tools, a copied profile folder browsed with a viewer) shows no
+// session token or workspace. What it does NOT protect against: any script running on the same
+// origin can ask the browser to decrypt with that key exactly as this app does, and the browser
+// keeps the key material in the same profile, so someone with the profile files and effort can
+// recover it. Treat it as tidy storage, not as a vault.
+//
+// Key and values live in one IndexedDB database. The key is created once, inside a read-write
+// transaction that keeps a key stored meanwhile by another tab.
+
+import type { SecureStorage } from '../core/ports';
+import { SealedStorage, type DataKeySource, type EnvelopeStore } from './sealed_storage';
+import { generateWebCryptoKey, webCryptoAesGcm, webRandomBytes } from './webcrypto_aes';
+
+const DATABASE = 'quorvel_secure_v1';
+const KEYS = 'keys';
+const VALUES = 'values';
+const DATA_KEY = 'data_key';
+
+let database: Promise<IDBDatabase> | null = null;
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (database === null) {
+    database = new Promise<IDBDatabase>((resolve, reject) => {
+      if (typeof indexedDB === 'undefined') {
+        reject(new Error('This browser offers no IndexedDB storage here.'));
+        return;
+      }
+      const request = indexedDB.open(DATABASE, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Let a newer version of the app in another tab upgrade the database.
+        db.onversionchange = () => {
+          db.close();
+          database = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened.'));
+    });
+    database.catch(() => {
+      database = null;
+    });
+  }
+  return database;
+}
+
+/** Runs `body` in one transaction and settles when the transaction has committed. */
+async function inTransaction<T>(
+  store: string,
+  mode: IDBTransactionMode,
+  body: (objects: IDBObjectStore, settle: (value: T) => void) => void,
+): Promise<T> {
+  const db = await openDatabase();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(store, mode);
+    let result: T;
+    transaction.oncomplete = () => resolve(result);
+    transaction.onabort = transaction.onerror = () =>
+      reject(transaction.error ?? new Error('The IndexedDB transaction failed.'));
+    body(transaction.objectStore(store), (value) => {
+      result = value;
+    });
+  });
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+}
+
+const indexedDbDataKey: DataKeySource = {
+  async load() {
+    const stored = await inTransaction<unknown>(KEYS, 'readonly', (keys, settle) => {
+      const request = keys.get(DATA_KEY);
+      request.onsuccess = () => settle(request.result);
+    });
+    return isCryptoKey(stored) ? webCryptoAesGcm(stored) : null;
+  },
+  async create() {
+    const candidate = await generateWebCryptoKey();
+    const chosen = await inTransaction<CryptoKey>(KEYS, 'readwrite', (keys, settle) => {
+      const request = keys.get(DATA_KEY);
+      request.onsuccess = () => {
+        if (isCryptoKey(request.result)) {
+          settle(request.result);
+        } else {
+          keys.put(candidate, DATA_KEY);
+          settle(candidate);
+        }
+      };
+    });
+    return webCryptoAesGcm(chosen);
+  },
+};
+
+const indexedDbEnvelopes: EnvelopeStore = {
+  read(keyName) {
+    return inTransaction<Uint8Array | null>(VALUES, 'readonly', (values, settle) => {
+      const request = values.get(keyName);
+      request.onsuccess = () => {
+        const stored: unknown = request.result;
+        if (stored === undefined) settle(null);
+        else if (stored instanceof Uint8Array) settle(stored);
+        else if (stored instanceof ArrayBuffer) settle(new Uint8Array(stored));
+        // Something this storage never writes: an empty envelope fails to open and is dropped.
+        else settle(new Uint8Array(0));
+      };
+    });
+  },
+  write(keyName, envelope) {
+    return inTransaction<void>(VALUES, 'readwrite', (values) => {
+      values.put(envelope, keyName);
+    });
+  },
+  delete(keyName) {
+    return inTransaction<void>(VALUES, 'readwrite', (values) => {
+      values.delete(keyName);
+    });
+  },
+};
+
+let shared: SecureStorage | null = null;
+
+/** The storage of the whole page; every call gives the same object, so entries keep their order. */
+export function createSecureStorage(): SecureStorage {
+  shared ??= new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
+  return shared;
+}
