@@ -1,6 +1,8 @@
 // Two projects: plain TypeScript logic (core, platform helpers, the campus stand-in) runs in Node;
 // screens and components run under the Android preset of jest-expo.
 module.exports = {
+  // A cold run compiles React Native and Paper for the first component test of each file.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'logic',
