@@ -1,4 +1,5 @@
-// Calendar days travel as YYYY-MM-DD in device local time.
+// Calendar days travel as YYYY-MM-DD in device local time; instants are stored as ISO 8601 local
+// time without a zone designator.
 
 function pad(value: number, width: number): string {
   const sign = value < 0 ? '-' : '';
@@ -8,4 +9,56 @@ function pad(value: number, width: number): string {
 /** The date's local year, month and day as YYYY-MM-DD, the year padded to at least four digits. */
 export function formatDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * Local date and time as YYYY-MM-DDTHH:MM:SS.mmm, followed by three digits of microseconds when
+ * they are not zero.
+ */
+export function localIso(date: Date, microseconds = 0): string {
+  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  const fraction = pad(date.getMilliseconds(), 3) + (microseconds > 0 ? pad(microseconds, 3) : '');
+  return `${formatDate(date)}T${time}.${fraction}`;
+}
+
+const LOCAL_ISO = /^(\d{4,})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
+
+/** Reads a local ISO 8601 date-time without a zone; anything else gives null. */
+export function parseLocalIso(text: string): Date | null {
+  const match = LOCAL_ISO.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s = '0', fraction = '0'] = match;
+  const ms = Math.floor(Number(`0.${fraction}`) * 1000);
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  date.setFullYear(Number(y));
+  if (
+    date.getMonth() !== Number(mo) - 1 ||
+    date.getDate() !== Number(d) ||
+    date.getHours() !== Number(h) ||
+    date.getMinutes() !== Number(mi)
+  ) {
+    return null;
+  }
+  return date;
+}
+
+/** Minutes since local midnight, seconds ignored. */
+export function minutesOfDay(date: Date): number {
+  return date.getHours() * 60 + date.getMinutes();
+}
+
+let lastMicros = 0;
+
+/**
+ * The current time in microseconds since the epoch. The clock has millisecond steps, so calls
+ * within one millisecond count on through its microseconds: every value is unique and grows.
+ */
+export function nowMicros(): number {
+  const micros = Date.now() * 1000;
+  lastMicros = micros > lastMicros ? micros : lastMicros + 1;
+  return lastMicros;
+}
+
+export function dateOfMicros(micros: number): { date: Date; microseconds: number } {
+  return { date: new Date(Math.floor(micros / 1000)), microseconds: micros % 1000 };
 }

@@ -59,3 +59,20 @@ export function mapOf(value: unknown): JsonMap {
 export function mapsOf(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap).map((item) => ({ ...item })) : [];
 }
+
+/** A decimal number as text with at least one decimal place (7 shows as "7.0"). */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The text of the first of `keys` that is present and not null, else `fallback`. */
+export function firstText(map: JsonMap, keys: readonly string[], fallback = ''): string {
+  for (const key of keys) if (present(map, key)) return textOf(map[key]);
+  return fallback;
+}
+
+/** Whether two values are equal by their text form (12 and "12" are; two missing values are). */
+export function sameText(a: unknown, b: unknown): boolean {
+  return textOf(a) === textOf(b);
+}
