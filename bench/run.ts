@@ -1,5 +1,6 @@
 // `npm run bench`: the size of the web build's JavaScript and the cold start, from navigation to
-// an interactive sign-in screen, in headless Chromium (median of several fresh browser contexts).
+// an interactive sign-in screen, in headless Chromium (median of several fresh browser contexts);
+// then the workspace persistence benchmark in Node.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { startCampus } from '../campus/server';
 import { buildWeb, findChromium } from '../scripts/web_build';
+import { workspaceBenchmark } from './workspace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -28,6 +30,11 @@ const median = (values: number[]) => {
 };
 
 async function main() {
+  await webBenchmark();
+  await workspaceBenchmark();
+}
+
+async function webBenchmark() {
   const port = Number(process.env.BENCH_PORT ?? 18474);
   const origin = `http://127.0.0.1:${port}`;
   const dist = join(__dirname, '..', '.e2e-tmp', 'bench-dist');

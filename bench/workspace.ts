@@ -1,0 +1,171 @@
+// Workspace persistence in Node: `persist` and `initialize` (restore) for stored workspaces of
+// about 100 KB, 1 MB and 4 MB with 300 drafts, beside the floor of the same run (JSON.stringify
+// and one storage write of the same text; JSON.parse of it).
+
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AcademicWorkspace } from '../src/core/academic_workspace';
+import { ApiClient } from '../src/core/api_client';
+import { FacultySession } from '../src/core/faculty_session';
+import type { JsonMap } from '../src/core/json';
+import type { HttpTransport, SecureStorage } from '../src/core/ports';
+
+/** Storage that keeps each value in its own file, as the device does, and counts writes. */
+class FileStorage implements SecureStorage {
+  writes = 0;
+  constructor(private readonly dir: string) {}
+  private path(key: string) {
+    return join(this.dir, Buffer.from(key).toString('hex'));
+  }
+  async read(key: string) {
+    try {
+      return readFileSync(this.path(key), 'utf8');
+    } catch {
+      return null;
+    }
+  }
+  async write(key: string, value: string) {
+    this.writes += 1;
+    writeFileSync(this.path(key), value);
+  }
+  async delete(key: string) {
+    rmSync(this.path(key), { force: true });
+  }
+}
+
+const offline: HttpTransport = {
+  origin: 'https://campus.invalid',
+  fetch: () => Promise.reject(new Error('offline benchmark')),
+};
+
+function students(count: number, group: number): JsonMap[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: group * 1000 + i,
+    name: `Student ${group}-${i} Lastname`,
+    roll_number: `R${group}${String(i).padStart(3, '0')}`,
+    group_id: group,
+    email: `s${group}${i}@demo.quorvel.test`,
+    attendance_percent: 72 + (i % 25),
+    photo_revision: i % 4,
+  }));
+}
+
+function workspaceData(scale: number): JsonMap {
+  const groups = Array.from({ length: 4 * scale }, (_, g) => g + 1);
+  return {
+    date: '2026-12-21',
+    capabilities: ['topic.update', 'lecture.save', 'marks.draft'],
+    classes: groups.map((g) => ({
+      course_id: `${g}:Physics`,
+      group_id: g,
+      group_name: `B.Sc. ${g}`,
+      subject_name: 'Physics',
+    })),
+    students: groups.flatMap((g) => students(45, g)),
+    topics: groups.flatMap((g) =>
+      Array.from({ length: 30 }, (_, t) => ({
+        id: g * 100 + t,
+        group_id: g,
+        unit: `Unit ${t % 5}`,
+        title: `Topic ${t} of the unit on waves and optics`,
+        status: 'planned',
+        version: 1,
+      })),
+    ),
+    notices: Array.from({ length: 20 * scale }, (_, n) => ({
+      id: n,
+      title: `Notice ${n}`,
+      message: 'The laboratory will be closed for maintenance on Friday afternoon.'.repeat(2),
+    })),
+  };
+}
+
+function drafts(): Record<string, JsonMap> {
+  const out: Record<string, JsonMap> = {};
+  for (let i = 0; i < 300; i += 1) {
+    const id = `syllabus-${1766200000000000 + i}`;
+    out[id] = {
+      title: `Draft ${i}`,
+      unit: 'Unit 2',
+      status: 'taught',
+      id,
+      kind: 'syllabus',
+      updated_at: '2026-12-20T10:00:00.000',
+      sync_state: 'device_draft',
+    };
+  }
+  return out;
+}
+
+async function time(runs: number, work: () => Promise<unknown> | unknown): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const started = process.hrtime.bigint();
+    await work();
+    samples.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+export async function workspaceBenchmark(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const session = new FacultySession('QRV2026DEMO', 'tok', { id: 501, staff_id: 1042 }, '');
+  try {
+    console.log('Workspace persistence (median ms; ratio to the floor of the same size):');
+    console.log(
+      '  (initialize = read, decode and the refresh that follows it, which here fails at once and writes once)',
+    );
+    for (const scale of [1, 20, 80]) {
+      const storage = new FileStorage(dir);
+      const stored = JSON.stringify({
+        data: workspaceData(scale),
+        today: { live: { date: '2026-12-21', periods: [] } },
+        drafts: drafts(),
+        last_synced: null,
+      });
+      const key = 'academic_v2_QRV2026DEMO_501';
+      await storage.write(key, stored);
+      const runs = scale === 80 ? 7 : 15;
+      const value: unknown = JSON.parse(stored);
+
+      const floorWrite = await time(runs, () => storage.write('floor', JSON.stringify(value)));
+      const floorRead = await time(runs, async () => JSON.parse((await storage.read(key))!));
+
+      const workspace = new AcademicWorkspace(
+        new ApiClient(session, () => undefined, offline),
+        storage,
+      );
+      await workspace.initialize();
+      const restore = await time(runs, async () => {
+        const fresh = new AcademicWorkspace(
+          new ApiClient(session, () => undefined, offline),
+          storage,
+        );
+        await fresh.initialize();
+      });
+      const persist = await time(runs, () => workspace.persist());
+      const before = storage.writes;
+      await workspace.saveDraft('syllabus', { title: 'one more' });
+      const writesPerDraft = storage.writes - before;
+
+      const size = `${(stored.length / 1024).toFixed(0)} KB`.padStart(8);
+      console.log(
+        `  ${size}: persist ${persist.toFixed(2)} (floor ${floorWrite.toFixed(2)}, x${(persist / floorWrite).toFixed(2)}), ` +
+          `initialize ${restore.toFixed(2)} (floor ${floorRead.toFixed(2)}, x${(restore / floorRead).toFixed(2)}), ` +
+          `writes per draft save ${writesPerDraft}`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  workspaceBenchmark().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
