@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { dateOfMicros, localIso, nowMicros, parseLocalIso } from './dates';
+import { dateOfMicros, friendlyDate, localIso, nowMicros, parseDate, parseLocalIso } from './dates';
 import { decimalText, isTrue, mapsOf, present, sameText, textOf, wholeNumber } from './json';
 
 describe('tolerant readers', () => {
@@ -85,5 +85,19 @@ describe('local date-times', () => {
     const { date, microseconds } = dateOfMicros(values[49]);
     expect(date.getTime()).toBe(Math.floor(values[49] / 1000));
     expect(microseconds).toBe(values[49] % 1000);
+  });
+});
+
+describe('short dates', () => {
+  it.each([
+    [new Date(2024, 0, 1), 'Mon, 1 Jan'],
+    [new Date(2024, 4, 6), 'Mon, 6 May'],
+    [new Date(2026, 11, 20), 'Sun, 20 Dec'],
+  ])('friendlyDate(%s)', (date, text) => expect(friendlyDate(date)).toBe(text));
+
+  it('reads YYYY-MM-DD and refuses anything else', () => {
+    expect(parseDate('2026-12-21')?.getDate()).toBe(21);
+    expect(parseDate('2026-02-30')).toBeNull();
+    expect(parseDate('21/12/2026')).toBeNull();
   });
 });
