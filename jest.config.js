@@ -11,6 +11,7 @@ module.exports = {
         '<rootDir>/src/core/**/*.test.ts',
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/campus/**/*.test.ts',
+        '<rootDir>/src/screens/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],

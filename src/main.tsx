@@ -21,7 +21,7 @@ import type { Platform } from './core/ports';
 import { QuorvelAppState } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
 import { LoginScreen } from './screens/login_screen';
-import { SignedInScreen } from './screens/signed_in_screen';
+import { HomeScreen } from './screens/home_screen';
 
 /** The navigator of the signed-in pages, so the root can pop every page on sign-out or lock. */
 export const navigationRef = createNavigationContainerRef();

@@ -43,6 +43,8 @@ export interface HomeServices {
   select(tab: number): void;
   timetable(): void;
   module(key: string): Promise<void>;
+  /** Whether the academic modules can be opened in this build. */
+  modulesReady: boolean;
   lecture(period: JsonMap): void;
   openClass(classRecord: JsonMap): void;
 }
