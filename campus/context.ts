@@ -1,4 +1,5 @@
 import type { AccountDirectory } from './accounts';
+import type { DemoCampus } from './demo/demo_campus';
 import type { TokenStore } from './tokens';
 
 /** What one running stand-in knows; every endpoint handler gets it with its request. */
@@ -8,4 +9,6 @@ export interface CampusState {
   tokens: TokenStore;
   /** Milliseconds since the epoch; tests replace it to move the campus clock. */
   now: () => number;
+  /** The demo teaching data that the faculty endpoints read and change. */
+  demo: DemoCampus;
 }

@@ -4,6 +4,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { type RequestBody } from './body';
+import type { DemoCampus, DemoSnapshot } from './demo/demo_campus';
+import {
+  setAnswerDate,
+  setCapabilities,
+  setRecordVersion,
+  setRosterVerified,
+  touchRegister,
+  type RecordVersionChange,
+  type RegisterChange,
+} from './demo_controls';
 import {
   CampusError,
   isJsonObject,
@@ -20,7 +30,7 @@ import type { TokenStore } from './tokens';
 export const CONTROL_PREFIX = '/__control/';
 
 export interface CampusControls {
-  /** Clears faults, tokens and the request log. */
+  /** Clears faults, tokens and the request log, and builds the demo data afresh. */
   reset(): void;
   /** Expires every live token, or only those of one account; answers how many were live. */
   expireTokens(accountId?: number): number;
@@ -30,6 +40,18 @@ export interface CampusControls {
   clearFaults(): void;
   /** The requests the campus received, most recent last. */
   log(): RequestLogEntry[];
+  /** The actions the campus accepts from the demo member; null restores the whole catalogue. */
+  setCapabilities(capabilities: readonly string[] | null): void;
+  /** Makes "faculty/today" and "faculty/workspace" answer for this day; null restores. */
+  answerDate(date: string | null): void;
+  /** Changes a register as another teacher would; answers the register as "faculty/roster" does. */
+  touchRegister(change: RegisterChange): JsonObject;
+  /** Sets a record's version, or bumps it by one; answers {"record"}. */
+  setRecordVersion(change: RecordVersionChange): JsonObject;
+  /** Whether "faculty/assessment/" answers "roster_verified" true (the default) or false. */
+  setRosterVerified(verified: boolean): void;
+  /** Today's periods, the register of the running period and the whole workspace. */
+  demo(): DemoSnapshot;
 }
 
 export class Controls implements CampusControls {
@@ -37,12 +59,14 @@ export class Controls implements CampusControls {
     private readonly tokens: TokenStore,
     readonly faults: FaultBook,
     readonly requests: RequestLog,
+    private readonly demoData: DemoCampus,
   ) {}
 
   reset(): void {
     this.faults.clear();
     this.tokens.clear();
     this.requests.clear();
+    this.demoData.reset();
   }
 
   expireTokens(accountId?: number): number {
@@ -59,6 +83,30 @@ export class Controls implements CampusControls {
 
   log(): RequestLogEntry[] {
     return this.requests.list();
+  }
+
+  setCapabilities(capabilities: readonly string[] | null): void {
+    setCapabilities(this.demoData, capabilities);
+  }
+
+  answerDate(date: string | null): void {
+    setAnswerDate(this.demoData, date);
+  }
+
+  touchRegister(change: RegisterChange): JsonObject {
+    return touchRegister(this.demoData, change);
+  }
+
+  setRecordVersion(change: RecordVersionChange): JsonObject {
+    return setRecordVersion(this.demoData, change);
+  }
+
+  setRosterVerified(verified: boolean): void {
+    setRosterVerified(this.demoData, verified);
+  }
+
+  demo(): DemoSnapshot {
+    return this.demoData.snapshot();
   }
 }
 
@@ -115,6 +163,41 @@ const ACTIONS: Record<string, { method: 'GET' | 'POST'; run: ControlAction }> = 
   log: {
     method: 'GET',
     run: (controls) => ({ entries: controls.log() as unknown as JsonObject[] }),
+  },
+  capabilities: {
+    method: 'POST',
+    run: (controls, body) => {
+      controls.setCapabilities(body.capabilities as string[] | null);
+      return {};
+    },
+  },
+  'answer-date': {
+    method: 'POST',
+    run: (controls, body) => {
+      controls.answerDate(body.date as string | null);
+      return {};
+    },
+  },
+  register: {
+    method: 'POST',
+    run: (controls, body) => ({
+      roster: controls.touchRegister(body as unknown as RegisterChange),
+    }),
+  },
+  'record-version': {
+    method: 'POST',
+    run: (controls, body) => controls.setRecordVersion(body as unknown as RecordVersionChange),
+  },
+  'roster-verified': {
+    method: 'POST',
+    run: (controls, body) => {
+      controls.setRosterVerified(body.roster_verified as boolean);
+      return {};
+    },
+  },
+  demo: {
+    method: 'GET',
+    run: (controls) => controls.demo(),
   },
 };
 

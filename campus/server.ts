@@ -15,6 +15,7 @@ import type { CampusState } from './context';
 import { CONTROL_PREFIX, Controls, handleControl, type CampusControls } from './controls';
 import { answerPreflight, applyCors } from './cors';
 import { Delays } from './delays';
+import { DEFAULT_DEMO_SEED, DemoCampus } from './demo/demo_campus';
 import { DEMO_ACCOUNTS, DEMO_ORGANIZATION_CODE, type AccountSeed } from './demo_accounts';
 import {
   CampusError,
@@ -50,6 +51,8 @@ export interface CampusOptions {
   now?: () => number;
   /** Largest accepted request body in bytes; default 1 MiB. */
   bodyLimit?: number;
+  /** Seed of the demo teaching data; the same seed and clock give the same data. */
+  demoSeed?: number;
 }
 
 export interface Campus {
@@ -105,8 +108,9 @@ export async function startCampus(options: CampusOptions = {}): Promise<Campus> 
     accounts: new AccountDirectory(options.accounts ?? DEMO_ACCOUNTS),
     tokens: new TokenStore(lifetime, now),
     now,
+    demo: new DemoCampus(options.demoSeed ?? DEFAULT_DEMO_SEED, now),
   };
-  const controls = new Controls(state.tokens, new FaultBook(), new RequestLog());
+  const controls = new Controls(state.tokens, new FaultBook(), new RequestLog(), state.demo);
   const router = campusRoutes();
   const delays = new Delays();
   const staticFiles = options.staticDir ? await StaticFiles.open(options.staticDir) : undefined;

@@ -96,9 +96,9 @@ describe('bearer tokens', () => {
     const answer = await today(bearer(token));
 
     expect(answer.status).toBe(200);
-    expect(answer.json).toEqual({
+    expect(answer.json).toMatchObject({
       ok: true,
-      data: { date: '2026-03-04', periods: [] },
+      data: { date: '2026-03-04', live: { date: '2026-03-04' } },
       error: null,
     });
   });

@@ -92,3 +92,20 @@ export function rawRequest(
     req.end();
   });
 }
+
+/** GET and POST of campus endpoints with a bearer token. */
+export function endpoints(campus: Campus, token: string) {
+  const authorization = { Authorization: `Bearer ${token}` };
+  return {
+    get: (endpoint: string, query: Record<string, string | number> = {}) => {
+      const search = new URLSearchParams(
+        Object.entries(query).map(([name, value]) => [name, String(value)]),
+      ).toString();
+      return call(campus, tenantPath(search ? `${endpoint}?${search}` : endpoint), {
+        headers: { ...authorization, Accept: 'application/json' },
+      });
+    },
+    post: (endpoint: string, body: unknown) =>
+      call(campus, tenantPath(endpoint), postJson(body, authorization)),
+  };
+}
