@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { control, expectSignInScreen, PRIYA, signIn } from './support';
+import { control, expectHome, expectSignInScreen, PRIYA, signIn, signOut } from './support';
 
 test.beforeEach(async () => {
   await control('reset');
@@ -10,26 +10,24 @@ test('sign in, reload, sign out, sign in again', async ({ page }) => {
   await page.goto('/');
   await expectSignInScreen(page);
   await signIn(page, '  Priya ', 'quorvel-demo', ' qrv2026demo ');
-  await expect(page.getByText('Priya Raman')).toBeVisible();
-  await expect(page.getByText(/periods? today/)).toBeVisible();
+  await expectHome(page);
 
   await page.reload();
-  await expect(page.getByText('Priya Raman')).toBeVisible();
-  await expect(page.getByText(/periods? today/)).toBeVisible();
+  await expectHome(page);
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signOut(page);
   await expectSignInScreen(page);
   await page.reload();
   await expectSignInScreen(page);
 
   await signIn(page);
-  await expect(page.getByText('Priya Raman')).toBeVisible();
+  await expectHome(page);
 });
 
 test('an expired token lands on the sign-in screen', async ({ page }) => {
   await page.goto('/');
   await signIn(page);
-  await expect(page.getByText(/periods? today/)).toBeVisible();
+  await expectHome(page);
   await control('expire-tokens');
   await page.reload();
   await expectSignInScreen(page);

@@ -33,3 +33,14 @@ export async function expectSignInScreen(page: Page) {
   await expect(page.getByText('Welcome back')).toBeVisible();
   await expect(page.getByLabel('Organization code')).toBeVisible();
 }
+
+export async function expectHome(page: Page) {
+  await expect(page.getByRole('heading', { name: 'Hello, Priya' })).toBeVisible();
+}
+
+export async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Account and settings' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('Sign out of Quorvel?')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).last().click();
+}
