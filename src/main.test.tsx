@@ -65,7 +65,7 @@ describe('QuorvelApp', () => {
     expect(p.prompts).toHaveLength(2);
     await act(async () => p.prompts[1](true));
     await settle();
-    expect(screen.getByText('Priya Raman')).toBeTruthy();
+    expect(screen.getByText('Hello, Priya')).toBeTruthy();
 
     p.emit('paused');
     expect(screen.getByText('Quorvel is locked')).toBeTruthy();
@@ -91,17 +91,24 @@ describe('QuorvelApp', () => {
     });
     render(<QuorvelApp platform={p.value} />);
     await settle();
-    expect(screen.getByText('0 periods today')).toBeTruthy();
+    expect(screen.getByText('Hello, Priya')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Account and settings'));
     fireEvent.press(screen.getByLabelText('Sign out'));
+    await settle();
+    expect(screen.getByText('Sign out of Quorvel?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Stay signed in'));
+    await settle();
+    expect(p.storage.values.has(SESSION_KEY)).toBe(true);
+    expect(screen.getByText('Hello, Priya')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await settle();
+    fireEvent.press(screen.getAllByLabelText('Sign out').at(-1)!);
     await settle();
     expect(screen.getByText('Welcome back')).toBeTruthy();
     expect(p.storage.values.has(SESSION_KEY)).toBe(false);
     expect(p.storage.values.get(DEVICE_ID_KEY)).toBe('ab'.repeat(24));
     expect(p.storage.values.get(THEME_KEY)).toBe('dark');
-    expect(p.transport.seen.map((r) => r.url.split('/v1/')[1])).toEqual([
-      expect.stringMatching(/^faculty\/today\?date=\d{4}-\d\d-\d\d$/),
-      'logout',
-    ]);
+    expect(p.transport.seen.map((r) => r.url.split('/v1/')[1]).at(-1)).toBe('logout');
   });
 
   it('a refused token on the signed-in page lands on sign-in', async () => {

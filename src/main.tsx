@@ -108,10 +108,14 @@ function RootView({ state, platform }: { state: QuorvelAppState; platform: Platf
       return <AppLockScreen unlock={() => void state.unlock().catch(() => undefined)} />;
     case 'home':
       return (
-        <SignedInScreen
+        <HomeScreen
           session={state.session!}
           api={state.api!}
-          signOut={() => void state.signOut()}
+          preferences={state.preferences}
+          storage={platform.storage}
+          lifecycle={platform.lifecycle}
+          onSignOut={state.signOut}
+          navigationRef={navigationRef}
         />
       );
   }

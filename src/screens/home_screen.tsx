@@ -178,7 +178,7 @@ function Shell({ state }: { state: HomeScreenState }) {
             accessibilityRole="header"
           />
         )}
-        <View style={styles.grow} />
+        {state.selectedTab === 0 ? <View style={styles.grow} /> : null}
         <IconButton
           icon={({ color }) => (
             <Icon name="calendar_today" variant="outlined" size={21} color={color} />
