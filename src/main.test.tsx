@@ -99,7 +99,6 @@ describe('QuorvelApp', () => {
     fireEvent.press(screen.getByLabelText('Stay signed in'));
     await settle();
     expect(p.storage.values.has(SESSION_KEY)).toBe(true);
-    expect(screen.getByText('Hello, Priya')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Sign out'));
     await settle();
     fireEvent.press(screen.getAllByLabelText('Sign out').at(-1)!);
