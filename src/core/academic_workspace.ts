@@ -19,6 +19,7 @@ import {
 } from './dates';
 import type { FacultySession } from './faculty_session';
 import {
+  copyMap,
   isJsonMap,
   isTrue,
   mapOf,
@@ -27,6 +28,7 @@ import {
   textMember,
   textOf,
   wholeNumber,
+  withMembers,
   type JsonMap,
 } from './json';
 import { periodEnd, periodStart } from './period_readers';
@@ -137,7 +139,7 @@ export class AcademicWorkspace extends ChangeNotifier {
     const drafts = stored.drafts;
     if (isJsonMap(drafts)) {
       for (const [id, record] of Object.entries(drafts)) {
-        if (isJsonMap(record)) this.draftRecords.set(id, { ...record });
+        if (isJsonMap(record)) this.draftRecords.set(id, copyMap(record));
       }
     }
   }
@@ -155,10 +157,10 @@ export class AcademicWorkspace extends ChangeNotifier {
     ]);
     if (this.isDisposed) return;
 
-    if (today.status === 'fulfilled') this.todayMap = { ...today.value };
+    if (today.status === 'fulfilled') this.todayMap = copyMap(today.value);
     if (workspace.status === 'fulfilled') {
       const kept = this.dataMap.assessment_snapshots;
-      this.dataMap = { ...workspace.value };
+      this.dataMap = copyMap(workspace.value);
       if (kept !== undefined && kept !== null) this.dataMap.assessment_snapshots = kept;
       this.workspaceAvailable = true;
     } else {
@@ -185,7 +187,7 @@ export class AcademicWorkspace extends ChangeNotifier {
     for (const period of this.todayPeriods) {
       const subject = textMember(period, 'subject_name', 'Assigned class');
       const key = `${textOf(period.group_id)}:${subject}`;
-      classes.set(key, { ...period, course_id: key, subject_name: subject });
+      classes.set(key, withMembers(period, { course_id: key, subject_name: subject }));
     }
     for (const group of mapsOf(this.todayMap.groups)) {
       const groupId = present(group, 'group_id') ? group.group_id : (group.id ?? null);
@@ -194,13 +196,15 @@ export class AcademicWorkspace extends ChangeNotifier {
         (record) => present(record, 'group_id') && textOf(record.group_id) === groupText,
       );
       if (known) continue;
-      classes.set(`${groupText}:`, {
-        ...group,
-        group_id: groupId,
-        group_name: present(group, 'name') ? group.name : (group.group_name ?? null),
-        course_id: `${groupText}:`,
-        subject_name: 'Assigned class',
-      });
+      classes.set(
+        `${groupText}:`,
+        withMembers(group, {
+          group_id: groupId,
+          group_name: present(group, 'name') ? group.name : (group.group_name ?? null),
+          course_id: `${groupText}:`,
+          subject_name: 'Assigned class',
+        }),
+      );
     }
     this.dataMap.classes = [...classes.values()];
   }
@@ -267,7 +271,7 @@ export class AcademicWorkspace extends ChangeNotifier {
   drafts(kind: DraftKind | string): JsonMap[] {
     return [...this.draftRecords.values()]
       .filter((record) => textOf(record.kind) === kind)
-      .map((record) => ({ ...record }))
+      .map(copyMap)
       .sort((a, b) => compareText(textOf(b.updated_at), textOf(a.updated_at)));
   }
 
@@ -283,11 +287,12 @@ export class AcademicWorkspace extends ChangeNotifier {
     const micros = nowMicros();
     const id = options.id ?? `${kind}-${micros}`;
     const { date, microseconds } = dateOfMicros(micros);
-    const record: JsonMap = { ...payload };
-    record.id = id;
-    record.kind = kind;
-    record.updated_at = localIso(date, microseconds);
-    record.sync_state = 'device_draft';
+    const record = withMembers(payload, {
+      id,
+      kind,
+      updated_at: localIso(date, microseconds),
+      sync_state: 'device_draft',
+    });
     this.draftRecords.set(id, record);
     await this.persist();
     this.notify();
@@ -324,19 +329,20 @@ export class AcademicWorkspace extends ChangeNotifier {
     const snapshots = mapOf(this.dataMap.assessment_snapshots);
     const id = String(assessmentId);
     const cached = snapshots[id];
-    if (this.offline && isJsonMap(cached)) return { ...cached };
+    if (this.offline && isJsonMap(cached)) return copyMap(cached);
     try {
       const answer = await this.api.assessmentSnapshot(assessmentId);
-      const snapshot: JsonMap = { ...mapOf(answer.assessment) };
-      snapshot.students = mapsOf(answer.students);
-      snapshot.roster_verified = isTrue(answer.roster_verified);
+      const snapshot = withMembers(mapOf(answer.assessment), {
+        students: mapsOf(answer.students),
+        roster_verified: isTrue(answer.roster_verified),
+      });
       snapshots[id] = snapshot;
       this.dataMap.assessment_snapshots = snapshots;
       await this.persist();
       this.notify();
-      return { ...snapshot, students: mapsOf(snapshot.students) };
+      return withMembers(snapshot, { students: mapsOf(snapshot.students) });
     } catch (error) {
-      if (isJsonMap(cached)) return { ...cached };
+      if (isJsonMap(cached)) return copyMap(cached);
       throw error;
     }
   }

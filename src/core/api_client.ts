@@ -6,7 +6,7 @@
 import { ApiException } from './api_exception';
 import { formatDate } from './dates';
 import type { FacultySession } from './faculty_session';
-import { isJsonMap, present, textOf, type JsonMap, type JsonValue } from './json';
+import { copyMap, isJsonMap, present, textOf, type JsonMap, type JsonValue } from './json';
 import { TransportError, type HttpRequestInit, type HttpTransport } from './ports';
 
 export { ApiException } from './api_exception';
@@ -76,7 +76,7 @@ export function decode(answer: CampusAnswer): JsonMap {
     if (data === undefined || data === null) return {};
     // Every caller expects an object; anything else is an answer the app cannot read.
     if (!isJsonMap(data)) throw new ApiException(UNREADABLE, answer.status);
-    return { ...data };
+    return copyMap(data);
   }
   const text = present(envelope, 'error') ? textOf(envelope.error) : NOT_COMPLETED;
   throw new ApiException(text, answer.status);
@@ -362,9 +362,14 @@ export class ApiClient {
 
   /** Sends one campus action: the payload with "action" set (last) to the action name. */
   academicAction(action: string, payload: JsonMap): Promise<JsonMap> {
-    const body: JsonMap = { ...payload };
+    const body = copyMap(payload);
     delete body.action;
-    body.action = action;
+    Object.defineProperty(body, 'action', {
+      value: action,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
     return this.post('faculty/academic-action', body);
   }
 
@@ -413,6 +418,6 @@ export class ApiClient {
       LOGIN_TIMEOUT_MS,
     );
     const data = decode(answer);
-    return isJsonMap(data.session) ? { ...data.session } : {};
+    return isJsonMap(data.session) ? copyMap(data.session) : {};
   }
 }

@@ -2,7 +2,7 @@
 // A stored session that cannot be read back as a usable faculty session is deleted, so the
 // member simply signs in again; only a failure of the storage itself reaches the caller.
 
-import { isJsonMap, mapOf, present, textMember, textOf, type JsonMap } from './json';
+import { copyMap, isJsonMap, mapOf, present, textMember, textOf, type JsonMap } from './json';
 import type { SecureRandom, SecureStorage } from './ports';
 
 export const SESSION_KEY = 'faculty_session_v1';
@@ -48,7 +48,7 @@ export class FacultySession {
   constructor(organizationCode: string, token: string, account: JsonMap, expiresAt: string) {
     this.organizationCode = organizationCode;
     this.token = token;
-    this.account = Object.freeze({ ...account });
+    this.account = Object.freeze(copyMap(account));
     this.expiresAt = expiresAt;
     Object.freeze(this);
   }
@@ -108,7 +108,7 @@ export class FacultySession {
     return {
       organization_code: this.organizationCode,
       token: this.token,
-      account: { ...this.account },
+      account: copyMap(this.account),
       expires_at: this.expiresAt,
     };
   }

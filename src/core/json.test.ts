@@ -1,7 +1,17 @@
 import * as fc from 'fast-check';
 
 import { dateOfMicros, friendlyDate, localIso, nowMicros, parseDate, parseLocalIso } from './dates';
-import { decimalText, isTrue, mapsOf, present, sameText, textOf, wholeNumber } from './json';
+import {
+  decimalText,
+  isTrue,
+  mapOf,
+  mapsOf,
+  present,
+  sameText,
+  textOf,
+  wholeNumber,
+  withMembers,
+} from './json';
 
 describe('tolerant readers', () => {
   it.each<[unknown, number]>([
@@ -99,5 +109,21 @@ describe('short dates', () => {
     expect(parseDate('2026-12-21')?.getDate()).toBe(21);
     expect(parseDate('2026-02-30')).toBeNull();
     expect(parseDate('21/12/2026')).toBeNull();
+  });
+});
+
+describe('copies of campus maps', () => {
+  it('keep a member named "__proto__" an ordinary member', () => {
+    const campus = JSON.parse('{"__proto__": {"locked": true}, "id": 3}');
+    for (const copy of [mapOf(campus), mapsOf([campus])[0], withMembers(campus, { extra: 1 })]) {
+      expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+      expect((copy as Record<string, unknown>).locked).toBeUndefined();
+      expect(Object.keys(copy)).toContain('__proto__');
+    }
+    expect(Object.keys(withMembers(campus, { id: 9, extra: 1 }))).toEqual([
+      '__proto__',
+      'id',
+      'extra',
+    ]);
   });
 });

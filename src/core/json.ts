@@ -50,14 +50,37 @@ export function isTrue(value: unknown): boolean {
   return value === true;
 }
 
+/**
+ * A copy of a map, one level deep. Campus data may hold a member named "__proto__"; copying with
+ * Object.fromEntries keeps it an ordinary member, where a transpiled spread would make it the
+ * copy's prototype.
+ */
+export function copyMap(map: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(map)) as JsonMap;
+}
+
+/** A copy of `map` with `members` set (existing members keep their place). */
+export function withMembers(map: JsonMap, members: JsonMap): JsonMap {
+  const copy = copyMap(map);
+  for (const [key, value] of Object.entries(members)) {
+    Object.defineProperty(copy, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}
+
 /** A new string-keyed map copied from the value when it is an object, else an empty map. */
 export function mapOf(value: unknown): JsonMap {
-  return isJsonMap(value) ? { ...value } : {};
+  return isJsonMap(value) ? copyMap(value) : {};
 }
 
 /** The elements of a list that are objects, each copied; anything that is not a list gives none. */
 export function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((item) => ({ ...item })) : [];
+  return Array.isArray(value) ? value.filter(isJsonMap).map(copyMap) : [];
 }
 
 /** A decimal number as text with at least one decimal place (7 shows as "7.0"). */

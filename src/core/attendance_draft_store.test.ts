@@ -1,0 +1,310 @@
+import * as fc from 'fast-check';
+
+import {
+  AttendanceDraft,
+  AttendanceDraftScope,
+  AttendanceDraftStore,
+  NO_ACCOUNT_IDENTITY,
+} from './attendance_draft_store';
+import { FacultySession } from './faculty_session';
+import type { JsonMap } from './json';
+import { MemoryStorage } from './testing/memory_storage';
+
+const session = (account: JsonMap, organizationCode = 'QRV2026DEMO') =>
+  new FacultySession(organizationCode, 'token', account, '');
+
+const scopeOf = (account: JsonMap = { id: 7 }, organizationCode = 'QRV2026DEMO', groupId = 12) =>
+  AttendanceDraftScope.forSession(session(account, organizationCode), groupId, 88, '2026-03-04');
+
+const roster = (version: number | undefined, ids: number[], extra: JsonMap = {}): JsonMap => ({
+  ...(version === undefined ? {} : { version }),
+  students: ids.map((id) => ({ id, status: '' })),
+  ...extra,
+});
+
+const draftWith = (marks: [number, string][], version = 3) =>
+  AttendanceDraft.fromRoster(roster(version, [])).copyWith({ marks: new Map(marks), dirty: true });
+
+/** The five-element identity inside a storage key. */
+function identityOf(key: string): unknown {
+  const encoded = key.slice('attendance_v2_'.length);
+  return JSON.parse(Buffer.from(encoded, 'base64url').toString('utf8'));
+}
+
+/** A writer whose writes finish only when the test says so. */
+function heldWriter() {
+  const calls: { key: string; value: string; finish(): void; fail(): void }[] = [];
+  const writer = (key: string, value: string) =>
+    new Promise<void>((resolve, reject) => {
+      calls.push({ key, value, finish: resolve, fail: () => reject(new Error('disk full')) });
+    });
+  return { calls, writer };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('write queue', () => {
+  it('lands two writes of one register one at a time, in call order', async () => {
+    const { calls, writer } = heldWriter();
+    const stored = new Map<string, string>();
+    const store = new AttendanceDraftStore(
+      async (key) => stored.get(key) ?? null,
+      (key, value) => writer(key, value).then(() => void stored.set(key, value)),
+    );
+    const scope = scopeOf();
+    const first = store.write(scope, draftWith([[1, 'present']]));
+    const second = store.write(scope, draftWith([[1, 'absent']]));
+    await settle();
+    expect(calls).toHaveLength(1);
+    calls[0].finish();
+    await first;
+    await settle();
+    expect(calls).toHaveLength(2);
+    calls[1].finish();
+    await second;
+    expect([...(await store.read(scope))!.marks]).toEqual([[1, 'absent']]);
+  });
+
+  it('lets a read wait for the write queued before it', async () => {
+    const { calls, writer } = heldWriter();
+    const stored = new Map<string, string>();
+    const store = new AttendanceDraftStore(
+      async (key) => stored.get(key) ?? null,
+      (key, value) => writer(key, value).then(() => void stored.set(key, value)),
+    );
+    const scope = scopeOf();
+    void store.write(scope, draftWith([[4, 'late']]));
+    let read: AttendanceDraft | null | undefined;
+    const reading = store.read(scope).then((draft) => (read = draft));
+    await settle();
+    expect(read).toBeUndefined();
+    calls[0].finish();
+    await reading;
+    expect([...read!.marks]).toEqual([[4, 'late']]);
+  });
+
+  it('reports a failed write to its caller and still performs the next one', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const [broken, good] = [scopeOf({ id: 1 }), scopeOf({ id: 2 })];
+    storage.failOn(broken.storageKey, 'write');
+    const failing = store.write(broken, draftWith([[1, 'present']]));
+    const next = store.archive(good, draftWith([[2, 'absent']]));
+    await expect(failing).rejects.toThrow('Storage refused');
+    await expect(next).resolves.toBeUndefined();
+    expect(storage.values.has(broken.storageKey)).toBe(false);
+    expect(storage.values.has(`${good.storageKey}_conflict`)).toBe(true);
+    expect(storage.values.has(good.storageKey)).toBe(false);
+  });
+
+  it('fails a read of a stored value that is not a draft', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = scopeOf();
+    expect(await store.read(scope)).toBeNull();
+    for (const text of ['{"roster":', '[1,2]', '{"marks":{}}', '{"roster":{},"marks":[]}']) {
+      storage.values.set(scope.storageKey, text);
+      await expect(store.read(scope)).rejects.toThrow();
+    }
+  });
+});
+
+describe('register identity', () => {
+  it('encodes the organization, account, group, entry and day as base64url JSON with fill', () => {
+    const scope = scopeOf({ id: 'Ab7' }, '  qrv2026demo ');
+    expect(scope.storageKey).toMatch(/^attendance_v2_[A-Za-z0-9_-]+={0,2}$/);
+    expect(identityOf(scope.storageKey)).toEqual(['QRV2026DEMO', 'id:Ab7', 12, 88, '2026-03-04']);
+    expect(scope.archiveKey).toBe(`${scope.storageKey}_conflict`);
+  });
+
+  it.each([
+    ['ASCII', 'QRV'],
+    ['two-byte letters', 'ÉCOLE-ÅS'],
+    ['three-byte letters', 'विद्यालय'],
+    ['four-byte characters', 'ORG-𝄞-😀'],
+    ['one more byte', 'QRVX'],
+    ['two more bytes', 'QRVXY'],
+  ])('writes UTF-8 and RFC 4648 fill like the standard encoder (%s)', (_case, code) => {
+    const scope = scopeOf({ email: 'Ä@x.test' }, code);
+    const json = JSON.stringify([
+      code.trim().toUpperCase(),
+      'email:ä@x.test',
+      12,
+      88,
+      '2026-03-04',
+    ]);
+    const expected = Buffer.from(json, 'utf8').toString('base64url');
+    const fill = '='.repeat((4 - (expected.length % 4)) % 4);
+    expect(scope.storageKey).toBe(`attendance_v2_${expected}${fill}`);
+  });
+
+  it('folds letter case and surrounding blanks of the organization code, not of an id', () => {
+    const keys = ['QRV', 'qrv', ' Qrv\t'].map((code) => scopeOf({ id: 'A1' }, code).storageKey);
+    expect(new Set(keys).size).toBe(1);
+    expect(scopeOf({ id: 'a1' }, 'QRV').storageKey).not.toBe(keys[0]);
+    expect(scopeOf({ id: 'A1' }, 'QRV', 13).storageKey).not.toBe(keys[0]);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['an id before an email', { id: 42, email: 'p@x.test' }, 'id:42'],
+    ['an id given as text, trimmed', { id: ' 42 ', email: 'p@x.test' }, 'id:42'],
+    [
+      'an email when the id is empty',
+      { id: '  ', email: ' Priya.Raman@Demo.TEST ' },
+      'email:priya.raman@demo.test',
+    ],
+    ['an email when the id is null', { id: null, email: 'P@X.test' }, 'email:p@x.test'],
+  ])('names the account by %s', (_case, account, key) => {
+    expect(AttendanceDraftScope.accountKey(session(account))).toBe(key);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['neither', {}],
+    ['a blank email', { email: '   ' }],
+  ])('refuses an account with %s', (_case, account) => {
+    expect(() => scopeOf(account)).toThrow(NO_ACCOUNT_IDENTITY);
+  });
+});
+
+describe('draft values', () => {
+  it('builds marks in roster order, a repeated id keeping its place and taking the later status', () => {
+    const marks = AttendanceDraft.marksFromRoster({
+      students: [
+        { id: 30, status: 'present' },
+        { id: '4', status: 'absent' },
+        { id: 30, status: 'late' },
+        { id: 112 },
+      ],
+    });
+    expect([...marks]).toEqual([
+      [30, 'late'],
+      [4, 'absent'],
+      [112, ''],
+    ]);
+  });
+
+  it('takes no mark for elements that are not students or students without a whole-number id', () => {
+    const marks = AttendanceDraft.marksFromRoster({
+      students: [7, 'x', null, [1], { id: 'A-12' }, { id: 3.5 }, {}, { id: 9, status: 'late' }],
+    });
+    expect([...marks]).toEqual([[9, 'late']]);
+  });
+
+  it('reads a roster without a version as version 0 and gives every copy a new time', () => {
+    const draft = AttendanceDraft.fromRoster({});
+    expect(draft.baseVersion).toBe(0);
+    expect(draft.marks.size).toBe(0);
+    expect(draft.copyWith().updatedAt).not.toBe(draft.updatedAt);
+    expect(draft.updatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}$/);
+  });
+
+  const base = AttendanceDraft.fromRoster(roster(5, [1, 2, 3]));
+  it.each<[string, AttendanceDraft, JsonMap, boolean]>([
+    ['the same version and students', base, roster(5, [3, 1, 2]), true],
+    [
+      'campus statuses that differ',
+      base,
+      { version: 5, students: [1, 2, 3].map((id) => ({ id, status: 'absent' })) },
+      true,
+    ],
+    ['a conflicted draft', base.copyWith({ conflicted: true }), roster(5, [1, 2, 3]), false],
+    ['a locked register', base, roster(5, [1, 2, 3], { locked: true }), false],
+    [
+      'a finalized flag only',
+      base,
+      roster(5, [1, 2, 3], { finalized: true, is_finalized: true }),
+      true,
+    ],
+    ['a moved version', base, roster(6, [1, 2, 3]), false],
+    ['one more student', base, roster(5, [1, 2, 3, 4]), false],
+    ['one different id', base, roster(5, [1, 2, 4]), false],
+    ['no students and no marks', AttendanceDraft.fromRoster(roster(2, [])), { version: 2 }, true],
+    [
+      'no students and no marks, but another version',
+      AttendanceDraft.fromRoster(roster(2, [])),
+      {},
+      false,
+    ],
+  ])('applies to a roster with %s', (_case, draft, fetched, applies) => {
+    expect(draft.canApplyTo(fetched)).toBe(applies);
+  });
+
+  it('round-trips through storage with every field and the marks in their own order', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = scopeOf();
+    const campus = { version: 4, title: 'Physics', students: [{ id: 112 }, { id: 4 }, { id: 30 }] };
+    const draft = AttendanceDraft.fromRoster(campus).copyWith({
+      marks: new Map([
+        [112, 'present'],
+        [4, ''],
+        [30, 'absent'],
+      ]),
+      dirty: true,
+      conflicted: true,
+    });
+    await store.write(scope, draft);
+    const text = storage.values.get(scope.storageKey)!;
+    expect(text).toBe(
+      `{"roster":${JSON.stringify(campus)},"marks":{"112":"present","4":"","30":"absent"},` +
+        `"base_version":4,"updated_at":"${draft.updatedAt}","dirty":true,"conflicted":true,"correction_note":""}`,
+    );
+    const read = (await store.read(scope))!;
+    expect(read).toEqual(draft);
+    expect([...read.marks.keys()]).toEqual([112, 4, 30]);
+  });
+
+  it('keeps the stored order of marks for any roster and any ids', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = scopeOf();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.dictionary(fc.string(), fc.jsonValue()),
+        fc.uniqueArray(fc.integer({ min: -1e6, max: 1e9 })),
+        fc.string(),
+        async (campus, ids, note) => {
+          const draft = new AttendanceDraft({
+            roster: campus as JsonMap,
+            marks: new Map(ids.map((id, i) => [id, i % 2 ? 'present' : `"\\${note}`])),
+            baseVersion: ids.length,
+            updatedAt: note,
+            dirty: true,
+            conflicted: false,
+            correctionNote: note,
+          });
+          await store.write(scope, draft);
+          const read = (await store.read(scope))!;
+          expect([...read.marks]).toEqual([...draft.marks]);
+          expect(read.roster).toEqual(JSON.parse(JSON.stringify(campus)));
+          expect(read.correctionNote).toBe(note);
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('reads hand-written stored text strictly: flags only as JSON true, odd names as student 0', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = scopeOf();
+    storage.values.set(
+      scope.storageKey,
+      ' { "marks" : { "9" : "late" , "x" : "absent", "2": 1 } ,\n "roster" : { "students" : [ ] },' +
+        ' "dirty" : "true", "conflicted": 1, "base_version": "3.0" } ',
+    );
+    const read = (await store.read(scope))!;
+    expect([...read.marks]).toEqual([
+      [9, 'late'],
+      [0, 'absent'],
+      [2, '1'],
+    ]);
+    expect(read).toMatchObject({
+      dirty: false,
+      conflicted: false,
+      baseVersion: 0,
+      updatedAt: '',
+      correctionNote: '',
+    });
+  });
+});

@@ -1,0 +1,463 @@
+// Attendance is taken offline-first: every register has a device draft holding the campus
+// register as last seen, the teacher's marks and the campus version those marks were based on.
+//
+// Two rules carry the weight here. Writes go through one serial queue, so they reach storage one
+// at a time in call order whichever key they target, a failed write never blocks the ones behind
+// it, and a read waits for every write queued before it. And the marks keep their own order: a
+// plain object would put number-like student ids in ascending order, so marks are a Map in memory
+// and their JSON object is written by hand and read back in the order of the stored text.
+
+import { ApiException } from './api_exception';
+import { dateOfMicros, localIso, nowMicros } from './dates';
+import type { FacultySession } from './faculty_session';
+import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from './json';
+import type { SecureStorage } from './ports';
+
+export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
+export const CONFLICT_SUFFIX = '_conflict';
+export const NO_ACCOUNT_IDENTITY = 'An account identity is required for offline attendance.';
+
+/** A stored draft that cannot be read back as a draft. */
+export class AttendanceDraftFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AttendanceDraftFormatError';
+  }
+}
+
+/**
+ * A fresh copy of a JSON map. Compiled object spread assigns members one by one, so a member named
+ * "__proto__" would become the copy's prototype; defining each member keeps it a plain member.
+ */
+export function copyJsonMap(map: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(map)) as JsonMap;
+}
+
+/** Whole number with an optional sign; anything else (3.0, "", absent) reads as 0. */
+const num = wholeNumber;
+
+function now(): string {
+  const { date, microseconds } = dateOfMicros(nowMicros());
+  return localIso(date, microseconds);
+}
+
+/**
+ * A student's id when the campus gave a genuine whole number (as a number or as its text), else
+ * null. Marks are never taken for a student without one: its integer reading would be 0, and a
+ * mark under 0 would be sent for a student the campus never listed.
+ */
+export function studentIdOf(student: JsonMap): number | null {
+  if (!present(student, 'id')) return null;
+  const text = textOf(student.id).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const id = Number.parseInt(text, 10);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The stored form of a draft; "marks" keeps its order, so it is a Map rather than an object. */
+export interface AttendanceDraftJson {
+  roster: JsonMap;
+  marks: Map<string, string>;
+  base_version: number;
+  updated_at: string;
+  dirty: boolean;
+  conflicted: boolean;
+  correction_note: string;
+}
+
+/** What `fromJson` reads: a stored map whose "marks" may be a JSON object or an ordered Map. */
+export type AttendanceDraftInput = { readonly [key: string]: unknown };
+
+export interface AttendanceDraftFields {
+  roster: JsonMap;
+  marks: ReadonlyMap<number, string>;
+  baseVersion: number;
+  updatedAt: string;
+  dirty: boolean;
+  conflicted: boolean;
+  correctionNote: string;
+}
+
+export class AttendanceDraft {
+  readonly roster: JsonMap;
+  readonly marks: ReadonlyMap<number, string>;
+  readonly baseVersion: number;
+  readonly updatedAt: string;
+  readonly dirty: boolean;
+  readonly conflicted: boolean;
+  readonly correctionNote: string;
+
+  constructor(fields: AttendanceDraftFields) {
+    this.roster = fields.roster;
+    this.marks = new Map(fields.marks);
+    this.baseVersion = fields.baseVersion;
+    this.updatedAt = fields.updatedAt;
+    this.dirty = fields.dirty;
+    this.conflicted = fields.conflicted;
+    this.correctionNote = fields.correctionNote;
+    Object.freeze(this);
+  }
+
+  /** A clean draft of the campus marks; `roster` is the given map itself. */
+  static fromRoster(roster: JsonMap): AttendanceDraft {
+    return new AttendanceDraft({
+      roster,
+      marks: AttendanceDraft.marksFromRoster(roster),
+      baseVersion: num(roster.version),
+      updatedAt: now(),
+      dirty: false,
+      conflicted: false,
+      correctionNote: '',
+    });
+  }
+
+  /**
+   * The campus marks in roster order. Elements that are not objects and students without a
+   * whole-number id are skipped; a repeated id keeps its first position and takes the later status.
+   */
+  static marksFromRoster(roster: JsonMap): Map<number, string> {
+    const marks = new Map<number, string>();
+    const students = roster.students;
+    if (!Array.isArray(students)) return marks;
+    for (const student of students) {
+      if (!isJsonMap(student)) continue;
+      const id = studentIdOf(student);
+      if (id === null) continue;
+      marks.set(id, present(student, 'status') ? textOf(student.status) : '');
+    }
+    return marks;
+  }
+
+  copyWith(
+    changes: {
+      roster?: JsonMap;
+      marks?: ReadonlyMap<number, string>;
+      dirty?: boolean;
+      conflicted?: boolean;
+    } = {},
+  ): AttendanceDraft {
+    return new AttendanceDraft({
+      roster: changes.roster ?? this.roster,
+      marks: changes.marks ?? this.marks,
+      baseVersion: this.baseVersion,
+      updatedAt: now(),
+      dirty: changes.dirty ?? this.dirty,
+      conflicted: changes.conflicted ?? this.conflicted,
+      correctionNote: this.correctionNote,
+    });
+  }
+
+  /**
+   * Whether these marks may be carried onto a freshly fetched campus register: only when the
+   * register has not moved on (same version, exactly the same students, not locked).
+   */
+  canApplyTo(roster: JsonMap): boolean {
+    if (this.conflicted) return false;
+    if (isTrue(roster.locked)) return false;
+    if (num(roster.version) !== this.baseVersion) return false;
+    const listed = AttendanceDraft.marksFromRoster(roster);
+    if (listed.size !== this.marks.size) return false;
+    for (const id of this.marks.keys()) if (!listed.has(id)) return false;
+    return true;
+  }
+
+  toJson(): AttendanceDraftJson {
+    return {
+      roster: this.roster,
+      marks: new Map([...this.marks].map(([id, mark]) => [String(id), mark])),
+      base_version: this.baseVersion,
+      updated_at: this.updatedAt,
+      dirty: this.dirty,
+      conflicted: this.conflicted,
+      correction_note: this.correctionNote,
+    };
+  }
+
+  /** The compact JSON text of `toJson`, members in their fixed order and marks in their own. */
+  toJsonText(): string {
+    const json = this.toJson();
+    const marks = [...json.marks]
+      .map(([id, mark]) => `${JSON.stringify(id)}:${JSON.stringify(mark)}`)
+      .join(',');
+    return (
+      `{"roster":${JSON.stringify(json.roster)},"marks":{${marks}}` +
+      `,"base_version":${JSON.stringify(json.base_version)}` +
+      `,"updated_at":${JSON.stringify(json.updated_at)}` +
+      `,"dirty":${json.dirty},"conflicted":${json.conflicted}` +
+      `,"correction_note":${JSON.stringify(json.correction_note)}}`
+    );
+  }
+
+  static fromJson(map: AttendanceDraftInput): AttendanceDraft {
+    const roster = map.roster;
+    if (!isJsonMap(roster)) throw new AttendanceDraftFormatError('The stored register is missing.');
+    const stored = map.marks;
+    let entries: Iterable<[string, unknown]>;
+    if (stored instanceof Map) entries = stored as Map<string, unknown>;
+    else if (isJsonMap(stored)) entries = Object.entries(stored);
+    else throw new AttendanceDraftFormatError('The stored marks are missing.');
+    const marks = new Map<number, string>();
+    for (const [name, mark] of entries) marks.set(num(name), textOf(mark));
+    return new AttendanceDraft({
+      roster: copyJsonMap(roster),
+      marks,
+      baseVersion: num(map.base_version),
+      updatedAt: textOf(map.updated_at),
+      dirty: isTrue(map.dirty),
+      conflicted: isTrue(map.conflicted),
+      correctionNote: textOf(map.correction_note),
+    });
+  }
+}
+
+export class AttendanceDraftScope {
+  readonly organizationCode: string;
+  readonly accountKey: string;
+  readonly groupId: number;
+  readonly entryId: number;
+  readonly date: string;
+
+  constructor(
+    organizationCode: string,
+    accountKey: string,
+    groupId: number,
+    entryId: number,
+    date: string,
+  ) {
+    this.organizationCode = organizationCode;
+    this.accountKey = accountKey;
+    this.groupId = groupId;
+    this.entryId = entryId;
+    this.date = date;
+    Object.freeze(this);
+  }
+
+  /** Fails with `NO_ACCOUNT_IDENTITY` for a session without an account id or email. */
+  static forSession(
+    session: FacultySession,
+    groupId: number,
+    entryId: number,
+    date: string,
+  ): AttendanceDraftScope {
+    return new AttendanceDraftScope(
+      session.organizationCode,
+      AttendanceDraftScope.accountKey(session),
+      groupId,
+      entryId,
+      date,
+    );
+  }
+
+  /**
+   * "id:" and the account id, else "email:" and the lower-cased address. An id is kept as the
+   * campus wrote it: ids are not case-folded. A blank email counts as none, so accounts without an
+   * identity can never share one register key.
+   */
+  static accountKey(session: FacultySession): string {
+    const id = present(session.account, 'id') ? textOf(session.account.id).trim() : '';
+    if (id !== '') return `id:${id}`;
+    const email = session.email.trim().toLowerCase();
+    if (email !== '') return `email:${email}`;
+    throw new ApiException(NO_ACCOUNT_IDENTITY);
+  }
+
+  get storageKey(): string {
+    return (
+      ATTENDANCE_KEY_PREFIX +
+      AttendanceDraftScope.encode([
+        this.organizationCode.trim().toUpperCase(),
+        this.accountKey,
+        this.groupId,
+        this.entryId,
+        this.date,
+      ])
+    );
+  }
+
+  get archiveKey(): string {
+    return this.storageKey + CONFLICT_SUFFIX;
+  }
+
+  private static encode(identity: [string, string, number, number, string]): string {
+    return base64Url(utf8(JSON.stringify(identity)));
+  }
+}
+
+export type DraftReader = (key: string) => Promise<string | null>;
+export type DraftWriter = (key: string, value: string) => Promise<void>;
+
+export class AttendanceDraftStore {
+  private readonly reader: DraftReader;
+  private readonly writer: DraftWriter;
+  private queueTail: Promise<void> = Promise.resolve();
+
+  constructor(reader: DraftReader, writer: DraftWriter) {
+    this.reader = reader;
+    this.writer = writer;
+  }
+
+  /** A store that reads and writes through the app's secure storage. */
+  static onStorage(storage: SecureStorage): AttendanceDraftStore {
+    return new AttendanceDraftStore(
+      (key) => storage.read(key),
+      (key, value) => storage.write(key, value),
+    );
+  }
+
+  /** The stored draft, or null; fails when the stored value is not a readable draft. */
+  async read(scope: AttendanceDraftScope): Promise<AttendanceDraft | null> {
+    await this.queueTail;
+    const text = await this.reader(scope.storageKey);
+    if (text === null || text === undefined) return null;
+    const value: unknown = JSON.parse(text);
+    if (!isJsonMap(value))
+      throw new AttendanceDraftFormatError('The stored draft is not an object.');
+    const map: { [key: string]: unknown } = copyJsonMap(value);
+    if (isJsonMap(value.marks)) map.marks = inTextOrder(value.marks, memberNames(text, 'marks'));
+    return AttendanceDraft.fromJson(map);
+  }
+
+  write(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<void> {
+    return this.enqueue(scope.storageKey, draft.toJsonText());
+  }
+
+  /** Sets a draft aside under the archive key; each archiving replaces the one before. */
+  archive(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<void> {
+    return this.enqueue(scope.archiveKey, draft.toJsonText());
+  }
+
+  private enqueue(key: string, value: string): Promise<void> {
+    const step = this.queueTail.then(() => this.writer(key, value));
+    this.queueTail = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
+  }
+}
+
+/** The parsed members of an object as a Map in the order of the text; falls back to the object. */
+function inTextOrder(parsed: JsonMap, names: string[] | null): Map<string, unknown> | JsonMap {
+  if (names === null) return parsed;
+  const ordered = new Map<string, unknown>();
+  for (const name of names) ordered.set(name, parsed[name]);
+  return ordered.size === Object.keys(parsed).length ? ordered : parsed;
+}
+
+/**
+ * The member names of the top-level object's `member` object, in the order the text lists them
+ * (the last occurrence of `member` wins, as in JSON.parse). The text must already have passed
+ * JSON.parse, so only its structure is walked here.
+ */
+function memberNames(text: string, member: string): string[] | null {
+  let i = 0;
+  const skipSpace = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i])) i += 1;
+  };
+  const stringEnd = (start: number): number => {
+    let j = start + 1;
+    while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+    return j + 1;
+  };
+  const skipValue = () => {
+    const first = text[i];
+    if (first === '"') {
+      i = stringEnd(i);
+    } else if (first === '{' || first === '[') {
+      let depth = 0;
+      do {
+        const c = text[i];
+        if (c === '"') {
+          i = stringEnd(i);
+          continue;
+        }
+        if (c === '{' || c === '[') depth += 1;
+        else if (c === '}' || c === ']') depth -= 1;
+        i += 1;
+      } while (depth > 0);
+    } else {
+      while (i < text.length && !',}] \t\n\r'.includes(text[i])) i += 1;
+    }
+  };
+  // Walks the members of the object at `i`; `visit` must consume each member's value.
+  const eachMember = (visit: (name: string) => void) => {
+    i += 1;
+    skipSpace();
+    if (text[i] === '}') {
+      i += 1;
+      return;
+    }
+    for (;;) {
+      skipSpace();
+      const start = i;
+      i = stringEnd(i);
+      const name = JSON.parse(text.slice(start, i)) as string;
+      skipSpace();
+      i += 1; // the colon
+      skipSpace();
+      visit(name);
+      skipSpace();
+      const separator = text[i];
+      i += 1;
+      if (separator !== ',') return;
+    }
+  };
+
+  skipSpace();
+  if (text[i] !== '{') return null;
+  let names: string[] | null = null;
+  eachMember((name) => {
+    if (name === member && text[i] === '{') {
+      const inner: string[] = [];
+      eachMember((innerName) => {
+        inner.push(innerName);
+        skipValue();
+      });
+      names = inner;
+    } else {
+      skipValue();
+    }
+  });
+  return names;
+}
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as TextEncoder does. */
+function utf8(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0)!;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) {
+      bytes.push(code);
+    } else if (code < 0x800) {
+      bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    } else if (code < 0x10000) {
+      bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    } else {
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
+}
+
+const BASE64_URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+/** Base64 with the URL-safe alphabet, ending with "=" fill. */
+function base64Url(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const triple = (a << 16) | (b << 8) | c;
+    out += BASE64_URL[(triple >> 18) & 63] + BASE64_URL[(triple >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64_URL[(triple >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64_URL[triple & 63] : '=';
+  }
+  return out;
+}
