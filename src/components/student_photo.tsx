@@ -1,0 +1,420 @@
+// The square tile that stands for a student in registers and class lists, and its photo dialog.
+//
+// The tile asks its loader for the photo once, and again only when the client, the student, the
+// photo's revision or the owner's "no photo" knowledge change; a new name or size only redraws.
+// Tile and dialog share one request, so opening the dialog never fetches again, and "Reload
+// photo" hands the tile the new request too. Failures are shown, never raised. Nothing is kept
+// on the device here: the client holds the short-lived photo cache, and the decoded image lives
+// only while a tile or the dialog shows it (the lists virtualise their rows).
+
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Image, PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+
+import type { ApiClient } from '../core/api_client';
+import { ChangeNotifier } from '../core/change_notifier';
+import { initialsOf } from './graphemes';
+import { useOverlays } from './overlays';
+import { photoDataUri, photoInfo } from './photo_bytes';
+import type { PhotoZoomProps } from './photo_zoom';
+import { useAppTheme } from './theme';
+
+/** Fetches the photo: bytes, or null when the student has none; `refresh` bypasses any cache. */
+export type PhotoLoader = (refresh: boolean) => Promise<Uint8Array | null>;
+
+export const PHOTO_STATUS = Object.freeze({
+  loading: 'Loading photo',
+  failed: 'Photo unavailable. Tap to retry',
+  none: 'Photo not added',
+  loaded: 'View student photo',
+});
+
+export const PHOTO_DIALOG_TEXT = Object.freeze({
+  failed: 'Photo could not be loaded. Check your connection and retry.',
+  none: 'Photo not added yet. Ask your institution to upload your student profile photo in Quorvel ERP.',
+  undisplayable: 'Photo could not be displayed.',
+  reload: 'Reload photo',
+  close: 'Close',
+});
+
+/** The tile decodes at this many pixels wide whatever the photo's size. */
+export const TILE_DECODE_WIDTH = 240;
+
+/** The student's initials: first characters of the first two words, "S" for a blank name. */
+export function studentInitials(name: string): string {
+  return initialsOf(name, 'S');
+}
+
+export type PhotoStatus = 'pending' | 'failed' | 'finished';
+
+/** One photo request: pending, failed, or finished with bytes or with nothing. */
+export class PhotoRequest extends ChangeNotifier {
+  private state: PhotoStatus;
+  private result: Uint8Array | null = null;
+  /** Settles (never fails) when the request does. */
+  readonly settled: Promise<void>;
+
+  private constructor(pending: Promise<Uint8Array | null> | null) {
+    super();
+    if (pending === null) {
+      this.state = 'finished';
+      this.settled = Promise.resolve();
+      return;
+    }
+    this.state = 'pending';
+    this.settled = pending.then(
+      (bytes) => {
+        this.state = 'finished';
+        this.result = bytes instanceof Uint8Array && bytes.length > 0 ? bytes : null;
+        this.notify();
+      },
+      () => {
+        this.state = 'failed';
+        this.notify();
+      },
+    );
+  }
+
+  /** A request that has already finished with nothing. */
+  static nothing(): PhotoRequest {
+    return new PhotoRequest(null);
+  }
+
+  /** A request that stays pending, for the moment before a tile starts its first load. */
+  static waiting(): PhotoRequest {
+    return new PhotoRequest(new Promise<never>(() => {}));
+  }
+
+  static start(run: () => Promise<Uint8Array | null>): PhotoRequest {
+    let pending: Promise<Uint8Array | null>;
+    try {
+      pending = Promise.resolve(run());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return new PhotoRequest(pending);
+  }
+
+  get status(): PhotoStatus {
+    return this.state;
+  }
+
+  /** The photo bytes once finished with a photo, else null. */
+  get bytes(): Uint8Array | null {
+    return this.result;
+  }
+}
+
+export interface StudentPhotoInputs {
+  api: ApiClient;
+  studentId: number;
+  revision: number | null;
+  photoMissing: boolean;
+  loader: PhotoLoader;
+}
+
+function sameSubject(a: StudentPhotoInputs, b: StudentPhotoInputs): boolean {
+  return (
+    a.api === b.api &&
+    a.studentId === b.studentId &&
+    a.revision === b.revision &&
+    a.photoMissing === b.photoMissing
+  );
+}
+
+export class StudentPhotoState extends ChangeNotifier {
+  photo: PhotoRequest;
+  /** Whether the tile is shown; a reload from a dialog that outlived its tile stays there. */
+  mounted = false;
+  private inputs: StudentPhotoInputs;
+  private loadedFor: StudentPhotoInputs | null = null;
+
+  constructor(inputs: StudentPhotoInputs) {
+    super();
+    this.inputs = inputs;
+    this.photo = this.wants(false) ? PhotoRequest.waiting() : PhotoRequest.nothing();
+  }
+
+  private wants(refresh: boolean): boolean {
+    return this.inputs.studentId > 0 && (!this.inputs.photoMissing || refresh);
+  }
+
+  load(refresh: boolean): PhotoRequest {
+    if (!this.wants(refresh)) return PhotoRequest.nothing();
+    const loader = this.inputs.loader;
+    return PhotoRequest.start(() => loader(refresh));
+  }
+
+  /** Takes the owner's latest inputs; loads when they name another photo than the one loaded. */
+  update(inputs: StudentPhotoInputs): void {
+    const before = this.loadedFor;
+    this.inputs = inputs;
+    if (before !== null && sameSubject(before, inputs)) return;
+    this.loadedFor = inputs;
+    this.show(this.load(false));
+  }
+
+  /** "Reload photo": asks even when the owner knows of no photo, past the loader's cache. */
+  reload(): PhotoRequest {
+    const request = this.load(true);
+    if (this.mounted) this.show(request);
+    return request;
+  }
+
+  private show(request: PhotoRequest): void {
+    this.photo = request;
+    void request.settled.then(() => {
+      if (this.photo === request) this.notify();
+    });
+    this.notify();
+  }
+
+  /** The tile is shown (again, after React's strict-mode remount). */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}
+
+function statusText(request: PhotoRequest): string {
+  if (request.status === 'pending') return PHOTO_STATUS.loading;
+  if (request.status === 'failed') return PHOTO_STATUS.failed;
+  return request.bytes ? PHOTO_STATUS.loaded : PHOTO_STATUS.none;
+}
+
+// Bytes that an image view failed to decode although their header looked right; both the tile
+// and the dialog then show their fallback at once.
+const undecodable = new WeakSet<Uint8Array>();
+
+/** The data: URI of bytes that can be shown, else null; redraws when a decode fails. */
+function useDisplayable(bytes: Uint8Array | null): { uri: string | null; failed(): void } {
+  const [failures, setFailures] = useState(0);
+  const uri = useMemo(
+    () => (bytes && !undecodable.has(bytes) ? photoDataUri(bytes) : null),
+    // A failed decode changes what the same bytes give.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [bytes, failures],
+  );
+  return {
+    uri,
+    failed: () => {
+      if (bytes) undecodable.add(bytes);
+      setFailures((n) => n + 1);
+    },
+  };
+}
+
+/**
+ * Android decodes a tile's photo to the view's pixels times `resizeMultiplier`: 240 pixels wide
+ * whatever the photo's size. (The prop is missing from the legacy type declarations.)
+ */
+function tileDecodeHint(size: number): { resizeMethod: 'resize' } {
+  const hint = {
+    resizeMethod: 'resize' as const,
+    resizeMultiplier: TILE_DECODE_WIDTH / Math.max(1, size * PixelRatio.get()),
+  };
+  return hint;
+}
+
+function useRequest(request: PhotoRequest): void {
+  useSyncExternalStore(request.subscribe, request.getVersion, request.getVersion);
+}
+
+export interface StudentPhotoProps {
+  /** The client the default loader uses; another client reloads the photo. */
+  api: ApiClient;
+  /** 0 or less: no student to load a photo for. */
+  studentId: number;
+  /** For the initials, the dialog title and the accessibility label. */
+  name: string;
+  /** Edge of the square tile (72, 48 and 82 in use). */
+  size: number;
+  /** The photo's revision as the owner knows it; another revision reloads the photo. */
+  revision?: number | null;
+  /** The owner knows there is no photo: none is requested until the member asks for a reload. */
+  photoMissing?: boolean;
+  /**
+   * Fetches the photo; default `api.studentPhoto(studentId, { force: refresh, revision })`.
+   * A new function alone does not reload.
+   */
+  loader?: PhotoLoader;
+}
+
+export function StudentPhoto({
+  api,
+  studentId,
+  name,
+  size,
+  revision = null,
+  photoMissing = false,
+  loader,
+}: StudentPhotoProps) {
+  const inputs: StudentPhotoInputs = {
+    api,
+    studentId,
+    revision,
+    photoMissing,
+    loader: loader ?? ((refresh) => api.studentPhoto(studentId, { force: refresh, revision })),
+  };
+  const [state] = useState(() => new StudentPhotoState(inputs));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const photo = state.photo;
+  useRequest(photo);
+  // Every render hands over the latest inputs; the state decides whether they mean a reload.
+  useEffect(() => state.update(inputs));
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  const theme = useAppTheme();
+  const overlays = useOverlays();
+  const { uri, failed } = useDisplayable(photo.bytes);
+  const status = statusText(photo);
+
+  const openPhoto = () => {
+    void overlays.open<void>((close) => (
+      <PhotoDialog state={state} name={name} initial={state.photo} close={close} />
+    ));
+  };
+
+  let content;
+  if (photo.status === 'pending') {
+    content = <ActivityIndicator size={20} color={theme.colors.primary} />;
+  } else if (uri !== null) {
+    content = (
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        {...tileDecodeHint(size)}
+        accessible={false}
+        onError={failed}
+      />
+    );
+  } else {
+    content = (
+      <Text
+        style={[styles.initials, { color: theme.colors.primary, fontSize: 0.29 * size }]}
+        numberOfLines={1}
+        allowFontScaling={false}
+      >
+        {studentInitials(name)}
+      </Text>
+    );
+  }
+
+  return (
+    <Tooltip title={status}>
+      <TouchableRipple
+        onPress={openPhoto}
+        accessibilityRole="button"
+        accessibilityLabel={`${name}. ${status}`}
+        style={[
+          styles.tile,
+          {
+            width: size,
+            height: size,
+            backgroundColor: theme.colors.primaryContainer || theme.colors.primary,
+          },
+        ]}
+      >
+        <View style={styles.centre}>{content}</View>
+      </TouchableRipple>
+    </Tooltip>
+  );
+}
+
+/**
+ * The zoom view, loaded when a dialog first shows a photo: its gesture and animation libraries
+ * start their native parts on load, which a list of tiles never needs (and which Jest lacks).
+ */
+function ZoomView(props: PhotoZoomProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PhotoZoom } = require('./photo_zoom') as typeof import('./photo_zoom');
+  return <PhotoZoom {...props} />;
+}
+
+/** The dialog's content area, narrowed on small screens so it stays inside the dialog. */
+function useArea(): { width: number; height: number } {
+  const window = useWindowDimensions();
+  // The dialog's side margins and content padding.
+  const room = window.width - 2 * 26 - 2 * 24;
+  return { width: Math.max(160, Math.min(320, room)), height: 350 };
+}
+
+function PhotoDialog({
+  state,
+  name,
+  initial,
+  close,
+}: {
+  state: StudentPhotoState;
+  name: string;
+  initial: PhotoRequest;
+  close(): void;
+}) {
+  const [shown, setShown] = useState(initial);
+  useRequest(shown);
+  const theme = useAppTheme();
+  const area = useArea();
+  const bytes = shown.bytes;
+  const { uri, failed } = useDisplayable(bytes);
+  const info = useMemo(() => (bytes ? photoInfo(bytes) : null), [bytes]);
+
+  const message = (text: string) => (
+    <Text style={[theme.textStyles.bodyLarge, styles.message]}>{text}</Text>
+  );
+  let content;
+  if (shown.status === 'pending') {
+    content = <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Loading photo" />;
+  } else if (shown.status === 'failed') {
+    content = message(PHOTO_DIALOG_TEXT.failed);
+  } else if (bytes === null) {
+    content = message(PHOTO_DIALOG_TEXT.none);
+  } else if (uri === null || info === null) {
+    content = message(PHOTO_DIALOG_TEXT.undisplayable);
+  } else {
+    content = (
+      <ZoomView uri={uri} photo={info} area={area} accessibilityLabel={name} onError={failed} />
+    );
+  }
+
+  return (
+    <Dialog visible onDismiss={close}>
+      <Dialog.Title numberOfLines={2}>{name}</Dialog.Title>
+      <Dialog.Content>
+        <View style={[styles.area, area]}>{content}</View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          onPress={() => setShown(state.reload())}
+          accessibilityLabel={PHOTO_DIALOG_TEXT.reload}
+        >
+          {PHOTO_DIALOG_TEXT.reload}
+        </Button>
+        <Button onPress={close} accessibilityLabel={PHOTO_DIALOG_TEXT.close}>
+          {PHOTO_DIALOG_TEXT.close}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: 16, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  initials: { fontWeight: '800', textAlign: 'center' },
+  area: { alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,330 @@
+// The small views that give the teaching screens one look. Each draws plain values; the only
+// decisions here are which text, icon or pill to show, and those live in the pure functions
+// (`syncStatusOf`, `courseInitials`, `periodTags`) so they can be read and tested on their own.
+
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+
+import {
+  courseGroup,
+  courseTitle,
+  periodEnd,
+  periodStart,
+  shortTime,
+} from '../core/academic_workspace';
+import type { ChangeNotifier } from '../core/change_notifier';
+import { isTrue, textMember, textOf, type JsonMap } from '../core/json';
+import { AppCard } from './controls';
+import { initialsOf } from './graphemes';
+import { Icon, type IconName, type IconVariant } from './icon';
+import { useAppTheme } from './theme';
+
+export { friendlyDate } from '../core/dates';
+
+/** The colour with its opacity set (0 to 1); accepts #RGB, #RRGGBB and #RRGGBBAA. */
+export function tint(color: string, opacity: number): string {
+  let hex = color.startsWith('#') ? color.slice(1) : color;
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(hex)) return color;
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `#${hex.slice(0, 6)}${alpha.toString(16).padStart(2, '0')}`.toUpperCase();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Section heading
+
+export interface SectionHeadingProps {
+  title: string;
+  /** A text button at the right; shown disabled when there is no `onPress` (counts, for example). */
+  label?: string;
+  onPress?: () => void;
+}
+
+export function SectionHeading({ title, label, onPress }: SectionHeadingProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.headingRow}>
+      <Text accessibilityRole="header" style={[theme.textStyles.titleLarge, styles.grow]}>
+        {title}
+      </Text>
+      {label !== undefined ? (
+        <Button
+          mode="text"
+          compact
+          disabled={onPress === undefined}
+          onPress={onPress}
+          accessibilityLabel={label}
+        >
+          {label}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Empty state and notice card
+
+export interface WorkspaceEmptyProps {
+  title: string;
+  body: string;
+  icon: IconName;
+}
+
+export function WorkspaceEmpty({ title, body, icon }: WorkspaceEmptyProps) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <View style={styles.emptyColumn}>
+        <Icon name={icon} size={32} color={theme.colors.primary} />
+        <Text style={[theme.textStyles.titleMedium, styles.centred]}>{title}</Text>
+        <Text style={[theme.textStyles.bodyMedium, styles.centred]}>{body}</Text>
+      </View>
+    </AppCard>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Status pill
+
+export interface StatusPillProps {
+  label: string;
+  /** Default: the theme's primary colour. */
+  tone?: string;
+  icon?: IconName;
+  iconVariant?: IconVariant;
+}
+
+export function StatusPill({ label, tone, icon, iconVariant }: StatusPillProps) {
+  const theme = useAppTheme();
+  const colour = tone ?? theme.colors.primary;
+  return (
+    <View style={[styles.pill, { backgroundColor: tint(colour, 0.1) }]}>
+      {icon !== undefined ? (
+        <Icon name={icon} variant={iconVariant} size={13} color={colour} />
+      ) : null}
+      <Text style={[styles.pillLabel, { color: colour }]}>{label}</Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sync status line
+
+/** The workspace flags that decide the sync line. */
+export interface SyncFlags {
+  loading: boolean;
+  offline: boolean;
+  workspaceAvailable: boolean;
+  draftCount: number;
+}
+
+export interface SyncStatusView {
+  text: string;
+  icon: IconName;
+  variant: IconVariant;
+}
+
+/** Text and icon of the sync line; the first matching condition wins. */
+export function syncStatusOf(flags: SyncFlags): SyncStatusView {
+  if (flags.loading) return { text: 'Updating your day', icon: 'sync', variant: 'rounded' };
+  if (flags.offline) {
+    return { text: 'Offline · saved view', icon: 'cloud_off', variant: 'outlined' };
+  }
+  if (flags.workspaceAvailable) {
+    const text = flags.draftCount > 0 ? `${flags.draftCount} device drafts` : 'Up to date';
+    return { text, icon: 'cloud_done', variant: 'outlined' };
+  }
+  return { text: 'Limited campus data', icon: 'cloud_off', variant: 'outlined' };
+}
+
+/** What the line needs of the `AcademicWorkspace`: its flags, `refresh`, and its notifications. */
+export type SyncWorkspace = SyncFlags &
+  Pick<ChangeNotifier, 'subscribe' | 'getVersion'> & { refresh(): Promise<void> };
+
+export interface SyncStatusProps {
+  workspace: SyncWorkspace;
+}
+
+export function SyncStatus({ workspace }: SyncStatusProps) {
+  useSyncExternalStore(workspace.subscribe, workspace.getVersion, workspace.getVersion);
+  const theme = useAppTheme();
+  const { text, icon, variant } = syncStatusOf(workspace);
+  const loading = workspace.loading;
+  return (
+    <TouchableRipple
+      onPress={() => void workspace.refresh()}
+      disabled={loading}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      borderless
+      style={styles.syncLine}
+    >
+      <View style={styles.syncRow}>
+        <Icon name={icon} variant={variant} size={14} color={theme.colors.secondary} />
+        <Text style={theme.textStyles.bodySmall}>{text}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Course avatar
+
+/** Up to two upper-cased initials of the first two words; "QV" for a blank name. */
+export function courseInitials(name: string): string {
+  return initialsOf(name, 'QV');
+}
+
+export interface CourseAvatarProps {
+  name: string;
+  /** Edge of the square; the screens use 44 and 52. */
+  size: number;
+}
+
+export function CourseAvatar({ name, size }: CourseAvatarProps) {
+  const theme = useAppTheme();
+  const fill = theme.colors.primaryContainer || theme.colors.primary;
+  return (
+    <View
+      style={[styles.avatar, { width: size, height: size, backgroundColor: tint(fill, 0.5) }]}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.avatarText, { color: theme.colors.primary }]}>
+        {courseInitials(name)}
+      </Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Period card
+
+export type PeriodTag =
+  | { kind: 'room'; text: string }
+  | { kind: 'now'; text: 'Now' }
+  | { kind: 'substitute'; text: 'Substitute' }
+  | { kind: 'status'; text: 'cancelled' | 'rescheduled' };
+
+/** The tags under a period's course, in the order they are shown. */
+export function periodTags(period: JsonMap, current: boolean): PeriodTag[] {
+  const tags: PeriodTag[] = [];
+  const room = textMember(period, 'room_name');
+  if (room !== '') tags.push({ kind: 'room', text: room });
+  if (current) tags.push({ kind: 'now', text: 'Now' });
+  if (isTrue(period.is_substitute)) tags.push({ kind: 'substitute', text: 'Substitute' });
+  const status = textOf(period.status);
+  if (status === 'cancelled' || status === 'rescheduled') {
+    tags.push({ kind: 'status', text: status });
+  }
+  return tags;
+}
+
+/** The time column's two lines: start ("—" when unknown) and end (empty when unknown). */
+export function periodTimes(period: JsonMap): { start: string; end: string } {
+  return {
+    start: shortTime(periodStart(period)) || '—',
+    end: shortTime(periodEnd(period)),
+  };
+}
+
+/** "Physics, B.Sc. I, 09:00 to 09:50"; the end is left out when it is unknown. */
+export function periodLabel(period: JsonMap): string {
+  const { start, end } = periodTimes(period);
+  const time = end === '' ? start : `${start} to ${end}`;
+  return `${courseTitle(period)}, ${courseGroup(period)}, ${time}`;
+}
+
+export interface PeriodCardProps {
+  period: JsonMap;
+  onPress: () => void;
+  /** Whether the period is running now. */
+  current?: boolean;
+}
+
+export function PeriodCard({ period, onPress, current = false }: PeriodCardProps) {
+  const theme = useAppTheme();
+  const { start, end } = periodTimes(period);
+  const radius = theme.components.card.borderRadius;
+  return (
+    <AppCard style={{ overflow: 'hidden' }}>
+      <TouchableRipple
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={periodLabel(period)}
+        style={{ borderRadius: radius }}
+      >
+        <View style={styles.periodRow}>
+          <View style={styles.timeColumn}>
+            <Text style={[theme.textStyles.titleMedium, styles.startTime]}>{start}</Text>
+            <Text style={theme.textStyles.bodySmall}>{end}</Text>
+          </View>
+          <View
+            style={[
+              styles.accent,
+              {
+                backgroundColor: current ? theme.colors.secondary : tint(theme.colors.primary, 0.4),
+              },
+            ]}
+          />
+          <View style={styles.grow}>
+            <Text style={theme.textStyles.titleMedium}>{courseTitle(period)}</Text>
+            <Text style={theme.textStyles.bodySmall}>{courseGroup(period)}</Text>
+            <View style={styles.tags}>
+              {periodTags(period, current).map((tag) =>
+                tag.kind === 'room' ? (
+                  <Text key="room" style={theme.textStyles.bodySmall}>
+                    {tag.text}
+                  </Text>
+                ) : (
+                  <StatusPill
+                    key={tag.kind}
+                    label={tag.text}
+                    tone={tag.kind === 'now' ? theme.colors.secondary : undefined}
+                  />
+                ),
+              )}
+            </View>
+          </View>
+          <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  centred: { textAlign: 'center' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
+  emptyColumn: { alignItems: 'center', gap: 8, padding: 20 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 9,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pillLabel: { fontSize: 10, lineHeight: 13, fontWeight: '700' },
+  syncLine: { alignSelf: 'flex-start', borderRadius: 8 },
+  syncRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  avatar: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontSize: 15, fontWeight: '800' },
+  periodRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  timeColumn: { width: 48 },
+  startTime: { fontSize: 12, lineHeight: 16 },
+  accent: { width: 3, height: 49, borderRadius: 1.5 },
+  tags: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 7,
+    rowGap: 5,
+    marginTop: 6,
+  },
+});
