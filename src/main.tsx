@@ -1,7 +1,7 @@
 // Program entry and the root: it owns the session store, the preferences, the signed-in session
 // and its one campus client for the whole run, and chooses the top-level view.
 
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FilledButton } from './components/controls';
 import { Icon, paperIconSettings, useIconFonts } from './components/icon';
+import { navigationRef } from './components/navigation_ref';
 import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
 import { paperTheme, useAppTheme } from './components/theme';
 import { useNotifier } from './components/use_notifier';
@@ -22,9 +23,6 @@ import { QuorvelAppState } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
 import { LoginScreen } from './screens/login_screen';
 import { HomeScreen } from './screens/home_screen';
-
-/** The navigator of the signed-in pages, so the root can pop every page on sign-out or lock. */
-export const navigationRef = createNavigationContainerRef();
 
 export function QuorvelApp({ platform }: { platform: Platform }) {
   const overlays = useRef<Overlays | null>(null);
@@ -47,11 +45,11 @@ export function QuorvelApp({ platform }: { platform: Platform }) {
 
   return (
     <ThemedRoot preferences={state?.preferences ?? null}>
-      <OverlayProvider controller={overlays}>
-        <SnackbarProvider>
+      <SnackbarProvider>
+        <OverlayProvider controller={overlays}>
           {state ? <RootView state={state} platform={platform} /> : <BootScreen />}
-        </SnackbarProvider>
-      </OverlayProvider>
+        </OverlayProvider>
+      </SnackbarProvider>
     </ThemedRoot>
   );
 }
@@ -115,7 +113,6 @@ function RootView({ state, platform }: { state: QuorvelAppState; platform: Platf
           storage={platform.storage}
           lifecycle={platform.lifecycle}
           onSignOut={state.signOut}
-          navigationRef={navigationRef}
         />
       );
   }

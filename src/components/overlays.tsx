@@ -6,6 +6,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -48,12 +49,21 @@ interface Entry {
 export function OverlayProvider({
   children,
   controller,
+  wrap,
 }: {
   children: ReactNode;
   /** Receives the overlays so that the root can close them from outside React. */
   controller?: Ref<Overlays>;
+  /**
+   * Overlays are drawn in the portal host at the top of the app, outside the tree that opened
+   * them; `wrap` hands them the contexts of this provider's place (the home shell's services).
+   */
+  wrap?: (node: ReactNode) => ReactNode;
 }) {
+  const parent = useContext(OverlayContext) as InternalOverlays | null;
+  const snackbars = useContext(SnackbarContext);
   const [entries, setEntries] = useState<Entry[]>([]);
+  const nested = useRef(new Set<() => void>());
   const entriesRef = useRef<Entry[]>([]);
   const nextId = useRef(1);
 
@@ -62,8 +72,12 @@ export function OverlayProvider({
     setEntries(next);
   }, []);
 
-  const overlays = useMemo<Overlays>(
+  const overlays = useMemo<InternalOverlays>(
     () => ({
+      register(closeAll: () => void) {
+        nested.current.add(closeAll);
+        return () => nested.current.delete(closeAll);
+      },
       open<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           const id = nextId.current++;
@@ -79,27 +93,37 @@ export function OverlayProvider({
         });
       },
       closeAll() {
+        for (const closeNested of [...nested.current]) closeNested();
         for (const entry of [...entriesRef.current]) entry.finish(undefined);
       },
     }),
     [update],
   );
   useImperativeHandle(controller, () => overlays, [overlays]);
+  // A provider inside another one closes with it: the root's closeAll reaches every overlay.
+  useEffect(() => parent?.register(() => overlays.closeAll()), [parent, overlays]);
 
+  const drawn = entries.map((entry) => (
+    <OverlayContext.Provider key={entry.id} value={overlays}>
+      {wrap ? wrap(entry.node) : entry.node}
+    </OverlayContext.Provider>
+  ));
   return (
     <OverlayContext.Provider value={overlays}>
       {children}
       <Portal>
-        {entries.map((entry) => (
-          <OverlaySlot key={entry.id}>{entry.node}</OverlaySlot>
-        ))}
+        {snackbars ? (
+          <SnackbarContext.Provider value={snackbars}>{drawn}</SnackbarContext.Provider>
+        ) : (
+          drawn
+        )}
       </Portal>
     </OverlayContext.Provider>
   );
 }
 
-function OverlaySlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+interface InternalOverlays extends Overlays {
+  register(closeAll: () => void): () => void;
 }
 
 export function SnackbarProvider({ children }: { children: ReactNode }) {

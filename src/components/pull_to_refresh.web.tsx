@@ -63,18 +63,16 @@ export function PullToRefreshScrollView({
 
   // Touch drags arrive as touch events; pointer events are followed only for a mouse, so that the
   // browser's own cancelling of a touch pointer does not end a pull.
-  const mouse = (handler: (event: PointerLike) => void) => (event: PointerLike) => {
-    if (event.nativeEvent.pointerType === 'mouse') handler(event);
-  };
+  const isMouse = (event: PointerLike) => event.nativeEvent.pointerType === 'mouse';
   const handlers = {
     onTouchStart: begin,
     onTouchMove: move,
     onTouchEnd: end,
     onTouchCancel: end,
-    onPointerDown: mouse(begin),
-    onPointerMove: mouse(move),
-    onPointerUp: mouse(end),
-    onPointerLeave: mouse(end),
+    onPointerDown: (event: PointerLike) => isMouse(event) && begin(event),
+    onPointerMove: (event: PointerLike) => isMouse(event) && move(event),
+    onPointerUp: (event: PointerLike) => isMouse(event) && end(),
+    onPointerLeave: (event: PointerLike) => isMouse(event) && end(),
   } as Record<string, unknown>;
 
   return (

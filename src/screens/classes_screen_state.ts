@@ -11,22 +11,17 @@ export interface ClassPill {
   icon: IconName;
 }
 
-export interface ClassesScreenDependencies {
-  workspace: AcademicWorkspace;
-  openClass(classRecord: JsonMap): void;
-}
-
 export class ClassesScreenState extends ChangeNotifier {
   readonly workspace: AcademicWorkspace;
-  private readonly deps: ClassesScreenDependencies;
   /** The search text, lower-cased and trimmed. */
   query = '';
+  /** A pull-down refresh is running. */
+  refreshing = false;
   private mounted = true;
 
-  constructor(deps: ClassesScreenDependencies) {
+  constructor(workspace: AcademicWorkspace) {
     super();
-    this.deps = deps;
-    this.workspace = deps.workspace;
+    this.workspace = workspace;
   }
 
   dispose(): void {
@@ -77,12 +72,22 @@ export class ClassesScreenState extends ChangeNotifier {
     return pills;
   }
 
-  open(record: JsonMap): void {
-    if (this.mounted) this.deps.openClass(record);
-  }
-
-  refresh(): Promise<void> {
-    return this.workspace.refresh();
+  /**
+   * The pull-down refresh: the list's indicator turns while it runs. Its failure shows through
+   * the workspace's own state, not here.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.notify();
+    try {
+      await this.workspace.refresh();
+    } catch {
+      // The workspace keeps its error for the sync line.
+    } finally {
+      this.refreshing = false;
+      this.notify();
+    }
   }
 
   override notify(): void {

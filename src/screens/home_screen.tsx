@@ -2,11 +2,7 @@
 // visited tab alive (so tabs keep their state and scroll position) and builds Attendance and
 // Tasks only when they are first selected.
 
-import {
-  NavigationContainer,
-  type NavigationContainerRefWithCurrent,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
@@ -14,7 +10,8 @@ import { Appbar, BottomNavigation, IconButton, Text, TouchableRipple } from 'rea
 
 import { BottomSheet } from '../components/bottom_sheet';
 import { Icon, type IconName } from '../components/icon';
-import { useOverlays, useSnackbar } from '../components/overlays';
+import { navigationRef } from '../components/navigation_ref';
+import { OverlayProvider, useOverlays, useSnackbar } from '../components/overlays';
 import { navigationTheme, useAppTheme } from '../components/theme';
 import { useNotifier } from '../components/use_notifier';
 import { useOwned } from '../components/use_owned';
@@ -50,7 +47,6 @@ export interface HomeScreenProps {
   storage: SecureStorage;
   lifecycle: AppLifecycle;
   onSignOut(): Promise<void>;
-  navigationRef: NavigationContainerRefWithCurrent<ParamListBase>;
 }
 
 const TABS: {
@@ -78,12 +74,11 @@ export function HomeScreen(props: HomeScreenProps) {
     created.start();
     return created;
     // The shell lives as long as its session and client.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.api]);
 
   const services = useMemo<HomeServices | null>(() => {
     if (!state) return null;
-    const navigation = props.navigationRef;
+    const navigation = navigationRef;
     return {
       session: props.session,
       api: props.api,
@@ -117,21 +112,27 @@ export function HomeScreen(props: HomeScreenProps) {
   if (!state || !services) return null;
   return (
     <HomeServicesContext.Provider value={services}>
-      <NavigationContainer
-        ref={props.navigationRef}
-        theme={navigationTheme(theme.dark ? 'dark' : 'light')}
+      <OverlayProvider
+        wrap={(node) => (
+          <HomeServicesContext.Provider value={services}>{node}</HomeServicesContext.Provider>
+        )}
       >
-        <Stack.Navigator
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.background },
-          }}
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme(theme.dark ? 'dark' : 'light')}
         >
-          <Stack.Screen name="Home">{() => <Shell state={state} />}</Stack.Screen>
-          <Stack.Screen name="Timetable" component={TimetableScreen} />
-          <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            <Stack.Screen name="Home">{() => <Shell state={state} />}</Stack.Screen>
+            <Stack.Screen name="Timetable" component={TimetableScreen} />
+            <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
     </HomeServicesContext.Provider>
   );
 }

@@ -85,6 +85,8 @@ export class TimetableScreenState extends ChangeNotifier {
   /** The Monday at local midnight that starts the shown week. */
   week: Date;
   weekView = false;
+  /** A pull-down refresh is running. */
+  refreshing = false;
   private mounted = true;
 
   constructor(deps: TimetableScreenDependencies) {
@@ -183,8 +185,22 @@ export class TimetableScreenState extends ChangeNotifier {
     this.deps.openLecture(period, textOf(period.date));
   }
 
-  refresh(): Promise<void> {
-    return this.workspace.refresh();
+  /**
+   * The pull-down refresh: the list's indicator turns while it runs. Its failure shows through
+   * the workspace's own state, not here.
+   */
+  async refresh(): Promise<void> {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.notify();
+    try {
+      await this.workspace.refresh();
+    } catch {
+      // The workspace keeps its error for the sync line.
+    } finally {
+      this.refreshing = false;
+      this.notify();
+    }
   }
 
   override notify(): void {
