@@ -1,8 +1,8 @@
 // A modal sheet that rises from the bottom edge, with a drag handle. It is opened through the
 // overlay layer (useOverlays().open), which resolves with the value the sheet closes with.
 
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 
 import { useAppTheme } from './theme';
@@ -17,6 +17,15 @@ export function BottomSheet({
   accessibilityLabel?: string;
 }) {
   const theme = useAppTheme();
+  // In the web build the Escape key closes the sheet, as the back gesture does on Android.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onDismiss]);
   return (
     <Modal
       visible

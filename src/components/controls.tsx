@@ -3,7 +3,7 @@
 
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import type { TextInput as NativeTextInput, StyleProp, ViewStyle } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from './theme';
 
@@ -121,3 +121,29 @@ export function OutlinedButton({
 }
 
 AppCard.Content = Card.Content;
+
+/**
+ * A decorative icon at the start of a text field. Paper draws field icons as buttons; this one
+ * is taken out of the focus order and hidden from assistive technology, which reads the field's
+ * own label instead.
+ */
+export function FieldIcon({ icon }: { icon: string }) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      forceTextInputFocus
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      {...({ 'aria-hidden': true, tabIndex: -1 } as object)}
+    />
+  );
+}
+
+/**
+ * The app bar's back button. Paper's own back action draws its arrow with an icon font image that
+ * carries no name; this one draws the app's icon and is named "Back".
+ */
+export function BackButton({ onPress }: { onPress(): void }) {
+  return <Appbar.Action icon="arrow_back" onPress={onPress} accessibilityLabel="Back" />;
+}

@@ -290,7 +290,13 @@ export function StudentPhoto({
 
   let content;
   if (photo.status === 'pending') {
-    content = <ActivityIndicator size={20} color={theme.colors.primary} />;
+    content = (
+      <ActivityIndicator
+        size={20}
+        color={theme.colors.primary}
+        accessibilityLabel="Loading photo"
+      />
+    );
   } else if (uri !== null) {
     content = (
       <Image
@@ -299,6 +305,7 @@ export function StudentPhoto({
         resizeMode="cover"
         {...tileDecodeHint(size)}
         accessible={false}
+        {...({ 'aria-hidden': true } as object)}
         onError={failed}
       />
     );

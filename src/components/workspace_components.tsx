@@ -192,6 +192,7 @@ export function CourseAvatar({ name, size }: CourseAvatarProps) {
       style={[styles.avatar, { width: size, height: size, backgroundColor: tint(fill, 0.5) }]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <Text style={[styles.avatarText, { color: theme.colors.primary }]}>
         {courseInitials(name)}
@@ -231,13 +232,6 @@ export function periodTimes(period: JsonMap): { start: string; end: string } {
   };
 }
 
-/** "Physics, B.Sc. I, 09:00 to 09:50"; the end is left out when it is unknown. */
-export function periodLabel(period: JsonMap): string {
-  const { start, end } = periodTimes(period);
-  const time = end === '' ? start : `${start} to ${end}`;
-  return `${courseTitle(period)}, ${courseGroup(period)}, ${time}`;
-}
-
 export interface PeriodCardProps {
   period: JsonMap;
   onPress: () => void;
@@ -254,7 +248,6 @@ export function PeriodCard({ period, onPress, current = false }: PeriodCardProps
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={periodLabel(period)}
         style={{ borderRadius: radius }}
       >
         <View style={styles.periodRow}>

@@ -59,7 +59,7 @@ describe('ClassWorkspaceScreen', () => {
     fireEvent.press(screen.getByLabelText('Students'));
     await settle();
     expect(screen.getByText('2 students')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Asha Rao, Roll 12 · A-104'));
+    fireEvent.press(screen.getByText('Roll 12 · A-104'));
     await settle();
 
     const sheet = within(screen.getByLabelText('Asha Rao', { exact: true }));

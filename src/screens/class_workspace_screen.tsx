@@ -19,7 +19,7 @@ import {
 import { Appbar, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { BottomSheet } from '../components/bottom_sheet';
-import { AppCard } from '../components/controls';
+import { AppCard, BackButton } from '../components/controls';
 import { Icon, type IconName, type IconVariant } from '../components/icon';
 import { OverlayProvider, useOverlays } from '../components/overlays';
 import { StudentPhoto } from '../components/student_photo';
@@ -98,7 +98,7 @@ function ClassBar({ title, goBack }: { title: string; goBack(): void }) {
   const { components } = useAppTheme();
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
-      <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+      <BackButton onPress={goBack} />
       <Appbar.Content title={title} titleStyle={{ color: components.appBar.foregroundColor }} />
     </Appbar.Header>
   );
@@ -281,6 +281,7 @@ function SectionChips({ section, select }: { section: number; select(index: numb
           key={label}
           mode="outlined"
           selected={section === index}
+          showSelectedCheck={false}
           style={section === index ? { backgroundColor: theme.colors.secondaryContainer } : null}
           onPress={() => select(index)}
           accessibilityLabel={label}
@@ -426,31 +427,34 @@ function RosterCard({
   return (
     <View style={styles.rosterSlot}>
       <AppCard style={[styles.clip, styles.rosterCard]}>
-        <TouchableRipple
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={`${row.name}, ${row.subtitle}`}
-          style={styles.rosterTouch}
-        >
-          <View style={styles.rosterRow}>
-            <StudentPhoto
-              api={state.workspace.api}
-              studentId={row.number}
-              name={row.name}
-              size={48}
-              loader={state.photoLoader(row.number)}
-            />
-            <View style={styles.grow}>
-              <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
-                {row.name}
-              </Text>
-              <Text style={theme.textStyles.bodySmall} numberOfLines={1}>
-                {row.subtitle}
-              </Text>
+        {/* The photo tile is a control of its own (it opens the photo), so it sits beside the
+            row's button rather than inside it. */}
+        <View style={styles.rosterRow}>
+          <StudentPhoto
+            api={state.workspace.api}
+            studentId={row.number}
+            name={row.name}
+            size={48}
+            loader={state.photoLoader(row.number)}
+          />
+          <TouchableRipple
+            onPress={onPress}
+            accessibilityRole="button"
+            style={[styles.rosterTouch, styles.grow]}
+          >
+            <View style={styles.rosterText}>
+              <View style={styles.grow}>
+                <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
+                  {row.name}
+                </Text>
+                <Text style={theme.textStyles.bodySmall} numberOfLines={1}>
+                  {row.subtitle}
+                </Text>
+              </View>
+              <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
             </View>
-            <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-          </View>
-        </TouchableRipple>
+          </TouchableRipple>
+        </View>
       </AppCard>
     </View>
   );
@@ -622,7 +626,8 @@ const styles = StyleSheet.create({
   rosterSlot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
   rosterCard: { height: ROW_CARD_HEIGHT, margin: 0, justifyContent: 'center' },
   rosterTouch: { height: ROW_CARD_HEIGHT, justifyContent: 'center' },
-  rosterRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 12 },
+  rosterRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 12 },
+  rosterText: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingRight: 12 },
   attendanceNotice: { borderRadius: 16, padding: 14, marginTop: 8 },
   sheetList: { flexGrow: 0, flexShrink: 1 },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 16, gap: 8 },

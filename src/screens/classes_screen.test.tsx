@@ -38,7 +38,7 @@ describe('ClassesScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Search subject or section'), 'SEC B ');
     expect(screen.getByText('1 assigned classes')).toBeTruthy();
     expect(screen.queryByText('Algebra II')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Data Structures, cse sec b'));
+    fireEvent.press(screen.getByText('cse sec b'));
     expect(opened.classes.map((record) => record.subject_name)).toEqual(['Data Structures']);
 
     fireEvent.changeText(screen.getByLabelText('Search subject or section'), 'chemistry');

@@ -1,9 +1,9 @@
 // The Classes tab: the classes the campus assigned to the member, with a search.
 
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppCard, AppTextField } from '../components/controls';
+import { AppCard, AppTextField, FieldIcon } from '../components/controls';
 import { Icon } from '../components/icon';
 import { PullToRefreshScrollView } from '../components/pull_to_refresh';
 import { useAppTheme } from '../components/theme';
@@ -82,14 +82,7 @@ export function SearchField({
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
-      left={
-        <TextInput.Icon
-          icon="search"
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        />
-      }
+      left={<FieldIcon icon="search" />}
     />
   );
 }
@@ -111,7 +104,6 @@ function ClassCard({
       <TouchableRipple
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${title}, ${group}`}
         style={{ borderRadius: theme.components.card.borderRadius }}
       >
         <View style={styles.cardContent}>

@@ -234,11 +234,7 @@ function examLine(exam: JsonMap): string {
 function SmallStat(props: { value: string; label: string; icon: IconName; onPress(): void }) {
   const theme = useAppTheme();
   return (
-    <AppCard
-      style={styles.stat}
-      onPress={props.onPress}
-      accessibilityLabel={`${props.label}: ${props.value}`}
-    >
+    <AppCard style={styles.stat} onPress={props.onPress}>
       <AppCard.Content style={styles.statContent}>
         <Icon name={props.icon} size={18} color={theme.colors.primary} />
         <Text variant="headlineSmall">{props.value}</Text>
@@ -261,7 +257,7 @@ function AttentionRow(props: {
 }) {
   const theme = useAppTheme();
   return (
-    <AppCard style={styles.row} onPress={props.onPress} accessibilityLabel={props.title}>
+    <AppCard style={styles.row} onPress={props.onPress}>
       <View style={styles.rowContent}>
         <Icon
           name={props.icon}

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppCard, AppTextField, FilledButton } from '../components/controls';
+import { AppCard, AppTextField, FieldIcon, FilledButton } from '../components/controls';
 import { Icon } from '../components/icon';
 import { BRAND, STATUS, useAppTheme } from '../components/theme';
 import { useNotifier } from '../components/use_notifier';
@@ -84,7 +84,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               {...field('organization')}
               label="Organization code"
               placeholder="e.g. COL5183740516"
-              left={<TextInput.Icon icon="account_balance" accessible={false} />}
+              left={<FieldIcon icon="account_balance" />}
               autoCapitalize="characters"
               autoCorrect={false}
               autoComplete="off"
@@ -98,7 +98,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               {...field('identifier')}
               ref={identifierRef}
               label="Email or username"
-              left={<TextInput.Icon icon="person" accessible={false} />}
+              left={<FieldIcon icon="person" />}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -117,7 +117,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="password"
-              left={<TextInput.Icon icon="lock" accessible={false} />}
+              left={<FieldIcon icon="lock" />}
               right={
                 <TextInput.Icon
                   icon={state.obscured ? 'visibility' : 'visibility_off'}
@@ -137,7 +137,15 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               onPress={submit}
               disabled={state.busy}
               icon={
-                state.busy ? () => <ActivityIndicator size={16} color="#FFFFFF" /> : 'arrow_forward'
+                state.busy
+                  ? () => (
+                      <ActivityIndicator
+                        size={16}
+                        color="#FFFFFF"
+                        accessibilityLabel="Signing in"
+                      />
+                    )
+                  : 'arrow_forward'
               }
               contentStyle={styles.buttonContent}
               style={styles.button}
@@ -145,7 +153,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
 
             {state.showSlowHint ? (
               <View style={styles.hint} accessibilityLiveRegion="polite">
-                <ActivityIndicator size={14} />
+                <ActivityIndicator size={14} accessibilityLabel="Connecting" />
                 <Text variant="bodySmall">Connecting to your organization…</Text>
               </View>
             ) : null}

@@ -176,7 +176,6 @@ function MoreTile(props: {
         onPress={props.onPress}
         disabled={props.disabled}
         accessibilityRole="button"
-        accessibilityLabel={props.title}
         accessibilityState={{ disabled: props.disabled === true }}
         style={props.disabled ? styles.disabled : undefined}
       >

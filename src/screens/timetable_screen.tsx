@@ -11,6 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
+import { BackButton } from '../components/controls';
 import { PullToRefreshScrollView } from '../components/pull_to_refresh';
 import { useAppTheme } from '../components/theme';
 import { useNotifier } from '../components/use_notifier';
@@ -53,7 +54,7 @@ function TimetableBar({ state, goBack }: { state: TimetableScreenState | null; g
   const appBar = theme.components.appBar;
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor: appBar.backgroundColor }}>
-      <Appbar.BackAction onPress={goBack} accessibilityLabel="Back" />
+      <BackButton onPress={goBack} />
       <Appbar.Content title="My timetable" titleStyle={{ color: appBar.foregroundColor }} />
       <Tooltip title="Previous week">
         <Appbar.Action
@@ -225,7 +226,8 @@ function DayTile({
         },
       ]}
     >
-      <View style={styles.tileContent}>
+      {/* The tile's name is the whole day; its letter and number only abbreviate it. */}
+      <View style={styles.tileContent} {...({ 'aria-hidden': true } as object)}>
         <Text style={[styles.tileLetter, { color: letterColour }]}>
           {weekdayName(day).charAt(0)}
         </Text>
