@@ -9,7 +9,9 @@ test.beforeEach(async () => {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-test('a teaching day: next class, tabs that keep their state, timetable, a class and a student, dark theme', async ({ page }) => {
+test('a teaching day: next class, tabs that keep their state, timetable, a class and a student, dark theme', async ({
+  page,
+}) => {
   await page.goto('/');
   await signIn(page);
   await expectHome(page);
@@ -34,7 +36,10 @@ test('a teaching day: next class, tabs that keep their state, timetable, a class
   await expectAccessible(page, 'timetable, light');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  await page.getByRole('button', { name: /Data Structures/ }).first().click();
+  await page
+    .getByRole('button', { name: /Data Structures/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Students', exact: true }).click();
   const student = page.getByRole('button', { name: /Roll / }).first();
   await student.click();
@@ -48,6 +53,7 @@ test('a teaching day: next class, tabs that keep their state, timetable, a class
   await page.getByRole('button', { name: /^Appearance/ }).click();
   await page.getByRole('menuitem', { name: 'Dark' }).click();
   await expect(page.getByRole('button', { name: 'Appearance: Dark' })).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   expect(await pageBackground(page)).toBe('rgb(17, 24, 39)');
   await expectAccessible(page, 'more, dark');
 
@@ -60,7 +66,10 @@ test('a teaching day: next class, tabs that keep their state, timetable, a class
   await expect(page.getByRole('button', { name: 'Next week' })).toBeVisible();
   await expectAccessible(page, 'timetable, dark');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('button', { name: /Data Structures/ }).first().click();
+  await page
+    .getByRole('button', { name: /Data Structures/ })
+    .first()
+    .click();
   await expectAccessible(page, 'class workspace, dark');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
@@ -73,7 +82,11 @@ async function pageBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
     const candidates = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => {
       const rect = el.getBoundingClientRect();
-      return rect.width >= window.innerWidth - 1 && rect.height >= window.innerHeight / 2 && getComputedStyle(el).display !== 'none';
+      return (
+        rect.width >= window.innerWidth - 1 &&
+        rect.height >= window.innerHeight / 2 &&
+        getComputedStyle(el).display !== 'none'
+      );
     });
     for (const el of candidates.reverse()) {
       const colour = getComputedStyle(el).backgroundColor;

@@ -396,7 +396,6 @@ function ModuleTiles({ state, enabled }: { state: ClassWorkspaceScreenState; ena
             onPress={() => state.moduleTile(tile.key)}
             disabled={!enabled}
             accessibilityRole="button"
-            accessibilityLabel={tile.title}
             accessibilityState={{ disabled: !enabled }}
           >
             <View style={[styles.row, !enabled && styles.disabled]}>

@@ -45,7 +45,7 @@ describe('TimetableScreen', () => {
   it('opened on a Sunday shows the week from the Monday before, that Sunday chosen, its periods in time order', async () => {
     await openTimetable();
     expect(screen.getByText('Mon, 21 Dec  —  Sun, 27 Dec')).toBeTruthy();
-    expect(screen.getByLabelText('Sunday · 27 Dec').props.accessibilityState).toMatchObject({
+    expect(screen.getByLabelText('S 27, Sunday · 27 Dec').props.accessibilityState).toMatchObject({
       selected: true,
     });
     const titles = screen.getAllByText(/^(Morning|Afternoon)$/).map((node) => node.props.children);
@@ -58,7 +58,7 @@ describe('TimetableScreen', () => {
     fireEvent.press(screen.getByLabelText('Next week'));
     await settle();
     expect(screen.getByText('Mon, 28 Dec  —  Sun, 3 Jan')).toBeTruthy();
-    expect(screen.getByLabelText('Sunday · 3 Jan').props.accessibilityState).toMatchObject({
+    expect(screen.getByLabelText('S 3, Sunday · 3 Jan').props.accessibilityState).toMatchObject({
       selected: true,
     });
     expect(screen.getByText('A clear day')).toBeTruthy();

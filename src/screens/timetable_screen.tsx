@@ -211,12 +211,13 @@ function DayTile({
   const letterColour = selected ? '#FFFFFF' : colors.onSurfaceVariant;
   const numberColour = selected ? '#FFFFFF' : colors.onSurface;
   const dotColour = !hasPeriods ? 'transparent' : selected ? '#FFFFFF' : colors.secondary;
+  const letter = weekdayName(day).charAt(0);
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${letter} ${day.getDate()}, ${label}`}
       accessibilityState={{ selected }}
       style={[
         styles.tile,
@@ -226,12 +227,13 @@ function DayTile({
         },
       ]}
     >
-      {/* The tile's name is the whole day; its letter and number only abbreviate it. */}
-      <View style={styles.tileContent} {...({ 'aria-hidden': true } as object)}>
-        <Text style={[styles.tileLetter, { color: letterColour }]}>
-          {weekdayName(day).charAt(0)}
+      {/* One text of two lines, so that the tile's name can begin with what it shows. */}
+      <View style={styles.tileContent}>
+        <Text style={styles.tileText}>
+          <Text style={[styles.tileLetter, { color: letterColour }]}>{letter}</Text>
+          {'\n'}
+          <Text style={[styles.tileNumber, { color: numberColour }]}>{day.getDate()}</Text>
         </Text>
-        <Text style={[styles.tileNumber, { color: numberColour }]}>{day.getDate()}</Text>
         <View style={[styles.dot, { backgroundColor: dotColour }]} />
       </View>
     </TouchableRipple>
@@ -250,6 +252,7 @@ const styles = StyleSheet.create({
   strip: { gap: 8, paddingVertical: 2, alignItems: 'flex-start' },
   tile: { width: 48, borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
   tileContent: { alignItems: 'center', gap: 4, paddingVertical: 10 },
+  tileText: { textAlign: 'center', lineHeight: 22 },
   tileLetter: { fontSize: 12, fontWeight: '600' },
   tileNumber: { fontSize: 18, fontWeight: '800' },
   dot: { width: 6, height: 6, borderRadius: 3 },
