@@ -6,9 +6,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { startCampus } from '../campus/server';
+import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, findChromium } from '../scripts/web_build';
 import { workspaceBenchmark } from './workspace';
 
@@ -76,13 +76,89 @@ async function webBenchmark() {
       timings.push(Date.now() - started);
       await context.close();
     }
+    console.log(
+      `Cold start to an interactive sign-in screen: median ${median(timings)} ms over ${RUNS} runs (min ${Math.min(...timings)}, max ${Math.max(...timings)})`,
+    );
+    await offlineOpen(browser, origin, campus);
   } finally {
     await browser.close();
     await campus.close();
   }
+}
+
+/**
+ * Offline open: a browser profile that signed in once and keeps its stored workspace reopens the
+ * app with the campus unreachable (every request dropped) until the home view shows the stored
+ * day; then the time from a workspace notification (a refresh started from the sync line) to the
+ * home view repainted with it.
+ */
+async function offlineOpen(browser: Browser, origin: string, campus: Campus) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByLabel('Organization code').fill('QRV2026DEMO');
+  await page.getByLabel('Email or username').fill('priya');
+  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Up to date' }).waitFor({ timeout: 60_000 });
+  const storedBytes = await page.evaluate(async () => {
+    const estimate = await navigator.storage.estimate();
+    return estimate.usage ?? 0;
+  });
+  await page.close();
+
+  campus.controls.fault({ endpoint: '*', drop: true, times: 0 });
+  const timings: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const offline = await context.newPage();
+    const started = Date.now();
+    await offline.goto(origin);
+    await offline
+      .getByRole('button', { name: 'Offline · saved view' })
+      .waitFor({ timeout: 60_000 });
+    await offline.getByText('Today’s timetable').waitFor();
+    timings.push(Date.now() - started);
+    await offline.close();
+  }
   console.log(
-    `Cold start to an interactive sign-in screen: median ${median(timings)} ms over ${RUNS} runs (min ${Math.min(...timings)}, max ${Math.max(...timings)})`,
+    `Offline open with the stored day (${kib(storedBytes)} in browser storage) to the home view: median ${median(timings)} ms over ${RUNS} runs`,
   );
+
+  campus.controls.clearFaults();
+  campus.controls.fault({ endpoint: '*', delay_ms: 2_000, times: 0 });
+  const repaint = await context.newPage();
+  await repaint.goto(origin);
+  const line = repaint.getByRole('button', {
+    name: /Up to date|Offline · saved view|Updating your day/,
+  });
+  await line.waitFor({ timeout: 60_000 });
+  const repaints: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    await repaint
+      .getByRole('button', { name: /Up to date|Offline · saved view/ })
+      .waitFor({ timeout: 60_000 });
+    // Passed as text so that the bundler of this script adds no helpers the page lacks.
+    const elapsed = (await repaint.evaluate(`new Promise((resolve) => {
+      const button = [...document.querySelectorAll('[role="button"]')].find((el) =>
+        /Up to date|Offline · saved view/.test(el.textContent || ''));
+      const started = performance.now();
+      button.click();
+      const check = () => {
+        if ((document.body.textContent || '').includes('Updating your day')) {
+          requestAnimationFrame(() => resolve(performance.now() - started));
+        } else {
+          requestAnimationFrame(check);
+        }
+      };
+      check();
+    })`)) as number;
+    repaints.push(elapsed);
+  }
+  campus.controls.clearFaults();
+  console.log(
+    `Workspace notification to the home view repainted: median ${median(repaints).toFixed(1)} ms over ${RUNS} refreshes`,
+  );
+  await context.close();
 }
 
 main().catch((error: unknown) => {
