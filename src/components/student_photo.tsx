@@ -290,12 +290,11 @@ export function StudentPhoto({
 
   let content;
   if (photo.status === 'pending') {
+    // The tile's own name already says the photo is loading.
     content = (
-      <ActivityIndicator
-        size={20}
-        color={theme.colors.primary}
-        accessibilityLabel="Loading photo"
-      />
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <ActivityIndicator size={20} color={theme.colors.primary} />
+      </View>
     );
   } else if (uri !== null) {
     content = (
