@@ -44,3 +44,19 @@ export async function signOut(page: Page) {
   await expect(page.getByText('Sign out of Quorvel?')).toBeVisible();
   await page.getByRole('button', { name: 'Sign out' }).last().click();
 }
+
+/** Reads a test control of the campus stand-in. */
+export async function demo(): Promise<{
+  date: string;
+  register: {
+    group_id: number;
+    entry_id: number;
+    subject_name: string;
+    group_name: string;
+    students: { name?: string }[];
+  };
+}> {
+  const response = await fetch(`${origin()}/__control/demo`);
+  const envelope = (await response.json()) as { data: never };
+  return envelope.data;
+}

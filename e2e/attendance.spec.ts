@@ -1,0 +1,78 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { control, demo, expectHome, signIn } from './support';
+
+test.beforeEach(async () => {
+  await control('reset');
+});
+
+/** Opens the register of the period running now from the Attendance tab. */
+async function openRunningRegister(page: Page) {
+  await page.getByRole('tab', { name: 'Attendance' }).click();
+  await page.getByRole('button', { name: /Now/ }).first().click();
+  await expect(page.getByText('Take attendance')).toBeVisible();
+}
+
+function student(page: Page, mark: 'Present' | 'Absent' | 'Late', index = 0) {
+  return page.getByRole('button', { name: new RegExp(`^${mark}, `) }).nth(index);
+}
+
+test('marks survive a reload, save as a campus draft, and finalize locks the register', async ({
+  page,
+}) => {
+  const { register } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await openRunningRegister(page);
+
+  await student(page, 'Absent', 0).click();
+  await student(page, 'Late', 1).click();
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.reload();
+  await expectHome(page);
+  await openRunningRegister(page);
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(student(page, 'Late', 1)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.getByText('Campus draft saved.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mark all present' }).click();
+  await student(page, 'Absent', 0).click();
+  await page.getByRole('button', { name: 'Finalize', exact: true }).click();
+  await page.getByRole('button', { name: 'Finalize register' }).click();
+  await expect(page.getByText('Attendance finalized.')).toBeVisible();
+  await expect(page.getByText('Take attendance')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /Now/ }).first().click();
+  await expect(page.getByText('This register is locked')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save draft' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Mark all present' })).toHaveCount(0);
+});
+
+test('a register changed by another teacher keeps the device marks until the teacher takes the campus register', async ({
+  page,
+}) => {
+  const { register, date } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await page.goto('/');
+  await signIn(page);
+  await openRunningRegister(page);
+  await student(page, 'Absent', 0).click();
+
+  await control('register', { group_id: register.group_id, entry_id: register.entry_id, date });
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(
+    page.getByText(/Campus attendance changed after this draft was opened/),
+  ).toBeVisible();
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Discard device edits and use campus register' }).click();
+  await expect(page.getByText(/Campus attendance changed after this draft was opened/)).toHaveCount(
+    0,
+  );
+  await expect(student(page, 'Absent', 0)).not.toHaveAttribute('aria-pressed', 'true');
+});
