@@ -432,6 +432,28 @@ describe('a register with students the campus sent badly', () => {
   });
 });
 
+describe('the students handed out', () => {
+  it('cannot change the register, and follow a new roster', async () => {
+    const campus = scriptedCampus(register(3, campusMarks()));
+    campus.onSave = () => ok({ roster: register(4, [student(30, 'late')]) });
+    const { state } = open(campus.transport);
+    await state.load();
+    const handed = state.students;
+    expect(Reflect.set(handed[0], 'status', 'absent')).toBe(false);
+    handed.pop();
+    expect(state.students.map((s) => [s.id, s.status])).toEqual([
+      [30, 'present'],
+      [4, ''],
+      [112, 'absent'],
+    ]);
+
+    state.autoMark('present');
+    await state.save(false);
+    expect(state.students.map((s) => [s.id, s.status])).toEqual([[30, 'late']]);
+    expect(state.visible.map((s) => state.markOf(s))).toEqual(['late']);
+  });
+});
+
 describe('the visible list', () => {
   const people = register(1, [
     student(1, 'absent', { full_name: 'Asha Iyer', roll_number: '07', admission_no: 'A-7' }),

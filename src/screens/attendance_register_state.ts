@@ -153,6 +153,8 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   private readonly closeScreen: () => void;
   private mounted = true;
   private pendingLoad: Promise<void> | null = null;
+  private listed: { roster: JsonMap | null; students: readonly JsonMap[] } | null = null;
+  private readonly ids = new WeakMap<JsonMap, number | null>();
 
   constructor(deps: AttendanceRegisterDependencies) {
     super();
@@ -200,15 +202,38 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     return this.draft?.marks ?? new Map<number, string>();
   }
 
+  /**
+   * The listed students in roster order, each a frozen copy. A tap reads the list a dozen times
+   * (counts, filter, enabling rules), so the copies are made once per register: a roster is only
+   * ever replaced, never changed in place, and the frozen copies cannot be changed by a reader.
+   */
   get students(): JsonMap[] {
-    const list = this.roster?.students;
-    return Array.isArray(list) ? list.filter(isJsonMap).map(copyJsonMap) : [];
+    const roster = this.roster;
+    if (this.listed === null || this.listed.roster !== roster) {
+      const list = roster?.students;
+      const students = Array.isArray(list)
+        ? list.filter(isJsonMap).map((student) => Object.freeze(copyJsonMap(student)))
+        : [];
+      this.listed = { roster, students };
+    }
+    return [...this.listed.students];
   }
 
   /** The mark of a listed student; the empty text when it has none or cannot be marked. */
   markOf(student: JsonMap): string {
-    const id = studentIdOf(student);
+    const id = this.idOf(student);
     return id === null ? '' : (this.marks.get(id) ?? '');
+  }
+
+  /** `studentIdOf`, remembered for the frozen copies that `students` hands out. */
+  private idOf(student: JsonMap): number | null {
+    if (!Object.isFrozen(student)) return studentIdOf(student);
+    let id = this.ids.get(student);
+    if (id === undefined) {
+      id = studentIdOf(student);
+      this.ids.set(student, id);
+    }
+    return id;
   }
 
   get visible(): JsonMap[] {
@@ -259,7 +284,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   /** Whether the campus listed a student that cannot be marked. */
   get hasUnmarkableStudents(): boolean {
-    return this.students.some((student) => studentIdOf(student) === null);
+    return this.students.some((student) => this.idOf(student) === null);
   }
 
   get presentPercent(): number {
@@ -465,7 +490,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   /** Sets one student's mark; choosing the mark a student already has sets it again. */
   change(studentId: number, status: string): void {
     if (!this.canMark) return;
-    const listed = this.students.some((student) => studentIdOf(student) === studentId);
+    const listed = this.students.some((student) => this.idOf(student) === studentId);
     if (!listed) return;
     const marks = new Map(this.marks);
     marks.set(studentId, status);
@@ -477,7 +502,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     if (!this.canMark) return;
     const marks = new Map<number, string>();
     for (const student of this.students) {
-      const id = studentIdOf(student);
+      const id = this.idOf(student);
       if (id !== null) marks.set(id, status);
     }
     this.setMarks(marks);
@@ -505,7 +530,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     if (this.loadError !== null) return;
     if (finalize && (!this.session.canFinalizeAttendance || !this.complete)) return;
     const roster = this.roster;
-    const listed = new Set(this.students.map(studentIdOf));
+    const listed = new Set(this.students.map((student) => this.idOf(student)));
     if ([...draft.marks.keys()].some((id) => !listed.has(id))) {
       this.showMessage({ text: MARKS_NOT_ON_REGISTER, tone: 'error' });
       return;

@@ -22,6 +22,8 @@ import type { AppPreferences } from '../core/app_preferences';
 import type { FacultySession } from '../core/faculty_session';
 import type { JsonMap } from '../core/json';
 import type { AppLifecycle, SecureStorage } from '../core/ports';
+import { AttendanceHubScreen } from './attendance_hub_screen';
+import { AttendanceRegisterScreen } from './attendance_register_screen';
 import { ClassWorkspaceScreen } from './class_workspace_screen';
 import { ClassesScreen } from './classes_screen';
 import { DailyHomeView } from './daily_home';
@@ -130,6 +132,7 @@ export function HomeScreen(props: HomeScreenProps) {
             <Stack.Screen name="Home">{() => <Shell state={state} />}</Stack.Screen>
             <Stack.Screen name="Timetable" component={TimetableScreen} />
             <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
+            <Stack.Screen name="AttendanceRegister" component={AttendanceRegisterScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayProvider>
@@ -148,7 +151,7 @@ function Shell({ state }: { state: HomeScreenState }) {
   const views: ReactNode[] = [
     <DailyHomeView key="home" />,
     <ClassesScreen key="classes" />,
-    null,
+    <AttendanceHubScreen key="attendance" />,
     null,
     <MoreTab key="more" />,
   ];
