@@ -2,7 +2,7 @@
 // screens and components run under the Android preset of jest-expo.
 module.exports = {
   // A cold run compiles React Native and Paper for the first component test of each file.
-  testTimeout: 30_000,
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'logic',
