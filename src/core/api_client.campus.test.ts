@@ -4,6 +4,7 @@ import { startCampus, type Campus } from '../../campus/server';
 import { createHttpTransport } from '../platform/http_transport';
 import { ApiClient, ApiException, CONNECTION_MESSAGES } from './api_client';
 import { FacultySession } from './faculty_session';
+import { failure } from './testing/failure';
 
 let campus: Campus;
 const transport = () => createHttpTransport(campus.origin);
@@ -23,16 +24,6 @@ async function signedIn(identifier = 'priya') {
     transport(),
   );
   return FacultySession.fromLogin('A B/C', answer);
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('against the campus stand-in', () => {

@@ -10,20 +10,11 @@ import {
   SESSION_ENDED,
 } from './api_client';
 import { FacultySession } from './faculty_session';
+import { failure } from './testing/failure';
 import { TransportError, type TransportFailureKind } from './ports';
 import { answer, ScriptedTransport } from './testing/scripted_transport';
 
 const session = new FacultySession('QRV2026DEMO', 'tok-1', { staff_id: 7 }, '');
-
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiException) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('decode', () => {
   it.each<[string, number, string, string | Record<string, unknown>, number | null]>([

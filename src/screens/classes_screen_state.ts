@@ -1,8 +1,8 @@
 // The assigned classes with their search. The list is derived from the workspace at every build,
 // so it follows the shell's redraws; only the search text is this screen's own.
 
-import { courseGroup, courseTitle, type AcademicWorkspace } from '../core/academic_workspace';
-import { ChangeNotifier } from '../core/change_notifier';
+import { courseGroup, courseTitle } from '../core/academic_workspace';
+import { WorkspaceListState } from './workspace_list_state';
 import { present, textOf, type JsonMap } from '../core/json';
 import type { IconName } from '../components/icon';
 
@@ -11,22 +11,9 @@ export interface ClassPill {
   icon: IconName;
 }
 
-export class ClassesScreenState extends ChangeNotifier {
-  readonly workspace: AcademicWorkspace;
+export class ClassesScreenState extends WorkspaceListState {
   /** The search text, lower-cased and trimmed. */
   query = '';
-  /** A pull-down refresh is running. */
-  refreshing = false;
-  private mounted = true;
-
-  constructor(workspace: AcademicWorkspace) {
-    super();
-    this.workspace = workspace;
-  }
-
-  dispose(): void {
-    this.mounted = false;
-  }
 
   setQuery(text: string): void {
     this.query = text.toLowerCase().trim();
@@ -70,27 +57,5 @@ export class ClassesScreenState extends ChangeNotifier {
     }
     pills.push({ label: 'ERP assigned', icon: 'verified' });
     return pills;
-  }
-
-  /**
-   * The pull-down refresh: the list's indicator turns while it runs. Its failure shows through
-   * the workspace's own state, not here.
-   */
-  async refresh(): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.notify();
-    try {
-      await this.workspace.refresh();
-    } catch {
-      // The workspace keeps its error for the sync line.
-    } finally {
-      this.refreshing = false;
-      this.notify();
-    }
-  }
-
-  override notify(): void {
-    if (this.mounted) super.notify();
   }
 }

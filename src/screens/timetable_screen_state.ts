@@ -5,7 +5,7 @@
 // midnight and a chosen day keeps its weekday across a daylight-saving change.
 
 import { periodStart, type AcademicWorkspace } from '../core/academic_workspace';
-import { ChangeNotifier } from '../core/change_notifier';
+import { WorkspaceListState } from './workspace_list_state';
 import { formatDate, friendlyDate } from '../core/dates';
 import { textOf, type JsonMap } from '../core/json';
 
@@ -77,29 +77,20 @@ export interface TimetableScreenDependencies {
   now?: () => Date;
 }
 
-export class TimetableScreenState extends ChangeNotifier {
-  readonly workspace: AcademicWorkspace;
+export class TimetableScreenState extends WorkspaceListState {
   private readonly deps: TimetableScreenDependencies;
   /** The chosen day of the day view; only its calendar day matters. */
   day: Date;
   /** The Monday at local midnight that starts the shown week. */
   week: Date;
   weekView = false;
-  /** A pull-down refresh is running. */
-  refreshing = false;
-  private mounted = true;
 
   constructor(deps: TimetableScreenDependencies) {
-    super();
+    super(deps.workspace);
     this.deps = deps;
-    this.workspace = deps.workspace;
     const now = deps.now?.() ?? new Date();
     this.day = now;
     this.week = monday(now);
-  }
-
-  dispose(): void {
-    this.mounted = false;
   }
 
   /** The seven days of the shown week, Monday first. */
@@ -183,27 +174,5 @@ export class TimetableScreenState extends ChangeNotifier {
   open(period: JsonMap): void {
     if (!this.mounted) return;
     this.deps.openLecture(period, textOf(period.date));
-  }
-
-  /**
-   * The pull-down refresh: the list's indicator turns while it runs. Its failure shows through
-   * the workspace's own state, not here.
-   */
-  async refresh(): Promise<void> {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.notify();
-    try {
-      await this.workspace.refresh();
-    } catch {
-      // The workspace keeps its error for the sync line.
-    } finally {
-      this.refreshing = false;
-      this.notify();
-    }
-  }
-
-  override notify(): void {
-    if (this.mounted) super.notify();
   }
 }
