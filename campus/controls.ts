@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type RequestBody } from './body';
 import type { DemoCampus, DemoSnapshot } from './demo/demo_campus';
 import {
+  enrol,
   setAnswerDate,
   setCapabilities,
   setRecordVersion,
@@ -105,6 +106,11 @@ export class Controls implements CampusControls {
     setRosterVerified(this.demoData, verified);
   }
 
+  /** Grows or shrinks a class group to `size` students. */
+  enrol(change: { group_id: number; size: number }): JsonObject {
+    return enrol(this.demoData, change);
+  }
+
   demo(): DemoSnapshot {
     return this.demoData.snapshot();
   }
@@ -194,6 +200,10 @@ const ACTIONS: Record<string, { method: 'GET' | 'POST'; run: ControlAction }> = 
       controls.setRosterVerified(body.roster_verified as boolean);
       return {};
     },
+  },
+  enrol: {
+    method: 'POST',
+    run: (controls, body) => controls.enrol(body as unknown as { group_id: number; size: number }),
   },
   demo: {
     method: 'GET',

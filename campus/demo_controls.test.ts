@@ -15,6 +15,7 @@ interface Driver {
   touchRegister(change: RegisterChange): Promise<Json>;
   setRecordVersion(change: RecordVersionChange): Promise<Json>;
   setRosterVerified(verified: boolean): Promise<void>;
+  enrol(change: { group_id: number; size: number }): Promise<Json>;
   demo(): Promise<Json>;
 }
 
@@ -25,6 +26,7 @@ const inProcess = (campus: Campus): Driver => ({
   touchRegister: async (c) => campus.controls.touchRegister(c),
   setRecordVersion: async (c) => campus.controls.setRecordVersion(c),
   setRosterVerified: async (v) => campus.controls.setRosterVerified(v),
+  enrol: async (c) => campus.controls.enrol(c),
   demo: async () => campus.controls.demo(),
 });
 
@@ -42,6 +44,7 @@ const overHttp = (campus: Campus): Driver => {
     setRecordVersion: async (change) => post('record-version', change),
     setRosterVerified: async (verified) =>
       void (await post('roster-verified', { roster_verified: verified })),
+    enrol: async (change) => post('enrol', change),
     demo: async () => (await call(campus, '/__control/demo')).json.data,
   };
 };
@@ -192,6 +195,39 @@ describe.each([
       true,
     );
   });
+
+  it('grows a group to a thousand students and shrinks it again, its open register following', async () => {
+    const demo = await controls.demo();
+    const register = registerOf(demo);
+    const roster = async () => (await api.get('faculty/roster', register as never)).json.data;
+
+    expect(await controls.enrol({ group_id: register.group_id, size: 1000 })).toEqual({
+      group_id: register.group_id,
+      size: 1000,
+    });
+    const grown = await roster();
+    const marks = Object.fromEntries(grown.students.map((s: Json) => [String(s.id), 'present']));
+    const finalized = await api.post('faculty/attendance', {
+      attendance_action: 'finalize',
+      group_id: register.group_id,
+      entry_id: register.entry_id,
+      attendance_date: register.date,
+      version: grown.version,
+      marks,
+    });
+    await controls.enrol({ group_id: register.group_id, size: 5 });
+    const shrunk = await roster();
+
+    expect(grown.students).toHaveLength(1000);
+    expect(new Set(grown.students.map((s: Json) => s.name)).size).toBe(1000);
+    expect(grown.students[999].roll_number).toMatch(/-1000$/);
+    expect(grown.version).toBeGreaterThan(demo.register.version);
+    expect(finalized.status).toBe(200);
+    expect(shrunk.students.map((s: Json) => s.id)).toEqual(
+      grown.students.slice(0, 5).map((s: Json) => s.id),
+    );
+    expect(Object.keys(shrunk.marks)).toHaveLength(5);
+  });
 });
 
 describe('malformed demo controls over HTTP', () => {
@@ -214,6 +250,9 @@ describe('malformed demo controls over HTTP', () => {
     ['an unknown collection', 'record-version', { collection: 'grades', id: 1 }, 400],
     ['an unknown record', 'record-version', { collection: 'topics', id: 1 }, 404],
     ['a verified flag that is not a boolean', 'roster-verified', { roster_verified: 'yes' }, 400],
+    ['an enrolment without its size', 'enrol', { group_id: 201 }, 400],
+    ['an enrolment beyond the limit', 'enrol', { group_id: 201, size: 2001 }, 400],
+    ['an enrolment in no group', 'enrol', { group_id: 1, size: 40 }, 404],
   ])('refuse %s', async (_case, name, body, status) => {
     const answer = await call(campus, `/__control/${name}`, postJson(body));
 

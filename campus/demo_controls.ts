@@ -4,6 +4,7 @@
 import { wholeNumber } from './demo/json_values';
 import { isDateText } from './demo/calendar';
 import { COLLECTIONS, type CollectionName, type DemoCampus } from './demo/demo_campus';
+import { GROUP_SIZE_LIMIT } from './demo/people';
 import { MARK_VALUES } from './demo/registers';
 import { CampusError, isJsonObject, type JsonObject, type JsonValue } from './envelope';
 
@@ -104,4 +105,18 @@ export function setRecordVersion(demo: DemoCampus, change: unknown): JsonObject 
     record.version = version!;
   }
   return { record: structuredClone(record) };
+}
+
+/** Grows or shrinks a class group, so tests can open registers of any size up to a limit. */
+export function enrol(demo: DemoCampus, change: unknown): JsonObject {
+  if (!isJsonObject(change)) refuse('An enrolment change must be a JSON object.');
+  const spec = change as JsonObject;
+  const groupId = wholeNumber(spec.group_id);
+  const size = wholeNumber(spec.size);
+  if (groupId === undefined) refuse('An enrolment change needs group_id.');
+  if (size === undefined || size < 1 || size > GROUP_SIZE_LIMIT) {
+    refuse(`size must be a whole number from 1 to ${GROUP_SIZE_LIMIT}.`);
+  }
+  if (!demo.resizeGroup(groupId!, size!)) throw new CampusError(404, 'There is no such group.');
+  return { group_id: groupId!, size: demo.groupStudents(groupId!).length };
 }

@@ -8,6 +8,7 @@ import {
   buildPeople,
   DEMO_FACULTY,
   groupRecord,
+  resizeGroup,
   studentRecord,
   type People,
   type Student,
@@ -128,6 +129,15 @@ export class DemoCampus {
   }
 
   // ---- steering by the test controls ----
+
+  /** Grows or shrinks a class group to `size` students; its open registers follow. */
+  resizeGroup(groupId: number, size: number): boolean {
+    const group = this.world.people.groups.find((g) => g.id === groupId);
+    if (!group) return false;
+    const { added, removed } = resizeGroup(this.world.people, group, size, this.seed);
+    this.world.registers.enrolmentChanged(groupId, added, removed);
+    return true;
+  }
 
   capabilities(accountId: number): string[] {
     if (!this.owns(accountId)) return [];

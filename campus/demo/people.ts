@@ -173,23 +173,67 @@ export function buildPeople(seed: number): People {
     }
     names.sort();
     names.forEach((name, index) => {
-      const id = nextId;
+      students.push(newStudent(nextId, name, group, index + 1));
       nextId += 1;
-      const n = id - 10000;
-      const hasPhoto = n % NO_PHOTO_EVERY !== 0;
-      students.push({
-        id,
-        name,
-        groupId: group.id,
-        rollNumber: `${group.code}-${String(index + 1).padStart(3, '0')}`,
-        admissionNo: `ADM${2026 - Math.ceil(group.semester / 2)}${String(id).slice(-4)}`,
-        // Half of the students without a photo say so (0); the others are only answered 404.
-        photoDocumentId: hasPhoto ? 40000 + n : (n / NO_PHOTO_EVERY) % 2 === 0 ? 0 : null,
-        hasPhoto,
-      });
     });
   }
   return { groups, courses, students };
+}
+
+function newStudent(id: number, name: string, group: Group, roll: number): Student {
+  const n = id - 10000;
+  const hasPhoto = n % NO_PHOTO_EVERY !== 0;
+  return {
+    id,
+    name,
+    groupId: group.id,
+    rollNumber: `${group.code}-${String(roll).padStart(3, '0')}`,
+    admissionNo: `ADM${2026 - Math.ceil(group.semester / 2)}${String(id).slice(-4)}`,
+    // Half of the students without a photo say so (0); the others are only answered 404.
+    photoDocumentId: hasPhoto ? 40000 + n : (n / NO_PHOTO_EVERY) % 2 === 0 ? 0 : null,
+    hasPhoto,
+  };
+}
+
+/** The largest group the stand-in builds on request; large enough for any real class. */
+export const GROUP_SIZE_LIMIT = 2000;
+
+/**
+ * Grows or shrinks one group to `size` students. New students join at the end of the roll with
+ * fresh ids and names no other student has (a middle initial once the plain names run out); a
+ * shrinking group loses the end of its roll. Answers the ids that left.
+ */
+export function resizeGroup(
+  people: People,
+  group: Group,
+  size: number,
+  seed: number,
+): { added: number[]; removed: number[] } {
+  const members = people.students.filter((s) => s.groupId === group.id);
+  if (size < members.length) {
+    const leaving = new Set(members.slice(size).map((s) => s.id));
+    people.students = people.students.filter((s) => !leaving.has(s.id));
+    return { added: [], removed: [...leaving] };
+  }
+  const random = seededRandom(seed, `enroll:${group.id}:${size}`);
+  const used = new Set(people.students.map((s) => s.name));
+  let nextId = Math.max(10000, ...people.students.map((s) => s.id)) + 1;
+  const added: number[] = [];
+  let roll = members.length;
+  while (roll < size) {
+    let name = `${random.pick(FIRST_NAMES)} ${random.pick(LAST_NAMES)}`;
+    if (used.has(name)) {
+      const [first, last] = name.split(' ');
+      name = `${first} ${String.fromCharCode(65 + random.int(0, 25))}. ${last}`;
+    }
+    if (used.has(name)) continue;
+    used.add(name);
+    roll += 1;
+    people.students.push(newStudent(nextId, name, group, roll));
+    added.push(nextId);
+    nextId += 1;
+  }
+  return { added, removed: [] };
 }
 
 export function groupRecord(group: Group, students: readonly Student[]): JsonObject {

@@ -89,6 +89,20 @@ export class RegisterBook {
     return register;
   }
 
+  /**
+   * Brings the registers already opened for a group in line with a changed enrolment: students
+   * who joined are unmarked, students who left drop out, and every such register moves to a new
+   * version, as a campus register does when its roll changes.
+   */
+  enrolmentChanged(groupId: number, added: readonly number[], removed: readonly number[]): void {
+    for (const register of this.registers.values()) {
+      if (register.groupId !== groupId) continue;
+      for (const id of removed) register.marks.delete(id);
+      for (const id of added) register.marks.set(id, '');
+      register.version += 1;
+    }
+  }
+
   /** Stores marks (merged over the stored ones), bumps the version and locks when finalizing. */
   write(
     register: Register,
