@@ -51,6 +51,8 @@ export interface CampusControls {
   setRecordVersion(change: RecordVersionChange): JsonObject;
   /** Whether "faculty/assessment/" answers "roster_verified" true (the default) or false. */
   setRosterVerified(verified: boolean): void;
+  /** Grows or shrinks a class group to `size` students; answers {"group_id", "size"}. */
+  enrol(change: { group_id: number; size: number }): JsonObject;
   /** Today's periods, the register of the running period and the whole workspace. */
   demo(): DemoSnapshot;
 }

@@ -60,6 +60,13 @@ export interface Campus {
   origin: string;
   port: number;
   controls: CampusControls;
+  /**
+   * Stops answering, as a campus that went away does: the port is closed and open connections
+   * are cut, while every token, register and record is kept for `start`.
+   */
+  stop(): Promise<void>;
+  /** Answers again on the same port after `stop`. */
+  start(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -259,27 +266,44 @@ export async function startCampus(options: CampusOptions = {}): Promise<Campus> 
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (on: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(on, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const shut = () =>
+    new Promise<void>((resolve, reject) => {
+      delays.cancelAll();
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+  await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}:${port}`;
 
   let closing: Promise<void> | undefined;
+  let stopped: Promise<void> | undefined;
   return {
     origin,
     port,
     controls,
+    stop() {
+      if (closing) return closing;
+      stopped ??= shut();
+      return stopped;
+    },
+    async start() {
+      if (closing) throw new Error('The campus stand-in was closed.');
+      if (!stopped) return;
+      await stopped;
+      stopped = undefined;
+      await listen(port);
+    },
     close() {
-      closing ??= new Promise<void>((resolve, reject) => {
-        delays.cancelAll();
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      });
+      closing ??= (stopped ?? Promise.resolve()).then(() => (server.listening ? shut() : undefined));
       return closing;
     },
   };

@@ -216,3 +216,24 @@ describe('request log', () => {
     }
   });
 });
+
+describe('a stopped stand-in', () => {
+  it('refuses connections while stopped and answers the same session after it starts again', async () => {
+    const campus = await startCampus({ port: 0 });
+    try {
+      const token = await signIn(campus);
+      await campus.stop();
+      const refused = await call(campus, tenantPath('faculty/today'), bearer(token)).then(
+        () => 'answered',
+        (error: Error & { cause?: { code?: string } }) => error.cause?.code,
+      );
+      await campus.start();
+      const answered = await call(campus, tenantPath('faculty/today'), bearer(token));
+
+      expect(refused).toBe('ECONNREFUSED');
+      expect(answered.status).toBe(200);
+    } finally {
+      await campus.close();
+    }
+  });
+});

@@ -1,9 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { control, demo, expectHome, signIn } from './support';
+import { campusRunning, control, demo, expectHome, signIn } from './support';
 
 test.beforeEach(async () => {
+  await campusRunning(true);
   await control('reset');
+});
+
+test.afterEach(async () => {
+  await campusRunning(true);
 });
 
 /** Opens the register of the period running now from the Attendance tab. */
@@ -75,4 +80,71 @@ test('a register changed by another teacher keeps the device marks until the tea
     0,
   );
   await expect(student(page, 'Absent', 0)).not.toHaveAttribute('aria-pressed', 'true');
+});
+
+test('with the campus gone, a stored draft opens as the device register and takes marks; it saves once the campus is back', async ({
+  page,
+}) => {
+  const { register } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await page.goto('/');
+  await signIn(page);
+  await openRunningRegister(page);
+  await student(page, 'Absent', 0).click();
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+
+  // The app starts again from storage, then the campus goes away with the day already listed.
+  await page.reload();
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'Attendance' }).click();
+  await expect(page.getByRole('button', { name: /Now/ }).first()).toBeVisible();
+  await campusRunning(false);
+
+  await page.getByRole('button', { name: /Now/ }).first().click();
+  await expect(page.getByText('Showing the saved device register while offline.')).toBeVisible();
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+  await student(page, 'Late', 1).click();
+  await expect(student(page, 'Late', 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Save draft' })).toHaveCount(0);
+
+  await campusRunning(true);
+  await page.getByRole('button', { name: 'Refresh register' }).click();
+  await expect(page.getByText('Showing the saved device register while offline.')).toHaveCount(0);
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(student(page, 'Late', 1)).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.getByText('Campus draft saved.')).toBeVisible();
+  const { register: saved } = await demo();
+  const [first, second] = saved.students;
+  expect([saved.marks[first.id], saved.marks[second.id]]).toEqual(['absent', 'late']);
+});
+
+test('a register of a thousand students opens, marks its last student and saves every mark', async ({
+  page,
+}) => {
+  const { register } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await control('enrol', { group_id: register.group_id, size: 1000 });
+  const { register: large } = await demo();
+  const last = large.students[999];
+  await page.goto('/');
+  await signIn(page);
+  await openRunningRegister(page);
+  await expect(page.getByLabel('1000 students')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Mark all present' }).click();
+  await page.getByLabel('Find a student').fill(last.name);
+  await page.getByRole('button', { name: `Absent, ${last.name}` }).click();
+  await expect(page.getByRole('button', { name: `Absent, ${last.name}` })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.getByRole('button', { name: 'Save draft' }).click();
+  await expect(page.getByText('Campus draft saved.')).toBeVisible();
+
+  const { register: saved } = await demo();
+  const marks = Object.values(saved.marks);
+  expect(marks).toHaveLength(1000);
+  expect(marks.filter((mark) => mark === 'present')).toHaveLength(999);
+  expect(saved.marks[String(last.id)]).toBe('absent');
 });

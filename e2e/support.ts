@@ -17,6 +17,13 @@ export async function control(path: string, body: unknown = {}): Promise<unknown
   return response.json();
 }
 
+/** Stops the campus stand-in (the page stays loaded) or starts it again, its state kept. */
+export async function campusRunning(running: boolean): Promise<void> {
+  const supervisor = process.env.E2E_SUPERVISOR ?? 'http://127.0.0.1:18474';
+  const response = await fetch(`${supervisor}/${running ? 'start' : 'stop'}`, { method: 'POST' });
+  if (!response.ok) throw new Error(`the stand-in could not be ${running ? 'started' : 'stopped'}`);
+}
+
 export async function signIn(
   page: Page,
   identifier = PRIYA,
@@ -53,7 +60,10 @@ export async function demo(): Promise<{
     entry_id: number;
     subject_name: string;
     group_name: string;
-    students: { name?: string }[];
+    version: number;
+    students: { id: number; name: string }[];
+    /** Student id -> mark. */
+    marks: Record<string, string>;
   };
 }> {
   const response = await fetch(`${origin()}/__control/demo`);
