@@ -1,6 +1,7 @@
 // `npm run bench`: the size of the web build's JavaScript and the cold start, from navigation to
 // an interactive sign-in screen, in headless Chromium (median of several fresh browser contexts);
-// then the workspace persistence benchmark in Node.
+// the offline open; the attendance register at three sizes; then the workspace persistence
+// benchmark in Node. `npm run bench -- attendance` runs the register benchmark alone.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, findChromium } from '../scripts/web_build';
+import { attendanceBenchmark } from './attendance';
 import { workspaceBenchmark } from './workspace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -29,9 +31,26 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+const ONLY_ATTENDANCE = process.argv.slice(2).includes('attendance');
+
 async function main() {
   await webBenchmark();
-  await workspaceBenchmark();
+  if (!ONLY_ATTENDANCE) await workspaceBenchmark();
+}
+
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
 }
 
 async function webBenchmark() {
@@ -51,18 +70,17 @@ async function webBenchmark() {
   console.log(`JS bundle: ${files.length} file(s), ${kib(raw)} raw, ${kib(gzip)} gzip`);
 
   const campus = await startCampus({ port, staticDir: dist });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  if (ONLY_ATTENDANCE) {
+    const browser = await launch();
+    try {
+      await attendanceBenchmark(browser, origin, campus);
+    } finally {
+      await browser.close();
+      await campus.close();
+    }
+    return;
+  }
+  const browser = await launch();
   const timings: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
@@ -80,6 +98,7 @@ async function webBenchmark() {
       `Cold start to an interactive sign-in screen: median ${median(timings)} ms over ${RUNS} runs (min ${Math.min(...timings)}, max ${Math.max(...timings)})`,
     );
     await offlineOpen(browser, origin, campus);
+    await attendanceBenchmark(browser, origin, campus);
   } finally {
     await browser.close();
     await campus.close();

@@ -303,7 +303,9 @@ export async function startCampus(options: CampusOptions = {}): Promise<Campus> 
       await listen(port);
     },
     close() {
-      closing ??= (stopped ?? Promise.resolve()).then(() => (server.listening ? shut() : undefined));
+      closing ??= (stopped ?? Promise.resolve()).then(() =>
+        server.listening ? shut() : undefined,
+      );
       return closing;
     },
   };

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { campusRunning, control, demo, expectHome, signIn } from './support';
 
 test.beforeEach(async () => {
@@ -30,7 +31,11 @@ test('marks survive a reload, save as a campus draft, and finalize locks the reg
   await page.goto('/');
   await signIn(page);
   await expectHome(page);
+  await page.getByRole('tab', { name: 'Attendance' }).click();
+  await expect(page.getByText('Choose a class')).toBeVisible();
+  await expectAccessible(page, 'attendance hub, light');
   await openRunningRegister(page);
+  await expectAccessible(page, 'attendance register, light');
 
   await student(page, 'Absent', 0).click();
   await student(page, 'Late', 1).click();
@@ -73,6 +78,7 @@ test('a register changed by another teacher keeps the device marks until the tea
   await expect(
     page.getByText(/Campus attendance changed after this draft was opened/),
   ).toBeVisible();
+  await expectAccessible(page, 'attendance register with the conflict notice, light');
   await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: 'Discard device edits and use campus register' }).click();
@@ -119,7 +125,7 @@ test('with the campus gone, a stored draft opens as the device register and take
   expect([saved.marks[first.id], saved.marks[second.id]]).toEqual(['absent', 'late']);
 });
 
-test('a register of a thousand students opens, marks its last student and saves every mark', async ({
+test('a register of a thousand students opens in the dark theme, marks its last student and saves every mark', async ({
   page,
 }) => {
   const { register } = await demo();
@@ -129,8 +135,15 @@ test('a register of a thousand students opens, marks its last student and saves 
   const last = large.students[999];
   await page.goto('/');
   await signIn(page);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Appearance/ }).click();
+  await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await page.getByRole('tab', { name: 'Attendance' }).click();
+  await expect(page.getByText('Choose a class')).toBeVisible();
+  await expectAccessible(page, 'attendance hub, dark');
   await openRunningRegister(page);
   await expect(page.getByLabel('1000 students')).toBeVisible();
+  await expectAccessible(page, 'attendance register of 1,000 students, dark');
 
   await page.getByRole('button', { name: 'Mark all present' }).click();
   await page.getByLabel('Find a student').fill(last.name);

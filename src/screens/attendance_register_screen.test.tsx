@@ -300,6 +300,8 @@ describe('a register the campus moved on from', () => {
     expect(button('Finalize')).toBeDisabled();
 
     fireEvent.press(button('Discard device edits and use campus register'));
+    // The buttons are enabled again, so the list draws its window anew in batches.
+    await settle();
     await settle();
     expect(screen.queryByText(CONFLICT_NOTICE)).toBeNull();
     expect(button('Present, Name 30').props.accessibilityState).toMatchObject({ selected: true });
@@ -384,6 +386,8 @@ describe('what the register shows', () => {
     expect(screen.getByText('Register could not be loaded')).toBeTruthy();
     campus.roster = register(1, three());
     fireEvent.press(button('Try again'));
+    // The register loads, then its search field starts its placeholder timer.
+    await settle();
     await settle();
     expect(screen.getByText('Name 112')).toBeTruthy();
   });

@@ -3,15 +3,16 @@
 //
 // A register can list a thousand students, so the students are one virtualised list of rows of
 // one fixed height (the list never measures them), and each row is a memoised card that receives
-// only plain values and two stable references (the client and the mark action). A tap then
-// redraws the header and the one card whose mark changed; every other card keeps its last
-// drawing, and its photo tile keeps its request.
+// only plain values and stable references, and reads its own mark from the state. A tap then
+// redraws the header, the bars and the one card whose mark changed; the list itself, every other
+// card and its photo tile keep their last drawing.
 
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -27,7 +28,6 @@ import {
   Text,
   TextInput,
   Tooltip,
-  TouchableRipple,
 } from 'react-native-paper';
 
 import { AppCard, AppTextField, FilledButton, OutlinedButton } from '../components/controls';
@@ -313,14 +313,14 @@ interface StudentRow {
   markable: boolean;
   name: string;
   roll: string;
-  mark: string;
   revision: number;
   photoMissing: boolean;
 }
 
-function rowsOf(state: AttendanceRegisterScreenState): StudentRow[] {
+/** The rows of the listed students; marks are not part of a row (each card reads its own). */
+function rowsOf(visible: readonly JsonMap[]): StudentRow[] {
   const seen = new Map<string, number>();
-  return state.visible.map((student) => {
+  return visible.map((student) => {
     const idText = textOf(student.id);
     const occurrence = seen.get(idText) ?? 0;
     seen.set(idText, occurrence + 1);
@@ -332,7 +332,6 @@ function rowsOf(state: AttendanceRegisterScreenState): StudentRow[] {
       markable: id !== null,
       name: studentName(student),
       roll: rollText(student),
-      mark: state.markOf(student),
       revision,
       photoMissing: present(student, 'photo_document_id') && revision < 1,
     };
@@ -341,7 +340,17 @@ function rowsOf(state: AttendanceRegisterScreenState): StudentRow[] {
 
 const rowKey = (row: StudentRow) => row.key;
 
-function Register({
+/** One value of the state, redrawing the caller only when that value changes. */
+function useStateValue<T>(state: AttendanceRegisterScreenState, read: () => T): T {
+  return useSyncExternalStore(state.subscribe, read, read);
+}
+
+/**
+ * The register's list. It is drawn again only when the listed rows or the enabling of the
+ * status buttons change, never for a mark: the header, the bars and each card follow the state
+ * on their own.
+ */
+const Register = memo(function Register({
   state,
   api,
   actions,
@@ -352,26 +361,28 @@ function Register({
 }) {
   const theme = useAppTheme();
   const [headerHeight, setHeaderHeight] = useState(0);
-  const rows = rowsOf(state);
-  const canMark = state.canMark;
+  const visible = useStateValue(state, () => state.visible);
+  const canMark = useStateValue(state, () => state.canMark);
+  const noStudents = useStateValue(state, () => state.students.length === 0);
+  const rows = useMemo(() => rowsOf(visible), [visible]);
   const mark = actions.mark;
 
   const renderItem = useCallback<ListRenderItem<StudentRow>>(
     ({ item }) => (
       <StudentCard
+        state={state}
         api={api}
         studentId={item.studentId}
         markable={item.markable}
         name={item.name}
         roll={item.roll}
-        mark={item.mark}
         revision={item.revision}
         photoMissing={item.photoMissing}
         enabled={canMark}
         onMark={mark}
       />
     ),
-    [api, canMark, mark],
+    [state, api, canMark, mark],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<StudentRow> | null | undefined, index: number) => ({
@@ -384,6 +395,10 @@ function Register({
   const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
     setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
+  const header = useMemo(
+    () => <ListHeader state={state} actions={actions} onLayout={onHeaderLayout} />,
+    [state, actions, onHeaderLayout],
+  );
 
   return (
     <>
@@ -399,49 +414,76 @@ function Register({
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.page}
         accessibilityLabel="Students"
-        ListHeaderComponent={
-          <View onLayout={onHeaderLayout} style={styles.header}>
-            <RegisterHeader title={state.title} subtitle={state.subtitle} locked={state.locked} />
-            <Summary
-              total={state.students.length}
-              percent={state.presentPercent}
-              progress={state.presentProgress}
-              present={state.present}
-              absent={state.absent}
-              late={state.late}
-              unmarked={state.unmarked}
-            />
-            <Notices
-              conflict={state.showConflictNotice}
-              canUseCampusRegister={state.canUseCampusRegister}
-              discardDeviceEdits={actions.discardDeviceEdits}
-              unmarkable={state.hasUnmarkableStudents}
-              offline={state.showOfflineNote}
-              locked={state.showLockNote}
-            />
-            <SearchBox value={state.search} onChange={actions.search} />
-            <FilterChips filter={state.filter} choose={actions.filter} />
-          </View>
-        }
+        ListHeaderComponent={header}
         ListEmptyComponent={
           <Text style={[theme.textStyles.bodyMedium, styles.emptyList]}>
-            {state.students.length === 0
+            {noStudents
               ? 'This register lists no students.'
               : 'No student matches this search and filter.'}
           </Text>
         }
       />
-      <Bars
-        showMarking={state.showMarkingBar}
-        showSave={state.showSaveBar}
-        canMark={canMark}
-        saveEnabled={state.saveDraftEnabled}
-        saving={state.saving}
-        showFinalize={state.showFinalize}
-        finalizeEnabled={state.finalizeEnabled}
-        actions={actions}
-      />
+      <RegisterBars state={state} actions={actions} />
     </>
+  );
+});
+
+/** Everything above the students: it follows every change of the state. */
+function ListHeader({
+  state,
+  actions,
+  onLayout,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+  onLayout(event: LayoutChangeEvent): void;
+}) {
+  useNotifier(state);
+  return (
+    <View onLayout={onLayout} style={styles.header}>
+      <RegisterHeader title={state.title} subtitle={state.subtitle} locked={state.locked} />
+      <Summary
+        total={state.students.length}
+        percent={state.presentPercent}
+        progress={state.presentProgress}
+        present={state.present}
+        absent={state.absent}
+        late={state.late}
+        unmarked={state.unmarked}
+      />
+      <Notices
+        conflict={state.showConflictNotice}
+        canUseCampusRegister={state.canUseCampusRegister}
+        discardDeviceEdits={actions.discardDeviceEdits}
+        unmarkable={state.hasUnmarkableStudents}
+        offline={state.showOfflineNote}
+        locked={state.showLockNote}
+      />
+      <SearchBox value={state.search} onChange={actions.search} />
+      <FilterChips filter={state.filter} choose={actions.filter} />
+    </View>
+  );
+}
+
+function RegisterBars({
+  state,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+}) {
+  useNotifier(state);
+  return (
+    <Bars
+      showMarking={state.showMarkingBar}
+      showSave={state.showSaveBar}
+      canMark={state.canMark}
+      saveEnabled={state.saveDraftEnabled}
+      saving={state.saving}
+      showFinalize={state.showFinalize}
+      finalizeEnabled={state.finalizeEnabled}
+      actions={actions}
+    />
   );
 }
 
@@ -657,13 +699,14 @@ const FilterChips = memo(function FilterChips({
 // Student card
 
 interface StudentCardProps {
+  /** Read for this card's own mark only. */
+  state: AttendanceRegisterScreenState;
   api: ApiClient;
   /** 0 for a student the campus sent without a whole-number id. */
   studentId: number;
   markable: boolean;
   name: string;
   roll: string;
-  mark: string;
   revision: number;
   photoMissing: boolean;
   /** Whether a tap sets a mark now. */
@@ -672,18 +715,19 @@ interface StudentCardProps {
 }
 
 const StudentCard = memo(function StudentCard({
+  state,
   api,
   studentId,
   markable,
   name,
   roll,
-  mark,
   revision,
   photoMissing,
   enabled,
   onMark,
 }: StudentCardProps) {
   const theme = useAppTheme();
+  const mark = useStateValue(state, () => (markable ? state.markOfId(studentId) : ''));
   const active = enabled && markable;
   return (
     <View style={styles.rowSlot}>
@@ -757,15 +801,15 @@ function StatusButton({
   const idle = theme.colors.onSurfaceVariant || theme.colors.onSurface;
   const foreground = selected ? colour : idle;
   return (
-    <TouchableRipple
+    <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      borderless
+      android_ripple={{ color: tint(colour, 0.24), foreground: true }}
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${name}`}
       accessibilityState={{ selected, disabled: !enabled }}
       {...pressedOnWeb(selected)}
-      style={[
+      style={({ pressed }) => [
         styles.status,
         selected
           ? { backgroundColor: tint(colour, 0.12), borderColor: tint(colour, 0.45) }
@@ -773,6 +817,8 @@ function StatusButton({
               backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
               borderColor: 'transparent',
             },
+        // Android draws its ripple; elsewhere a held tile dims.
+        pressed && Platform.OS !== 'android' ? styles.statusPressed : null,
       ]}
     >
       <View style={styles.statusContent}>
@@ -784,7 +830,7 @@ function StatusButton({
           {label}
         </Text>
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 }
 
@@ -925,7 +971,14 @@ const styles = StyleSheet.create({
     marginTop: CARD_GAP,
     marginHorizontal: CARD_PADDING,
   },
-  status: { flex: 1, height: BUTTON_HEIGHT, borderRadius: 12, borderWidth: 1 },
+  status: {
+    flex: 1,
+    height: BUTTON_HEIGHT,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  statusPressed: { opacity: 0.72 },
   statusContent: {
     flex: 1,
     flexDirection: 'row',

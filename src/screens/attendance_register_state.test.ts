@@ -477,6 +477,24 @@ describe('the visible list', () => {
     state.setSearch(search);
     expect(state.visible.map((s) => s.id)).toEqual(ids);
   });
+
+  it('stays the same list through a tap that cannot change it, and follows one that can', async () => {
+    const { state } = open(scriptedCampus(people).transport);
+    await state.load();
+    const all = state.visible;
+    state.change(4, 'late');
+    const afterTap = state.visible;
+    state.setFilter('Unmarked');
+    const unmarked = state.visible;
+    state.change(4, '');
+    const cleared = state.visible;
+
+    expect(afterTap).toBe(all);
+    expect(Object.isFrozen(all)).toBe(true);
+    expect(unmarked.map((s) => s.id)).toEqual([]);
+    expect(cleared.map((s) => s.id)).toEqual([4]);
+    expect([state.present, state.absent, state.late, state.unmarked]).toEqual([1, 3, 0, 1]);
+  });
 });
 
 describe('summary', () => {

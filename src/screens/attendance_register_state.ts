@@ -51,6 +51,8 @@ export const UNMARKABLE_NOTICE =
   'Some students on this register came from the campus without a usable id and cannot be marked. Ask the campus office to check this register.';
 export const LOAD_FAILED_TITLE = 'Register could not be loaded';
 
+const NO_MARKS: ReadonlyMap<number, string> = new Map();
+
 export type RegisterFilter = 'All' | 'Absent' | 'Unmarked';
 export const FILTERS: readonly RegisterFilter[] = ['All', 'Absent', 'Unmarked'];
 
@@ -154,6 +156,19 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   private mounted = true;
   private pendingLoad: Promise<void> | null = null;
   private listed: { roster: JsonMap | null; students: readonly JsonMap[] } | null = null;
+  private tallied: {
+    students: readonly JsonMap[];
+    marks: ReadonlyMap<number, string>;
+    counts: { present: number; absent: number; late: number; unmarked: number };
+  } | null = null;
+  /** The last `visible` answer and what it was drawn from. */
+  private shown: {
+    students: readonly JsonMap[];
+    filter: RegisterFilter;
+    search: string;
+    marks: ReadonlyMap<number, string> | null;
+    visible: readonly JsonMap[];
+  } | null = null;
   private readonly ids = new WeakMap<JsonMap, number | null>();
 
   constructor(deps: AttendanceRegisterDependencies) {
@@ -199,7 +214,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   }
 
   get marks(): ReadonlyMap<number, string> {
-    return this.draft?.marks ?? new Map<number, string>();
+    return this.draft?.marks ?? NO_MARKS;
   }
 
   /**
@@ -208,6 +223,10 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
    * ever replaced, never changed in place, and the frozen copies cannot be changed by a reader.
    */
   get students(): JsonMap[] {
+    return [...this.listedStudents()];
+  }
+
+  private listedStudents(): readonly JsonMap[] {
     const roster = this.roster;
     if (this.listed === null || this.listed.roster !== roster) {
       const list = roster?.students;
@@ -216,7 +235,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
         : [];
       this.listed = { roster, students };
     }
-    return [...this.listed.students];
+    return this.listed.students;
   }
 
   /** The mark of a listed student; the empty text when it has none or cannot be marked. */
@@ -236,64 +255,104 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     return id;
   }
 
-  get visible(): JsonMap[] {
+  /**
+   * The students that the filter and the search let through, in roster order. The answer is one
+   * frozen list for as long as what it depends on stays the same (the roster, the filter, the
+   * search and, for a filter by mark, the marks), so a list view fed from it is not redrawn by
+   * a tap that leaves it unchanged.
+   */
+  get visible(): readonly JsonMap[] {
+    const students = this.listedStudents();
+    const marks = this.filter === 'All' ? null : this.marks;
+    const shown = this.shown;
+    if (
+      shown !== null &&
+      shown.students === students &&
+      shown.filter === this.filter &&
+      shown.search === this.search &&
+      shown.marks === marks
+    ) {
+      return shown.visible;
+    }
     const query = this.search.toLowerCase().trim();
-    return this.students.filter((student) => {
-      const mark = this.markOf(student);
-      if (this.filter === 'Absent' && mark !== 'absent') return false;
-      if (this.filter === 'Unmarked' && mark !== '') return false;
-      if (query === '') return true;
-      const text = [student.full_name, student.roll_number, student.admission_no]
-        .map(textOf)
-        .join(' ')
-        .toLowerCase();
-      return text.includes(query);
-    });
+    const visible = Object.freeze(
+      students.filter((student) => {
+        const mark = this.markOf(student);
+        if (this.filter === 'Absent' && mark !== 'absent') return false;
+        if (this.filter === 'Unmarked' && mark !== '') return false;
+        if (query === '') return true;
+        const text = [student.full_name, student.roll_number, student.admission_no]
+          .map(textOf)
+          .join(' ')
+          .toLowerCase();
+        return text.includes(query);
+      }),
+    );
+    this.shown = { students, filter: this.filter, search: this.search, marks, visible };
+    return visible;
   }
 
-  private count(status: string): number {
-    let count = 0;
-    for (const mark of this.marks.values()) if (mark === status) count += 1;
-    return count;
-  }
-
-  get present(): number {
-    return this.count('present');
-  }
-
-  get absent(): number {
-    return this.count('absent');
-  }
-
-  get late(): number {
-    return this.count('late');
+  /** The mark of the student with this id; the empty text when it has none. */
+  markOfId(studentId: number): string {
+    return this.marks.get(studentId) ?? '';
   }
 
   /**
-   * Listed students without a mark. A student is counted by its own mark, so marks of students
-   * the register does not list never make up for a listed one, and a student that cannot be
-   * marked keeps the register from being complete.
+   * The counts of the register, made once per roster and marks: the header, the bars and the
+   * enabling rules read them several times for every tap.
    */
+  private tally(): { present: number; absent: number; late: number; unmarked: number } {
+    const students = this.listedStudents();
+    const marks = this.marks;
+    const last = this.tallied;
+    if (last !== null && last.students === students && last.marks === marks) return last.counts;
+    const counts = { present: 0, absent: 0, late: 0, unmarked: 0 };
+    for (const mark of marks.values()) {
+      if (mark === 'present') counts.present += 1;
+      else if (mark === 'absent') counts.absent += 1;
+      else if (mark === 'late') counts.late += 1;
+    }
+    // A student is counted by its own mark, so marks of students the register does not list
+    // never make up for a listed one, and a student that cannot be marked keeps the register
+    // from being complete.
+    for (const student of students) if (this.markOf(student) === '') counts.unmarked += 1;
+    this.tallied = { students, marks, counts };
+    return counts;
+  }
+
+  get present(): number {
+    return this.tally().present;
+  }
+
+  get absent(): number {
+    return this.tally().absent;
+  }
+
+  get late(): number {
+    return this.tally().late;
+  }
+
+  /** Listed students without a mark. */
   get unmarked(): number {
-    return this.students.filter((student) => this.markOf(student) === '').length;
+    return this.tally().unmarked;
   }
 
   get complete(): boolean {
-    return this.students.length > 0 && this.unmarked === 0;
+    return this.listedStudents().length > 0 && this.unmarked === 0;
   }
 
   /** Whether the campus listed a student that cannot be marked. */
   get hasUnmarkableStudents(): boolean {
-    return this.students.some((student) => this.idOf(student) === null);
+    return this.listedStudents().some((student) => this.idOf(student) === null);
   }
 
   get presentPercent(): number {
-    return roundedPercent(this.present, this.students.length);
+    return roundedPercent(this.present, this.listedStudents().length);
   }
 
   /** The progress bar's fill, 0 to 1. */
   get presentProgress(): number {
-    const total = this.students.length;
+    const total = this.listedStudents().length;
     return total === 0 ? 0 : Math.min(1, this.present / total);
   }
 
@@ -325,7 +384,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   }
 
   get canSave(): boolean {
-    return this.editable && this.draft !== null && this.students.length > 0;
+    return this.editable && this.draft !== null && this.listedStudents().length > 0;
   }
 
   private get busy(): boolean {
@@ -490,7 +549,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   /** Sets one student's mark; choosing the mark a student already has sets it again. */
   change(studentId: number, status: string): void {
     if (!this.canMark) return;
-    const listed = this.students.some((student) => this.idOf(student) === studentId);
+    const listed = this.listedStudents().some((student) => this.idOf(student) === studentId);
     if (!listed) return;
     const marks = new Map(this.marks);
     marks.set(studentId, status);
@@ -501,7 +560,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   autoMark(status: string): void {
     if (!this.canMark) return;
     const marks = new Map<number, string>();
-    for (const student of this.students) {
+    for (const student of this.listedStudents()) {
       const id = this.idOf(student);
       if (id !== null) marks.set(id, status);
     }
@@ -530,7 +589,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     if (this.loadError !== null) return;
     if (finalize && (!this.session.canFinalizeAttendance || !this.complete)) return;
     const roster = this.roster;
-    const listed = new Set(this.students.map((student) => this.idOf(student)));
+    const listed = new Set(this.listedStudents().map((student) => this.idOf(student)));
     if ([...draft.marks.keys()].some((id) => !listed.has(id))) {
       this.showMessage({ text: MARKS_NOT_ON_REGISTER, tone: 'error' });
       return;

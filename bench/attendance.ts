@@ -1,0 +1,202 @@
+// The attendance register in headless Chromium, for registers of 40, 200 and 1,000 students:
+// - open: from a tap on the running period in the Attendance tab to the register painted (the
+//   campus register fetched over loopback, the device draft read and written, the list drawn);
+// - tap: from a tap on a status button to that card's change committed and laid out, and to the
+//   next frame painted after it;
+// - draft write: from the same tap to the device draft committed in browser storage (sealed and
+//   written to IndexedDB). Every campus request is held back by 3 s while the taps run, so a
+//   mark that waited on the network would show it.
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { Campus } from '../campus/server';
+
+const SIZES = [40, 200, 1000];
+const OPENS = Number(process.env.BENCH_OPENS ?? 15);
+const TAPS = Number(process.env.BENCH_TAPS ?? 60);
+
+interface Figures {
+  size: number;
+  open: number[];
+  commit: number[];
+  frame: number[];
+  stored: number[];
+  write: number[];
+}
+
+/** The value at or above the fraction `p` of the sorted values (nearest rank). */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil(p * sorted.length));
+  return sorted[rank - 1];
+}
+
+// Scripts for the page are passed as text, so that the bundler of this file adds no helpers the
+// page lacks.
+
+/** Records when each IndexedDB value write starts and when its transaction commits. */
+const RECORD_WRITES = `(() => {
+  const writes = [];
+  window.__benchWrites = writes;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const entry = { started: performance.now(), committed: null };
+    writes.push(entry);
+    this.transaction.addEventListener('complete', () => {
+      entry.committed = performance.now();
+    });
+    return put.apply(this, args);
+  };
+})()`;
+
+/**
+ * Arms the measurement of one open: from the tap's pointer-down to the first frame painted with
+ * the register's students; the result lands in window.__benchResult.
+ */
+const ARM_OPEN = `(() => {
+  window.__benchResult = null;
+  addEventListener('pointerdown', (event) => {
+    const started = event.timeStamp;
+    const check = () => {
+      const ready = document.querySelector('[aria-label^="Present, "]') &&
+        (document.body.textContent || '').includes('Take attendance');
+      if (ready) requestAnimationFrame(() => { window.__benchResult = performance.now() - started; });
+      else requestAnimationFrame(check);
+    };
+    check();
+  }, { capture: true, once: true });
+})()`;
+
+/**
+ * Arms the measurement of one tap on the status button with this accessible name: from the
+ * release to the change committed and laid out, to the next frame painted, to the draft's
+ * storage write committed, and that write alone.
+ */
+const armTap = (name: string) => `(() => {
+  window.__benchResult = null;
+  const button = document.querySelector('[aria-label="' + ${JSON.stringify(name)} + '"]');
+  const writes = window.__benchWrites;
+  const before = writes.length;
+  const result = {};
+  let started = null;
+  const waitForWrite = () => {
+    const write = writes.slice(before).find((w) => w.committed !== null && w.started >= started);
+    if (!write) return setTimeout(waitForWrite, 1);
+    result.stored = write.committed - started;
+    result.write = write.committed - write.started;
+    window.__benchResult = result;
+  };
+  const observer = new MutationObserver(() => {
+    if (button.getAttribute('aria-pressed') !== 'true') return;
+    observer.disconnect();
+    button.getBoundingClientRect();
+    result.commit = performance.now() - started;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        result.frame = performance.now() - started;
+        waitForWrite();
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(button, { attributes: true, attributeFilter: ['aria-pressed'] });
+  // The press is taken on release; the clock starts as the release reaches the page.
+  addEventListener('pointerup', () => { started = performance.now(); },
+    { capture: true, once: true });
+})()`;
+
+/** The accessible names of the status buttons shown now, per mark. */
+const SHOWN_BUTTONS = `(() => {
+  const names = (mark) => [...document.querySelectorAll('[aria-label^="' + mark + ', "]')]
+    .filter((el) => { const r = el.getBoundingClientRect(); return r.top > 0 && r.bottom < innerHeight; })
+    .map((el) => el.getAttribute('aria-label'));
+  return { Present: names('Present'), Absent: names('Absent'), Late: names('Late') };
+})()`;
+
+async function result<T>(page: Page): Promise<T> {
+  const handle = await page.waitForFunction('window.__benchResult', undefined, { timeout: 30_000 });
+  return (await handle.jsonValue()) as T;
+}
+
+async function signIn(page: Page, origin: string) {
+  await page.goto(origin);
+  await page.getByLabel('Organization code').fill('QRV2026DEMO');
+  await page.getByLabel('Email or username').fill('priya');
+  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Up to date' }).waitFor({ timeout: 60_000 });
+}
+
+async function measure(browser: Browser, origin: string, campus: Campus, size: number) {
+  campus.controls.reset();
+  const running = campus.controls.demo().current[0];
+  if (!running) return undefined;
+  campus.controls.enrol({ group_id: Number(running.group_id), size });
+
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(RECORD_WRITES);
+  const page = await context.newPage();
+  const figures: Figures = { size, open: [], commit: [], frame: [], stored: [], write: [] };
+  try {
+    await signIn(page, origin);
+    await page.getByRole('tab', { name: 'Attendance' }).click();
+    const card = page.getByRole('button', { name: /Now/ }).first();
+    for (let run = 0; run < OPENS; run += 1) {
+      await card.waitFor();
+      await page.evaluate(ARM_OPEN);
+      await card.click();
+      figures.open.push(await result<number>(page));
+      if (process.env.BENCH_DEBUG) console.log('open', run, figures.open.at(-1));
+      const reloaded = page.waitForResponse((r) => r.url().includes('faculty/today'));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await reloaded;
+    }
+
+    await card.click();
+    await page.getByRole('button', { name: 'Mark all present' }).waitFor();
+    campus.controls.fault({ endpoint: '*', delay_ms: 3_000, times: 0 });
+    const shown = (await page.evaluate(SHOWN_BUTTONS)) as Record<string, string[]>;
+    const cards = Math.min(12, shown.Present.length);
+    const marks = ['Absent', 'Late', 'Present'];
+    for (let tap = 0; tap < TAPS; tap += 1) {
+      // Each round over the cards sets another mark, so every tap changes its card.
+      const name = shown[marks[Math.floor(tap / cards) % 3]][tap % cards];
+      await page.evaluate(armTap(name));
+      await page.locator(`[aria-label="${name}"]`).click();
+      const taken = await result<Record<'commit' | 'frame' | 'stored' | 'write', number>>(page);
+      if (process.env.BENCH_DEBUG) console.log('tap', tap, taken);
+      figures.commit.push(taken.commit);
+      figures.frame.push(taken.frame);
+      figures.stored.push(taken.stored);
+      figures.write.push(taken.write);
+    }
+    campus.controls.clearFaults();
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+const line = (values: readonly number[]) =>
+  `p50 ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
+
+export async function attendanceBenchmark(browser: Browser, origin: string, campus: Campus) {
+  console.log(
+    `Attendance register (${OPENS} opens and ${TAPS} taps per size; every campus request held 3 s during the taps):`,
+  );
+  for (const size of SIZES) {
+    const figures = await measure(browser, origin, campus, size);
+    if (!figures) {
+      console.log('  no period runs now (the last minute of the day); skipped');
+      return;
+    }
+    console.log(`  ${size} students`);
+    console.log(`    tap on the period to the register painted: ${line(figures.open)}`);
+    console.log(`    tap to the card committed and laid out:    ${line(figures.commit)}`);
+    console.log(`    tap to the next frame painted:             ${line(figures.frame)}`);
+    console.log(`    tap to the draft committed to storage:     ${line(figures.stored)}`);
+    console.log(`    the draft's storage write alone:           ${line(figures.write)}`);
+  }
+  campus.controls.reset();
+}
