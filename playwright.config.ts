@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/web_build';
+import { CHROMIUM_ARGS, findChromium } from './scripts/web_build';
 
 // e2e/run.ts builds the web app and starts the campus stand-in first, then runs this config.
 const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:18473';
@@ -23,14 +23,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
 });

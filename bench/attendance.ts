@@ -119,7 +119,8 @@ async function result<T>(page: Page): Promise<T> {
   return (await handle.jsonValue()) as T;
 }
 
-async function signIn(page: Page, origin: string) {
+/** Signs the demo member in and waits for the first refresh of the day. */
+export async function signInToDemo(page: Page, origin: string) {
   await page.goto(origin);
   await page.getByLabel('Organization code').fill('QRV2026DEMO');
   await page.getByLabel('Email or username').fill('priya');
@@ -139,7 +140,7 @@ async function measure(browser: Browser, origin: string, campus: Campus, size: n
   const page = await context.newPage();
   const figures: Figures = { size, open: [], commit: [], frame: [], stored: [], write: [] };
   try {
-    await signIn(page, origin);
+    await signInToDemo(page, origin);
     await page.getByRole('tab', { name: 'Attendance' }).click();
     const card = page.getByRole('button', { name: /Now/ }).first();
     for (let run = 0; run < OPENS; run += 1) {

@@ -10,8 +10,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startCampus, type Campus } from '../campus/server';
-import { buildWeb, findChromium } from '../scripts/web_build';
-import { attendanceBenchmark } from './attendance';
+import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
+import { attendanceBenchmark, signInToDemo } from './attendance';
 import { workspaceBenchmark } from './workspace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -42,14 +42,7 @@ function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 
@@ -114,12 +107,7 @@ async function webBenchmark() {
 async function offlineOpen(browser: Browser, origin: string, campus: Campus) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await page.goto(origin);
-  await page.getByLabel('Organization code').fill('QRV2026DEMO');
-  await page.getByLabel('Email or username').fill('priya');
-  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'Up to date' }).waitFor({ timeout: 60_000 });
+  await signInToDemo(page, origin);
   const storedBytes = await page.evaluate(async () => {
     const estimate = await navigator.storage.estimate();
     return estimate.usage ?? 0;

@@ -12,6 +12,15 @@ test.afterEach(async () => {
   await campusRunning(true);
 });
 
+/** Signs in; the journey is skipped when no period runs (the last minute of the day). */
+async function signInWithARunningPeriod(page: Page) {
+  const { register } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await page.goto('/');
+  await signIn(page);
+  return register;
+}
+
 /** Opens the register of the period running now from the Attendance tab. */
 async function openRunningRegister(page: Page) {
   await page.getByRole('tab', { name: 'Attendance' }).click();
@@ -26,10 +35,7 @@ function student(page: Page, mark: 'Present' | 'Absent' | 'Late', index = 0) {
 test('marks survive a reload, save as a campus draft, and finalize locks the register', async ({
   page,
 }) => {
-  const { register } = await demo();
-  test.skip(register === null, 'no period runs in the last minute of the day');
-  await page.goto('/');
-  await signIn(page);
+  await signInWithARunningPeriod(page);
   await expectHome(page);
   await page.getByRole('tab', { name: 'Attendance' }).click();
   await expect(page.getByText('Choose a class')).toBeVisible();
@@ -66,10 +72,8 @@ test('marks survive a reload, save as a campus draft, and finalize locks the reg
 test('a register changed by another teacher keeps the device marks until the teacher takes the campus register', async ({
   page,
 }) => {
-  const { register, date } = await demo();
-  test.skip(register === null, 'no period runs in the last minute of the day');
-  await page.goto('/');
-  await signIn(page);
+  const register = await signInWithARunningPeriod(page);
+  const { date } = await demo();
   await openRunningRegister(page);
   await student(page, 'Absent', 0).click();
 
@@ -91,10 +95,7 @@ test('a register changed by another teacher keeps the device marks until the tea
 test('with the campus gone, a stored draft opens as the device register and takes marks; it saves once the campus is back', async ({
   page,
 }) => {
-  const { register } = await demo();
-  test.skip(register === null, 'no period runs in the last minute of the day');
-  await page.goto('/');
-  await signIn(page);
+  await signInWithARunningPeriod(page);
   await openRunningRegister(page);
   await student(page, 'Absent', 0).click();
   await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');

@@ -33,6 +33,16 @@ export async function buildWeb(apiOrigin: string, outputDir: string, quiet = fal
   });
 }
 
+/** How the journeys and the benchmarks start Chromium: quiet, without a GPU or background work. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
