@@ -47,7 +47,7 @@ function launch(): Promise<Browser> {
 }
 
 async function webBenchmark() {
-  const port = Number(process.env.BENCH_PORT ?? 18474);
+  const port = Number(process.env.BENCH_PORT ?? 18478);
   const origin = `http://127.0.0.1:${port}`;
   const dist = join(__dirname, '..', '.e2e-tmp', 'bench-dist');
   await buildWeb(origin, dist, true);
