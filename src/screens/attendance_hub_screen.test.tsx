@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CONNECTION_MESSAGES } from '../core/api_client';
 import type { JsonMap } from '../core/json';
 import { TransportError } from '../core/ports';
+import { fakeTheDateOnly } from '../core/testing/fake_date';
 import { answer } from '../core/testing/scripted_transport';
 import { AttendanceHubScreen } from './attendance_hub_screen';
 import { AttendanceRegisterScreen } from './attendance_register_screen';
@@ -83,27 +84,7 @@ const theDay = (date: string): JsonMap => ({
 });
 
 describe('AttendanceHubScreen', () => {
-  beforeEach(() =>
-    jest.useFakeTimers({
-      now: WEDNESDAY,
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'hrtime',
-        'performance',
-      ],
-    }),
-  );
+  beforeEach(() => fakeTheDateOnly(WEDNESDAY));
   afterEach(() => jest.useRealTimers());
 
   it('lists the periods of the day the campus confirms, the running one marked', async () => {

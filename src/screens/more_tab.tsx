@@ -17,6 +17,46 @@ import { lastUpdatedLine } from './home_screen_state';
 export const LOCK_REFUSED = 'Set up a device screen lock or biometric, then try again.';
 export const VERSION_LINE = 'Quorvel 1.1.0 · Faculty workspace';
 
+/** The academic modules listed under "Academic essentials", in their order. */
+const MODULE_ROWS: readonly { key: string; icon: IconName; title: string; subtitle: string }[] = [
+  {
+    key: 'syllabus',
+    icon: 'route',
+    title: 'Syllabus & lessons',
+    subtitle: 'Plan, teach and revise',
+  },
+  {
+    key: 'materials',
+    icon: 'folder_open',
+    title: 'Notes & materials',
+    subtitle: 'Resources for your assigned sections',
+  },
+  {
+    key: 'assignments',
+    icon: 'assignment',
+    title: 'Assignments & homework',
+    subtitle: 'Publish, review and give feedback',
+  },
+  {
+    key: 'marks',
+    icon: 'grading',
+    title: 'Marks & assessments',
+    subtitle: 'Draft, verify and submit',
+  },
+  {
+    key: 'notices',
+    icon: 'campaign',
+    title: 'Class announcements',
+    subtitle: 'Targeted academic communication',
+  },
+  {
+    key: 'exams',
+    icon: 'event_note',
+    title: 'Exams & duties',
+    subtitle: 'Academic schedules and assessment work',
+  },
+];
+
 const THEME_LABELS: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 
 export function MoreTab() {
@@ -61,49 +101,17 @@ export function MoreTab() {
           subtitle="Your daily and weekly teaching plan"
           onPress={services.timetable}
         />
-        <MoreTile
-          icon="route"
-          title="Syllabus & lessons"
-          subtitle="Plan, teach and revise"
-          onPress={() => void services.module('syllabus')}
-          disabled={!services.modulesReady}
-        />
-        <MoreTile
-          icon="folder_open"
-          title="Notes & materials"
-          subtitle="Resources for your assigned sections"
-          onPress={() => void services.module('materials')}
-          disabled={!services.modulesReady}
-        />
-        <MoreTile
-          icon="assignment"
-          title="Assignments & homework"
-          subtitle="Publish, review and give feedback"
-          onPress={() => void services.module('assignments')}
-          disabled={!services.modulesReady}
-        />
-        <MoreTile
-          icon="grading"
-          title="Marks & assessments"
-          subtitle="Draft, verify and submit"
-          onPress={() => void services.module('marks')}
-          disabled={!services.modulesReady}
-        />
-        <MoreTile
-          icon="campaign"
-          title="Class announcements"
-          subtitle="Targeted academic communication"
-          onPress={() => void services.module('notices')}
-          disabled={!services.modulesReady}
-        />
-        <MoreTile
-          icon="event_note"
-          title="Exams & duties"
-          subtitle="Academic schedules and assessment work"
-          onPress={() => void services.module('exams')}
-          disabled={!services.modulesReady}
-          last
-        />
+        {MODULE_ROWS.map((row, index) => (
+          <MoreTile
+            key={row.key}
+            icon={row.icon}
+            title={row.title}
+            subtitle={row.subtitle}
+            onPress={() => void services.module(row.key)}
+            disabled={!services.modulesReady}
+            last={index === MODULE_ROWS.length - 1}
+          />
+        ))}
       </AppCard>
 
       <SectionHeading title="Make it yours" />

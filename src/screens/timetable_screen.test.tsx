@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { fakeTheDateOnly } from '../core/testing/fake_date';
 import { loadedWorkspace } from './teaching_fixture';
 import { renderPage, settle } from './teaching_fixture_views';
 import { TimetableScreen } from './timetable_screen';
@@ -19,27 +20,7 @@ async function openTimetable() {
 }
 
 describe('TimetableScreen', () => {
-  beforeEach(() =>
-    jest.useFakeTimers({
-      now: SUNDAY,
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'hrtime',
-        'performance',
-      ],
-    }),
-  );
+  beforeEach(() => fakeTheDateOnly(SUNDAY));
   afterEach(() => jest.useRealTimers());
 
   it('opened on a Sunday shows the week from the Monday before, that Sunday chosen, its periods in time order', async () => {
