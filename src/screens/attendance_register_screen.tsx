@@ -8,7 +8,7 @@
 // card and its photo tile keep their last drawing.
 
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Platform,
@@ -31,6 +31,7 @@ import {
 } from 'react-native-paper';
 
 import { AppCard, AppTextField, FilledButton, OutlinedButton } from '../components/controls';
+import { useFixedRows } from '../components/fixed_rows';
 import { Icon } from '../components/icon';
 import { useOverlays, useSnackbar } from '../components/overlays';
 import { StudentPhoto } from '../components/student_photo';
@@ -360,7 +361,7 @@ const Register = memo(function Register({
   actions: Actions;
 }) {
   const theme = useAppTheme();
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
   const visible = useStateValue(state, () => state.visible);
   const canMark = useStateValue(state, () => state.canMark);
   const noStudents = useStateValue(state, () => state.students.length === 0);
@@ -384,17 +385,6 @@ const Register = memo(function Register({
     ),
     [state, api, canMark, mark],
   );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<StudentRow> | null | undefined, index: number) => ({
-      length: ROW_HEIGHT,
-      offset: PAGE_PADDING + headerHeight + ROW_HEIGHT * index,
-      index,
-    }),
-    [headerHeight],
-  );
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeaderHeight(event.nativeEvent.layout.height);
-  }, []);
   const header = useMemo(
     () => <ListHeader state={state} actions={actions} onLayout={onHeaderLayout} />,
     [state, actions, onHeaderLayout],

@@ -5,7 +5,7 @@
 // the roster is its header, the roster rows are its items (of one fixed height), and the other
 // sections leave the items empty.
 
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -13,13 +13,13 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
 import { Appbar, Chip, Text, TouchableRipple } from 'react-native-paper';
 
 import { BottomSheet } from '../components/bottom_sheet';
 import { AppCard, BackButton } from '../components/controls';
+import { useFixedRows } from '../components/fixed_rows';
 import { Icon, type IconName, type IconVariant } from '../components/icon';
 import { OverlayProvider, useOverlays } from '../components/overlays';
 import { StudentPhoto } from '../components/student_photo';
@@ -107,21 +107,10 @@ function ClassBar({ title, goBack }: { title: string; goBack(): void }) {
 function ClassWorkspaceBody({ state }: { state: ClassWorkspaceScreenState }) {
   useNotifier(state);
   const { modulesReady } = useHomeServices();
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
   const classStudents = state.classStudents;
   const rows = state.section === SECTION_STUDENTS ? state.rosterRows(classStudents) : [];
 
-  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeaderHeight(event.nativeEvent.layout.height);
-  }, []);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<RosterRow> | null | undefined, index: number) => ({
-      length: ROW_HEIGHT,
-      offset: PAGE_PADDING + headerHeight + ROW_HEIGHT * index,
-      index,
-    }),
-    [headerHeight],
-  );
   const renderItem = useCallback(
     ({ item }: { item: RosterRow }) => (
       <RosterCard row={item} state={state} onPress={() => state.student(item.student)} />
