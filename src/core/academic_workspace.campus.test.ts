@@ -1,12 +1,10 @@
 // The workspace against the stand-in campus over real HTTP on loopback.
 
 import { startCampus, type Campus } from '../../campus/server';
-import { createHttpTransport } from '../platform/http_transport';
 import { AcademicWorkspace, NOT_ENABLED_SUBMIT } from './academic_workspace';
-import { ApiClient } from './api_client';
-import { FacultySession } from './faculty_session';
 import { textOf, type JsonMap } from './json';
 import { MemoryStorage } from './testing/memory_storage';
+import { signInToStandIn } from './testing/stand_in';
 
 let campus: Campus;
 
@@ -17,19 +15,7 @@ afterAll(() => campus.close());
 beforeEach(() => campus.controls.reset());
 
 async function signedInWorkspace(storage = new MemoryStorage()) {
-  const transport = createHttpTransport(campus.origin);
-  const answer = await ApiClient.login(
-    'd'.repeat(48),
-    'priya',
-    'QRV2026DEMO',
-    'quorvel-demo',
-    transport,
-  );
-  const api = new ApiClient(
-    FacultySession.fromLogin('QRV2026DEMO', answer),
-    () => undefined,
-    transport,
-  );
+  const { api } = await signInToStandIn(campus);
   return new AcademicWorkspace(api, storage);
 }
 

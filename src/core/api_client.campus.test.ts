@@ -3,8 +3,8 @@
 import { startCampus, type Campus } from '../../campus/server';
 import { createHttpTransport } from '../platform/http_transport';
 import { ApiClient, ApiException, CONNECTION_MESSAGES } from './api_client';
-import { FacultySession } from './faculty_session';
 import { failure } from './testing/failure';
+import { signInToStandIn } from './testing/stand_in';
 
 let campus: Campus;
 const transport = () => createHttpTransport(campus.origin);
@@ -16,14 +16,7 @@ afterAll(() => campus.close());
 beforeEach(() => campus.controls.reset());
 
 async function signedIn(identifier = 'priya') {
-  const answer = await ApiClient.login(
-    'd'.repeat(48),
-    identifier,
-    'A B/C',
-    'quorvel-demo',
-    transport(),
-  );
-  return FacultySession.fromLogin('A B/C', answer);
+  return (await signInToStandIn(campus, { identifier, organizationCode: 'A B/C' })).session;
 }
 
 describe('against the campus stand-in', () => {

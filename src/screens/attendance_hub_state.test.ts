@@ -5,7 +5,7 @@ import { FacultySession } from '../core/faculty_session';
 import type { JsonMap, JsonValue } from '../core/json';
 import type { HttpResponse } from '../core/ports';
 import { answer, ScriptedTransport } from '../core/testing/scripted_transport';
-import { createHttpTransport } from '../platform/http_transport';
+import { signInToStandIn } from '../core/testing/stand_in';
 import {
   AttendanceHubScreenState,
   bannerLine,
@@ -252,18 +252,7 @@ describe('against the campus stand-in', () => {
   afterAll(() => campus.close());
   beforeEach(() => campus.controls.reset());
 
-  async function signedIn() {
-    const transport = createHttpTransport(campus.origin);
-    const signIn = await ApiClient.login(
-      'd'.repeat(48),
-      'priya',
-      'QRV2026DEMO',
-      'quorvel-demo',
-      transport,
-    );
-    const session = FacultySession.fromLogin('QRV2026DEMO', signIn);
-    return new ApiClient(session, () => undefined, transport);
-  }
+  const signedIn = async () => (await signInToStandIn(campus)).api;
 
   it('lists the day with the running period current, and none when the campus answers another day', async () => {
     const { state } = hub(await signedIn());

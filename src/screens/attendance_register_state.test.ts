@@ -11,6 +11,7 @@ import type { JsonMap, JsonValue } from '../core/json';
 import { TransportError, type HttpResponse } from '../core/ports';
 import { MemoryStorage } from '../core/testing/memory_storage';
 import { answer, ScriptedTransport } from '../core/testing/scripted_transport';
+import { signInToStandIn } from '../core/testing/stand_in';
 import { createHttpTransport } from '../platform/http_transport';
 import {
   AttendanceRegisterScreenState,
@@ -738,15 +739,7 @@ describe('against the campus stand-in', () => {
   beforeEach(() => campus.controls.reset());
 
   async function openRunning(storage = new MemoryStorage()) {
-    const transport = createHttpTransport(campus.origin);
-    const signIn = await ApiClient.login(
-      'd'.repeat(48),
-      'priya',
-      'QRV2026DEMO',
-      'quorvel-demo',
-      transport,
-    );
-    const session = FacultySession.fromLogin('QRV2026DEMO', signIn);
+    const { session, transport } = await signInToStandIn(campus);
     const { periods, register: running, date } = campus.controls.demo();
     const period = periods.find(
       (p) => p.entry_id === running!.entry_id || p.id === running!.entry_id,
