@@ -6,6 +6,7 @@ import { localDateText, weekOf } from './calendar';
 import { buildCoursework, type Coursework } from './coursework';
 import {
   buildPeople,
+  courseMembers,
   DEMO_FACULTY,
   groupRecord,
   resizeGroup,
@@ -203,12 +204,7 @@ export class DemoCampus {
       staff_id: DEMO_FACULTY.staffId,
       classes: people.courses.map((course) => ({
         id: course.courseId,
-        course_id: course.courseId,
-        group_id: course.group.id,
-        group_name: course.group.name,
-        subject_id: course.subjectId,
-        subject_name: course.subjectName,
-        subject_code: course.subjectCode,
+        ...courseMembers(course),
         department: course.group.department,
         semester: course.group.semester,
         room_name: course.room,

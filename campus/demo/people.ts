@@ -248,6 +248,18 @@ export function groupRecord(group: Group, students: readonly Student[]): JsonObj
   };
 }
 
+/** The members that name a course, alike in the workspace's classes and in every period. */
+export function courseMembers(course: Course): JsonObject {
+  return {
+    course_id: course.courseId,
+    group_id: course.group.id,
+    group_name: course.group.name,
+    subject_id: course.subjectId,
+    subject_name: course.subjectName,
+    subject_code: course.subjectCode,
+  };
+}
+
 /** A student as the workspace and the registers list them (without a mark). */
 export function studentRecord(student: Student, group: Group): JsonObject {
   return {

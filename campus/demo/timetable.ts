@@ -4,7 +4,7 @@
 // after it. A Sunday anchor day gets an extra teaching day of its own, so the demo is never empty.
 import type { JsonObject } from '../envelope';
 import { clockText, DAY_NAMES, localDateText, secondsOfDay, weekdayOf } from './calendar';
-import { DEMO_FACULTY, type Course, type People } from './people';
+import { courseMembers, DEMO_FACULTY, type Course, type People } from './people';
 import { seededRandom } from './random';
 
 export const PERIOD_MINUTES = 50;
@@ -115,12 +115,7 @@ export class Timetable {
       id: entry.id,
       entry_id: entry.id,
       timetable_entry_id: entry.id,
-      course_id: course.courseId,
-      group_id: course.group.id,
-      group_name: course.group.name,
-      subject_id: course.subjectId,
-      subject_name: course.subjectName,
-      subject_code: course.subjectCode,
+      ...courseMembers(course),
       date,
       day_name: DAY_NAMES[entry.weekday],
       start_time: clockText(start),
