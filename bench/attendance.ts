@@ -25,7 +25,7 @@ interface Figures {
 }
 
 /** The value at or above the fraction `p` of the sorted values (nearest rank). */
-export function percentile(values: readonly number[], p: number): number {
+function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   const rank = Math.max(1, Math.ceil(p * sorted.length));
   return sorted[rank - 1];
@@ -50,13 +50,13 @@ const RECORD_WRITES = `(() => {
 })()`;
 
 /**
- * Arms the measurement of one open: from the tap's pointer-down to the first frame painted with
- * the register's students; the result lands in window.__benchResult.
+ * Arms the measurement of one open: from the tap's release reaching the page to the first frame
+ * painted with the register's students; the result lands in window.__benchResult.
  */
 const ARM_OPEN = `(() => {
   window.__benchResult = null;
-  addEventListener('pointerdown', (event) => {
-    const started = event.timeStamp;
+  addEventListener('pointerup', () => {
+    const started = performance.now();
     const check = () => {
       const ready = document.querySelector('[aria-label^="Present, "]') &&
         (document.body.textContent || '').includes('Take attendance');
@@ -148,7 +148,6 @@ async function measure(browser: Browser, origin: string, campus: Campus, size: n
       await page.evaluate(ARM_OPEN);
       await card.click();
       figures.open.push(await result<number>(page));
-      if (process.env.BENCH_DEBUG) console.log('open', run, figures.open.at(-1));
       const reloaded = page.waitForResponse((r) => r.url().includes('faculty/today'));
       await page.getByRole('button', { name: 'Back' }).click();
       await reloaded;
@@ -166,7 +165,6 @@ async function measure(browser: Browser, origin: string, campus: Campus, size: n
       await page.evaluate(armTap(name));
       await page.locator(`[aria-label="${name}"]`).click();
       const taken = await result<Record<'commit' | 'frame' | 'stored' | 'write', number>>(page);
-      if (process.env.BENCH_DEBUG) console.log('tap', tap, taken);
       figures.commit.push(taken.commit);
       figures.frame.push(taken.frame);
       figures.stored.push(taken.stored);

@@ -364,7 +364,7 @@ const Register = memo(function Register({
   const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
   const visible = useStateValue(state, () => state.visible);
   const canMark = useStateValue(state, () => state.canMark);
-  const noStudents = useStateValue(state, () => state.students.length === 0);
+  const noStudents = useStateValue(state, () => state.studentCount === 0);
   const rows = useMemo(() => rowsOf(visible), [visible]);
   const mark = actions.mark;
 
@@ -433,7 +433,7 @@ function ListHeader({
     <View onLayout={onLayout} style={styles.header}>
       <RegisterHeader title={state.title} subtitle={state.subtitle} locked={state.locked} />
       <Summary
-        total={state.students.length}
+        total={state.studentCount}
         percent={state.presentPercent}
         progress={state.presentProgress}
         present={state.present}

@@ -226,6 +226,11 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     return [...this.listedStudents()];
   }
 
+  /** How many students the register lists; read on every redraw, so without a copy. */
+  get studentCount(): number {
+    return this.listedStudents().length;
+  }
+
   private listedStudents(): readonly JsonMap[] {
     const roster = this.roster;
     if (this.listed === null || this.listed.roster !== roster) {
@@ -338,7 +343,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   }
 
   get complete(): boolean {
-    return this.listedStudents().length > 0 && this.unmarked === 0;
+    return this.studentCount > 0 && this.unmarked === 0;
   }
 
   /** Whether the campus listed a student that cannot be marked. */
@@ -347,12 +352,12 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   }
 
   get presentPercent(): number {
-    return roundedPercent(this.present, this.listedStudents().length);
+    return roundedPercent(this.present, this.studentCount);
   }
 
   /** The progress bar's fill, 0 to 1. */
   get presentProgress(): number {
-    const total = this.listedStudents().length;
+    const total = this.studentCount;
     return total === 0 ? 0 : Math.min(1, this.present / total);
   }
 
@@ -384,7 +389,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   }
 
   get canSave(): boolean {
-    return this.editable && this.draft !== null && this.listedStudents().length > 0;
+    return this.editable && this.draft !== null && this.studentCount > 0;
   }
 
   private get busy(): boolean {
