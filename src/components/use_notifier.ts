@@ -6,3 +6,11 @@ import type { ChangeNotifier } from '../core/change_notifier';
 export function useNotifier(model: ChangeNotifier): number {
   return useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
 }
+
+/**
+ * One value read from the model, redrawing the calling component only when that value changes
+ * (compared with `Object.is`), not on every notification.
+ */
+export function useNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
+  return useSyncExternalStore(model.subscribe, read, read);
+}

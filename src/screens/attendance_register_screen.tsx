@@ -8,7 +8,7 @@
 // card and its photo tile keep their last drawing.
 
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Platform,
@@ -36,7 +36,7 @@ import { Icon } from '../components/icon';
 import { useOverlays, useSnackbar } from '../components/overlays';
 import { StudentPhoto } from '../components/student_photo';
 import { useAppTheme, type AppPaperTheme } from '../components/theme';
-import { useNotifier } from '../components/use_notifier';
+import { useNotifiedValue, useNotifier } from '../components/use_notifier';
 import { useOwned } from '../components/use_owned';
 import { StatusPill, tint } from '../components/workspace_components';
 import { courseGroup } from '../core/academic_workspace';
@@ -341,11 +341,6 @@ function rowsOf(visible: readonly JsonMap[]): StudentRow[] {
 
 const rowKey = (row: StudentRow) => row.key;
 
-/** One value of the state, redrawing the caller only when that value changes. */
-function useStateValue<T>(state: AttendanceRegisterScreenState, read: () => T): T {
-  return useSyncExternalStore(state.subscribe, read, read);
-}
-
 /**
  * The register's list. It is drawn again only when the listed rows or the enabling of the
  * status buttons change, never for a mark: the header, the bars and each card follow the state
@@ -362,9 +357,9 @@ const Register = memo(function Register({
 }) {
   const theme = useAppTheme();
   const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
-  const visible = useStateValue(state, () => state.visible);
-  const canMark = useStateValue(state, () => state.canMark);
-  const noStudents = useStateValue(state, () => state.studentCount === 0);
+  const visible = useNotifiedValue(state, () => state.visible);
+  const canMark = useNotifiedValue(state, () => state.canMark);
+  const noStudents = useNotifiedValue(state, () => state.studentCount === 0);
   const rows = useMemo(() => rowsOf(visible), [visible]);
   const mark = actions.mark;
 
@@ -717,7 +712,7 @@ const StudentCard = memo(function StudentCard({
   onMark,
 }: StudentCardProps) {
   const theme = useAppTheme();
-  const mark = useStateValue(state, () => (markable ? state.markOfId(studentId) : ''));
+  const mark = useNotifiedValue(state, () => (markable ? state.markOfId(studentId) : ''));
   const active = enabled && markable;
   return (
     <View style={styles.rowSlot}>
