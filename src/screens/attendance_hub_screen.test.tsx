@@ -8,7 +8,7 @@ import { answer } from '../core/testing/scripted_transport';
 import { AttendanceHubScreen } from './attendance_hub_screen';
 import { AttendanceRegisterScreen } from './attendance_register_screen';
 import { attendanceSession, workspaceFor } from './teaching_fixture';
-import { renderStack, settle } from './teaching_fixture_views';
+import { renderStack, settle, settleOpening } from './teaching_fixture_views';
 
 // Only the clock is faked; Paper and the lists keep their real timers.
 const WEDNESDAY = new Date(2026, 2, 4, 10, 17);
@@ -174,9 +174,7 @@ describe('AttendanceHubScreen', () => {
     async (_case, work, closing) => {
       const { asked, navigation } = await openHub(theDay);
       fireEvent.press(screen.getByRole('button', { name: /Optics/ }));
-      // The register loads, then its search field starts its placeholder timer.
-      await settle();
-      await settle();
+      await settleOpening();
       expect(screen.getByText('Take attendance')).toBeTruthy();
       expect(navigation.getCurrentRoute()?.params).toEqual({ period: optics, date: '2026-03-04' });
       expect(asked).toHaveLength(1);
@@ -195,7 +193,7 @@ describe('AttendanceHubScreen', () => {
     const period = screen.getByRole('button', { name: /Optics/ });
     fireEvent.press(period);
     fireEvent.press(period);
-    await settle();
+    await settleOpening();
     expect(navigation.getState()?.routes.map((route) => route.name)).toEqual([
       'Home',
       'AttendanceRegister',

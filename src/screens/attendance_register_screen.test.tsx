@@ -15,7 +15,7 @@ import { answer, type SeenRequest } from '../core/testing/scripted_transport';
 import { CONFLICT_NOTICE } from './attendance_register_state';
 import { AttendanceRegisterScreen } from './attendance_register_screen';
 import { attendanceSession, workspaceFor } from './teaching_fixture';
-import { renderStack, settle } from './teaching_fixture_views';
+import { renderStack, settle, settleOpening } from './teaching_fixture_views';
 
 // Counts the drawings of each student's photo tile, which a card redraws with itself.
 const mockPhotoDrawings = new Map<number, number>();
@@ -134,9 +134,7 @@ async function openRegister(
   await act(async () => {
     opened.navigation.navigate('AttendanceRegister', { period: PERIOD, date: DATE });
   });
-  // The register loads, then its search field starts its placeholder timer.
-  await settle();
-  await settle();
+  await settleOpening();
   return { ...opened, storage };
 }
 
@@ -386,9 +384,7 @@ describe('what the register shows', () => {
     expect(screen.getByText('Register could not be loaded')).toBeTruthy();
     campus.roster = register(1, three());
     fireEvent.press(button('Try again'));
-    // The register loads, then its search field starts its placeholder timer.
-    await settle();
-    await settle();
+    await settleOpening();
     expect(screen.getByText('Name 112')).toBeTruthy();
   });
 

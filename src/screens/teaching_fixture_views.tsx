@@ -84,6 +84,15 @@ export function Providers({
  */
 export const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
 
+/**
+ * Lets a page that has just opened finish loading, and then lets the text fields it drew start
+ * and end their placeholder timer (50 ms after they appear), so that no timer fires outside act.
+ */
+export async function settleOpening() {
+  await settle();
+  await settle();
+}
+
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 /** Renders one page of the stack as the shell would open it. */
