@@ -4,8 +4,8 @@ import { LOCK_KEY, THEME_KEY } from './core/app_preferences';
 import { DEVICE_ID_KEY, FacultySession, SESSION_KEY } from './core/faculty_session';
 import type { AppLifecycle, DeviceAuthenticator, LifecycleState, Platform } from './core/ports';
 import { OPEN_FAILURE } from './core/quorvel_app_state';
-import { CountingRandom, MemoryStorage } from './core/testing/memory_storage';
-import { answer, ScriptedTransport } from './core/testing/scripted_transport';
+import { CountingRandom, MemoryStorage } from './testing/memory_storage';
+import { answer, ScriptedTransport } from './testing/scripted_transport';
 import { QuorvelApp } from './main';
 
 const saved = JSON.stringify(

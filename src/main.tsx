@@ -21,8 +21,8 @@ import { FacultySessionStore } from './core/faculty_session';
 import type { Platform } from './core/ports';
 import { QuorvelAppState } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
-import { LoginScreen } from './screens/login_screen';
-import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login/login_screen';
+import { HomeScreen } from './screens/home/home_screen';
 
 export function QuorvelApp({ platform }: { platform: Platform }) {
   const overlays = useRef<Overlays | null>(null);

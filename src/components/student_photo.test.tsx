@@ -8,7 +8,7 @@ import { ApiClient } from '../core/api_client';
 import { ApiException } from '../core/api_exception';
 import { FacultySession } from '../core/faculty_session';
 import type { HttpResponse } from '../core/ports';
-import { ScriptedTransport } from '../core/testing/scripted_transport';
+import { ScriptedTransport } from '../testing/scripted_transport';
 import { paperIconSettings } from './icon';
 import { OverlayProvider } from './overlays';
 import { StudentPhoto, studentInitials, type StudentPhotoProps } from './student_photo';

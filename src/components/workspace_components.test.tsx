@@ -7,8 +7,8 @@ import { ApiClient } from '../core/api_client';
 import { FacultySession } from '../core/faculty_session';
 import type { JsonMap } from '../core/json';
 import type { HttpResponse } from '../core/ports';
-import { MemoryStorage } from '../core/testing/memory_storage';
-import { answer, ScriptedTransport } from '../core/testing/scripted_transport';
+import { MemoryStorage } from '../testing/memory_storage';
+import { answer, ScriptedTransport } from '../testing/scripted_transport';
 import { paperIconSettings } from './icon';
 import { paperTheme, type ThemeMode } from './theme';
 import {

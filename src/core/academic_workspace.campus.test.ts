@@ -3,8 +3,8 @@
 import { startCampus, type Campus } from '../../campus/server';
 import { AcademicWorkspace, NOT_ENABLED_SUBMIT } from './academic_workspace';
 import { textOf, type JsonMap } from './json';
-import { MemoryStorage } from './testing/memory_storage';
-import { signInToStandIn } from './testing/stand_in';
+import { MemoryStorage } from '../testing/memory_storage';
+import { signInToStandIn } from '../testing/stand_in';
 
 let campus: Campus;
 

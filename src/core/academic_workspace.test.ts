@@ -12,8 +12,8 @@ import {
 import { ApiClient } from './api_client';
 import { FacultySession } from './faculty_session';
 import type { JsonMap } from './json';
-import { MemoryStorage } from './testing/memory_storage';
-import { answer, ScriptedTransport, type SeenRequest } from './testing/scripted_transport';
+import { MemoryStorage } from '../testing/memory_storage';
+import { answer, ScriptedTransport, type SeenRequest } from '../testing/scripted_transport';
 
 const session = new FacultySession(
   'QRV2026DEMO',

@@ -3,8 +3,8 @@
 import { startCampus, type Campus } from '../../campus/server';
 import { createHttpTransport } from '../platform/http_transport';
 import { ApiClient, ApiException, CONNECTION_MESSAGES } from './api_client';
-import { failure } from './testing/failure';
-import { signInToStandIn } from './testing/stand_in';
+import { failure } from '../testing/failure';
+import { signInToStandIn } from '../testing/stand_in';
 
 let campus: Campus;
 const transport = () => createHttpTransport(campus.origin);

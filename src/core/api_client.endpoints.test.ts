@@ -1,7 +1,7 @@
 import { ApiClient, ApiException, PHOTO_UNAVAILABLE, SESSION_ENDED } from './api_client';
 import { FacultySession } from './faculty_session';
 import type { HttpResponse } from './ports';
-import { answer, ScriptedTransport, type SeenRequest } from './testing/scripted_transport';
+import { answer, ScriptedTransport, type SeenRequest } from '../testing/scripted_transport';
 
 const session = new FacultySession('QRV2026DEMO', 'tok-1', { staff_id: 7 }, '');
 const DAY = new Date(2026, 11, 21, 9, 30);

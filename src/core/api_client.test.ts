@@ -10,9 +10,9 @@ import {
   SESSION_ENDED,
 } from './api_client';
 import { FacultySession } from './faculty_session';
-import { failure } from './testing/failure';
+import { failure } from '../testing/failure';
 import { TransportError, type TransportFailureKind } from './ports';
-import { answer, ScriptedTransport } from './testing/scripted_transport';
+import { answer, ScriptedTransport } from '../testing/scripted_transport';
 
 const session = new FacultySession('QRV2026DEMO', 'tok-1', { staff_id: 7 }, '');
 

@@ -1,6 +1,6 @@
 import { AppPreferences, LOCK_KEY, THEME_KEY, UNLOCK_REASON } from './app_preferences';
 import type { DeviceAuthenticator } from './ports';
-import { MemoryStorage } from './testing/memory_storage';
+import { MemoryStorage } from '../testing/memory_storage';
 
 /** A device prompt that the test answers by hand. */
 class ManualAuthenticator implements DeviceAuthenticator {

@@ -8,7 +8,7 @@ import {
 } from './attendance_draft_store';
 import { FacultySession } from './faculty_session';
 import type { JsonMap } from './json';
-import { MemoryStorage } from './testing/memory_storage';
+import { MemoryStorage } from '../testing/memory_storage';
 
 const session = (account: JsonMap, organizationCode = 'QRV2026DEMO') =>
   new FacultySession(organizationCode, 'token', account, '');

@@ -6,7 +6,7 @@ import {
   SESSION_KEY,
 } from './faculty_session';
 import type { JsonMap } from './json';
-import { CountingRandom, MemoryStorage } from './testing/memory_storage';
+import { CountingRandom, MemoryStorage } from '../testing/memory_storage';
 
 const session = (account: JsonMap, token = 'tok-1', code = 'QRV2026DEMO') =>
   new FacultySession(code, token, account, '2026-12-31T00:00:00Z');

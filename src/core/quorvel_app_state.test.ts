@@ -3,8 +3,8 @@ import { AppPreferences, LOCK_KEY, THEME_KEY } from './app_preferences';
 import { DEVICE_ID_KEY, FacultySession, FacultySessionStore, SESSION_KEY } from './faculty_session';
 import type { AppLifecycle, DeviceAuthenticator, LifecycleState } from './ports';
 import { CLEAR_FAILURE, OPEN_FAILURE, QuorvelAppState } from './quorvel_app_state';
-import { CountingRandom, MemoryStorage } from './testing/memory_storage';
-import { answer, ScriptedTransport } from './testing/scripted_transport';
+import { CountingRandom, MemoryStorage } from '../testing/memory_storage';
+import { answer, ScriptedTransport } from '../testing/scripted_transport';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));

@@ -1,0 +1,725 @@
+// The logic of one attendance register: one teaching period of one class group on one day.
+//
+// Losing a teacher's marks is the worst thing this screen can do, so every mark change is written
+// to the device draft at once, before anything is sent, and nothing here ever writes campus marks
+// over a device draft with unsent changes unless those changes were first set aside in the archive
+// entry. A device draft with unsent marks is carried onto a freshly fetched campus register only
+// when the register has not moved on (same version, same students, not locked); otherwise it is
+// archived, marked conflicted and can no longer be sent. Every campus write carries the version
+// last loaded, and a refusal as out of date (409) turns the draft into a conflicted one.
+//
+// Marks are taken only while nothing else is in flight (no load, save or discard), so a tap can
+// never be replaced by the answer of a request that started before it.
+
+import type { ApiClient } from '../../core/api_client';
+import { ApiException, errorText } from '../../core/api_exception';
+import {
+  AttendanceDraft,
+  AttendanceDraftScope,
+  AttendanceDraftStore,
+  copyJsonMap,
+  studentIdOf,
+} from '../../core/attendance_draft_store';
+import { ChangeNotifier } from '../../core/change_notifier';
+import type { FacultySession } from '../../core/faculty_session';
+import { isJsonMap, isTrue, present, textMember, textOf, wholeNumber } from '../../core/json';
+import type { JsonMap } from '../../core/json';
+import { courseGroup, courseTitle } from '../../core/period_readers';
+import type { SecureStorage } from '../../core/ports';
+
+export const ATTENDANCE_FINALIZED = 'Attendance finalized.';
+export const CAMPUS_DRAFT_SAVED = 'Campus draft saved.';
+/** When a draft could not be written to device storage. */
+export const MARKS_NOT_KEPT =
+  'These marks could not be kept on this device. Check device storage, then try again.';
+/** After a campus save succeeded but the fresh device copy could not be written. */
+export const DEVICE_COPY_NOT_UPDATED = 'The copy on this device could not be updated.';
+/** When the device draft could not be set aside, so it was not replaced. */
+export const DEVICE_MARKS_NOT_SET_ASIDE =
+  'Your device marks could not be set aside, so they were kept. Check device storage, then try again.';
+/** A register whose marks cannot all be sent safely. */
+export const MARKS_NOT_ON_REGISTER =
+  'Some marks are for students this register does not list. Refresh the register before saving.';
+
+export const CONFLICT_NOTICE =
+  'Campus attendance changed after this draft was opened. Your offline marks are preserved for review and cannot overwrite the newer register.';
+export const USE_CAMPUS_REGISTER = 'Discard device edits and use campus register';
+export const OFFLINE_NOTE = 'Showing the saved device register while offline.';
+export const LOCK_NOTE = 'This register is locked';
+/** Shown when the campus listed students that cannot be marked (no whole-number id). */
+export const UNMARKABLE_NOTICE =
+  'Some students on this register came from the campus without a usable id and cannot be marked. Ask the campus office to check this register.';
+export const LOAD_FAILED_TITLE = 'Register could not be loaded';
+
+const NO_MARKS: ReadonlyMap<number, string> = new Map();
+
+export type RegisterFilter = 'All' | 'Absent' | 'Unmarked';
+export const FILTERS: readonly RegisterFilter[] = ['All', 'Absent', 'Unmarked'];
+
+/** Snack bar tones; the names are those of the app's snack bar host. */
+export type MessageTone = 'success' | 'error' | 'warning';
+export interface RegisterMessage {
+  text: string;
+  tone: MessageTone;
+}
+
+/** Status tones of pills and buttons; 'primary' is the theme's primary colour. */
+export type MarkTone = 'present' | 'absent' | 'late' | 'primary';
+export const TONE_COLOURS: Record<Exclude<MarkTone, 'primary'>, number> = {
+  present: 0xff158774,
+  absent: 0xffb54748,
+  late: 0xffad7419,
+};
+
+export const STATUS_CHOICES = [
+  { label: 'Present', status: 'present', tone: 'present', icon: 'check' },
+  { label: 'Absent', status: 'absent', tone: 'absent', icon: 'close' },
+  { label: 'Late', status: 'late', tone: 'late', icon: 'schedule' },
+] as const;
+
+export interface SummaryPill {
+  label: string;
+  tone: MarkTone;
+}
+
+/** The review dialog of a finalize; the view opens it and answers true only for `confirmLabel`. */
+export interface FinalizeReview {
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+export type ScreenView = 'loading' | 'unavailable' | 'offline' | 'register';
+
+export interface AttendanceRegisterDependencies {
+  session: FacultySession;
+  api: Pick<ApiClient, 'roster' | 'saveAttendance'>;
+  /** The period as the day's schedule lists it. */
+  period: JsonMap;
+  /** The register's day, YYYY-MM-DD. */
+  date: string;
+  /** The app's secure storage; the screen opens its own draft store on it. */
+  storage: SecureStorage;
+  /** Shows a snack bar message. */
+  showMessage(message: RegisterMessage): void;
+  /** Closes the screen after a successful finalize; the opener reloads the day. */
+  close(): void;
+}
+
+export function markTone(mark: string): MarkTone {
+  return mark === 'present' || mark === 'absent' || mark === 'late' ? mark : 'primary';
+}
+
+/** "present" shows as "Present"; any other campus text keeps its rest unchanged. */
+export function markLabel(mark: string): string {
+  return mark === '' ? '' : mark.charAt(0).toUpperCase() + mark.slice(1);
+}
+
+export function studentName(student: JsonMap): string {
+  return textMember(student, 'full_name', 'Student');
+}
+
+export function rollText(student: JsonMap): string {
+  if (present(student, 'roll_number')) return `Roll ${textOf(student.roll_number)}`;
+  if (present(student, 'admission_no')) return `Roll ${textOf(student.admission_no)}`;
+  return 'Roll —';
+}
+
+/** The nearest whole percent, halves rounded up: 3 of 7 is 43, 1 of 8 is 13. */
+function roundedPercent(part: number, whole: number): number {
+  return whole <= 0 ? 0 : Math.round((part * 100) / whole);
+}
+
+export class AttendanceRegisterScreenState extends ChangeNotifier {
+  readonly session: FacultySession;
+  readonly period: JsonMap;
+  readonly date: string;
+  /** Null when the session has no account identity: such a register cannot be opened. */
+  readonly scope: AttendanceDraftScope | null;
+  readonly store: AttendanceDraftStore;
+
+  search = '';
+  filter: RegisterFilter = 'All';
+  draft: AttendanceDraft | null = null;
+  roster: JsonMap | null = null;
+  loadError: unknown = null;
+  loading = true;
+  saving = false;
+  /** Setting the device draft aside for the campus register. */
+  discarding = false;
+  conflict = false;
+
+  private readonly api: AttendanceRegisterDependencies['api'];
+  private readonly showMessage: (message: RegisterMessage) => void;
+  private readonly closeScreen: () => void;
+  private mounted = true;
+  private pendingLoad: Promise<void> | null = null;
+  private listed: { roster: JsonMap | null; students: readonly JsonMap[] } | null = null;
+  private tallied: {
+    students: readonly JsonMap[];
+    marks: ReadonlyMap<number, string>;
+    counts: { present: number; absent: number; late: number; unmarked: number };
+  } | null = null;
+  /** The last `visible` answer and what it was drawn from. */
+  private shown: {
+    students: readonly JsonMap[];
+    filter: RegisterFilter;
+    search: string;
+    marks: ReadonlyMap<number, string> | null;
+    visible: readonly JsonMap[];
+  } | null = null;
+  private readonly ids = new WeakMap<JsonMap, number | null>();
+
+  constructor(deps: AttendanceRegisterDependencies) {
+    super();
+    this.session = deps.session;
+    this.period = deps.period;
+    this.date = deps.date;
+    this.api = deps.api;
+    this.showMessage = deps.showMessage;
+    this.closeScreen = deps.close;
+    this.store = AttendanceDraftStore.onStorage(deps.storage);
+    const groupId = wholeNumber(deps.period.group_id);
+    const entryId = wholeNumber(
+      present(deps.period, 'entry_id') ? deps.period.entry_id : deps.period.id,
+    );
+    let scope: AttendanceDraftScope | null = null;
+    try {
+      scope = AttendanceDraftScope.forSession(deps.session, groupId, entryId, deps.date);
+    } catch (error) {
+      // Marks that cannot be kept on the device must not be taken at all.
+      this.loadError = error;
+      this.loading = false;
+    }
+    this.scope = scope;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  // ---- derived values -------------------------------------------------------------------------
+
+  get title(): string {
+    return courseTitle(this.period);
+  }
+
+  get subtitle(): string {
+    return `${courseGroup(this.period)} · ${this.date}`;
+  }
+
+  get marks(): ReadonlyMap<number, string> {
+    return this.draft?.marks ?? NO_MARKS;
+  }
+
+  /**
+   * The listed students in roster order, each a frozen copy. A tap reads the list a dozen times
+   * (counts, filter, enabling rules), so the copies are made once per register: a roster is only
+   * ever replaced, never changed in place, and the frozen copies cannot be changed by a reader.
+   */
+  get students(): JsonMap[] {
+    return [...this.listedStudents()];
+  }
+
+  /** How many students the register lists; read on every redraw, so without a copy. */
+  get studentCount(): number {
+    return this.listedStudents().length;
+  }
+
+  private listedStudents(): readonly JsonMap[] {
+    const roster = this.roster;
+    if (this.listed === null || this.listed.roster !== roster) {
+      const list = roster?.students;
+      const students = Array.isArray(list)
+        ? list.filter(isJsonMap).map((student) => Object.freeze(copyJsonMap(student)))
+        : [];
+      this.listed = { roster, students };
+    }
+    return this.listed.students;
+  }
+
+  /** The mark of a listed student; the empty text when it has none or cannot be marked. */
+  markOf(student: JsonMap): string {
+    const id = this.idOf(student);
+    return id === null ? '' : (this.marks.get(id) ?? '');
+  }
+
+  /** `studentIdOf`, remembered for the frozen copies that `students` hands out. */
+  private idOf(student: JsonMap): number | null {
+    if (!Object.isFrozen(student)) return studentIdOf(student);
+    let id = this.ids.get(student);
+    if (id === undefined) {
+      id = studentIdOf(student);
+      this.ids.set(student, id);
+    }
+    return id;
+  }
+
+  /**
+   * The students that the filter and the search let through, in roster order. The answer is one
+   * frozen list for as long as what it depends on stays the same (the roster, the filter, the
+   * search and, for a filter by mark, the marks), so a list view fed from it is not redrawn by
+   * a tap that leaves it unchanged.
+   */
+  get visible(): readonly JsonMap[] {
+    const students = this.listedStudents();
+    const marks = this.filter === 'All' ? null : this.marks;
+    const shown = this.shown;
+    if (
+      shown !== null &&
+      shown.students === students &&
+      shown.filter === this.filter &&
+      shown.search === this.search &&
+      shown.marks === marks
+    ) {
+      return shown.visible;
+    }
+    const query = this.search.toLowerCase().trim();
+    const visible = Object.freeze(
+      students.filter((student) => {
+        const mark = this.markOf(student);
+        if (this.filter === 'Absent' && mark !== 'absent') return false;
+        if (this.filter === 'Unmarked' && mark !== '') return false;
+        if (query === '') return true;
+        const text = [student.full_name, student.roll_number, student.admission_no]
+          .map(textOf)
+          .join(' ')
+          .toLowerCase();
+        return text.includes(query);
+      }),
+    );
+    this.shown = { students, filter: this.filter, search: this.search, marks, visible };
+    return visible;
+  }
+
+  /** The mark of the student with this id; the empty text when it has none. */
+  markOfId(studentId: number): string {
+    return this.marks.get(studentId) ?? '';
+  }
+
+  /**
+   * The counts of the register, made once per roster and marks: the header, the bars and the
+   * enabling rules read them several times for every tap.
+   */
+  private tally(): { present: number; absent: number; late: number; unmarked: number } {
+    const students = this.listedStudents();
+    const marks = this.marks;
+    const last = this.tallied;
+    if (last !== null && last.students === students && last.marks === marks) return last.counts;
+    const counts = { present: 0, absent: 0, late: 0, unmarked: 0 };
+    for (const mark of marks.values()) {
+      if (mark === 'present') counts.present += 1;
+      else if (mark === 'absent') counts.absent += 1;
+      else if (mark === 'late') counts.late += 1;
+    }
+    // A student is counted by its own mark, so marks of students the register does not list
+    // never make up for a listed one, and a student that cannot be marked keeps the register
+    // from being complete.
+    for (const student of students) if (this.markOf(student) === '') counts.unmarked += 1;
+    this.tallied = { students, marks, counts };
+    return counts;
+  }
+
+  get present(): number {
+    return this.tally().present;
+  }
+
+  get absent(): number {
+    return this.tally().absent;
+  }
+
+  get late(): number {
+    return this.tally().late;
+  }
+
+  /** Listed students without a mark. */
+  get unmarked(): number {
+    return this.tally().unmarked;
+  }
+
+  get complete(): boolean {
+    return this.studentCount > 0 && this.unmarked === 0;
+  }
+
+  /** Whether the campus listed a student that cannot be marked. */
+  get hasUnmarkableStudents(): boolean {
+    return this.listedStudents().some((student) => this.idOf(student) === null);
+  }
+
+  get presentPercent(): number {
+    return roundedPercent(this.present, this.studentCount);
+  }
+
+  /** The progress bar's fill, 0 to 1. */
+  get presentProgress(): number {
+    const total = this.studentCount;
+    return total === 0 ? 0 : Math.min(1, this.present / total);
+  }
+
+  get summaryPills(): SummaryPill[] {
+    const pills: SummaryPill[] = [
+      { label: `Present ${this.present}`, tone: 'present' },
+      { label: `Absent ${this.absent}`, tone: 'absent' },
+      { label: `Late ${this.late}`, tone: 'late' },
+    ];
+    if (this.unmarked > 0) pills.push({ label: `Need ${this.unmarked}`, tone: 'primary' });
+    return pills;
+  }
+
+  get locked(): boolean {
+    const roster = this.roster;
+    return (
+      roster !== null &&
+      (isTrue(roster.locked) || isTrue(roster.finalized) || isTrue(roster.is_finalized))
+    );
+  }
+
+  get editable(): boolean {
+    return this.session.canManageAttendance && !this.locked && !this.conflict;
+  }
+
+  /** Whether a mark may be set now: editable, and no load, save or discard is in flight. */
+  get canMark(): boolean {
+    return this.editable && this.roster !== null && !this.busy;
+  }
+
+  get canSave(): boolean {
+    return this.editable && this.draft !== null && this.studentCount > 0;
+  }
+
+  private get busy(): boolean {
+    return this.loading || this.saving || this.discarding;
+  }
+
+  // ---- what the screen shows ------------------------------------------------------------------
+
+  get view(): ScreenView {
+    if (this.loading) return 'loading';
+    if (this.roster === null) return 'unavailable';
+    return this.loadError !== null ? 'offline' : 'register';
+  }
+
+  /** The failure view's text. */
+  get loadErrorText(): string {
+    return this.loadError === null ? '' : errorText(this.loadError);
+  }
+
+  get showConflictNotice(): boolean {
+    return this.conflict || this.draft?.conflicted === true;
+  }
+
+  get canUseCampusRegister(): boolean {
+    return this.showConflictNotice && this.roster !== null && !this.busy;
+  }
+
+  get showOfflineNote(): boolean {
+    return this.loadError !== null;
+  }
+
+  get showLockNote(): boolean {
+    return this.locked;
+  }
+
+  /** The refresh action and "Try again"; a register without a scope can never load. */
+  get canRefresh(): boolean {
+    return !this.busy && this.scope !== null;
+  }
+
+  get showMarkingBar(): boolean {
+    return this.editable;
+  }
+
+  get showSaveBar(): boolean {
+    return this.roster !== null && !this.loading && this.loadError === null;
+  }
+
+  get saveDraftEnabled(): boolean {
+    return !this.busy && !this.locked && this.session.canManageAttendance;
+  }
+
+  get showFinalize(): boolean {
+    return this.session.canFinalizeAttendance;
+  }
+
+  /** Enabled exactly when a tap would open the review. */
+  get finalizeEnabled(): boolean {
+    return this.mayFinalize;
+  }
+
+  get finalizeReview(): FinalizeReview {
+    return {
+      title: 'Review attendance',
+      text:
+        `Present: ${this.present}\nAbsent: ${this.absent}\nLate: ${this.late}\n\n` +
+        'Finalizing locks the register for this class period.',
+      cancelLabel: 'Keep reviewing',
+      confirmLabel: 'Finalize register',
+    };
+  }
+
+  // ---- operations -----------------------------------------------------------------------------
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.notify();
+  }
+
+  setFilter(filter: RegisterFilter): void {
+    this.filter = filter;
+    this.notify();
+  }
+
+  /** Loads the register; a call while a load runs joins it. */
+  load(): Promise<void> {
+    if (this.scope === null || this.saving || this.discarding) return Promise.resolve();
+    if (this.pendingLoad === null) {
+      this.pendingLoad = this.runLoad(this.scope).finally(() => {
+        this.pendingLoad = null;
+      });
+    }
+    return this.pendingLoad;
+  }
+
+  private async runLoad(scope: AttendanceDraftScope): Promise<void> {
+    this.loading = true;
+    this.notify();
+    let storageFailed = false;
+    try {
+      let stored: AttendanceDraft | null = null;
+      let unreadable = false;
+      try {
+        stored = await this.store.read(scope);
+      } catch {
+        unreadable = true;
+      }
+      let fetched: JsonMap | null = null;
+      let failure: unknown = null;
+      try {
+        fetched = copyJsonMap(await this.api.roster(this.date, scope.entryId, scope.groupId));
+      } catch (error) {
+        failure = error;
+      }
+      if (!this.mounted) return;
+
+      if (fetched === null) {
+        if (stored !== null) {
+          this.draft = stored;
+          this.roster = stored.roster;
+        }
+        this.loadError = failure;
+        return;
+      }
+
+      this.loadError = null;
+      this.roster = fetched;
+      let next: AttendanceDraft;
+      if (stored !== null && stored.dirty && !stored.canApplyTo(fetched)) {
+        this.conflict = true;
+        try {
+          await this.store.archive(scope, stored);
+        } catch {
+          // The conflicted copy below still holds the same marks under the draft key.
+          storageFailed = true;
+        }
+        next = stored.copyWith({ conflicted: true });
+      } else if (stored !== null && stored.dirty) {
+        next = stored.copyWith({ roster: fetched });
+      } else {
+        next = AttendanceDraft.fromRoster(fetched);
+      }
+      this.draft = next;
+      // A stored value that could not be read may still hold marks; a clean copy of the campus
+      // register is not worth writing over it. The first mark change writes the draft anyway.
+      if (!unreadable) {
+        try {
+          await this.store.write(scope, next);
+        } catch {
+          storageFailed = true;
+        }
+      }
+    } finally {
+      if (this.mounted) {
+        this.loading = false;
+        if (storageFailed) this.showMessage({ text: MARKS_NOT_KEPT, tone: 'error' });
+        this.notify();
+      }
+    }
+  }
+
+  /** Sets one student's mark; choosing the mark a student already has sets it again. */
+  change(studentId: number, status: string): void {
+    if (!this.canMark) return;
+    const listed = this.listedStudents().some((student) => this.idOf(student) === studentId);
+    if (!listed) return;
+    const marks = new Map(this.marks);
+    marks.set(studentId, status);
+    this.setMarks(marks);
+  }
+
+  /** Sets every listed student's mark; marks of students the register does not list are dropped. */
+  autoMark(status: string): void {
+    if (!this.canMark) return;
+    const marks = new Map<number, string>();
+    for (const student of this.listedStudents()) {
+      const id = this.idOf(student);
+      if (id !== null) marks.set(id, status);
+    }
+    this.setMarks(marks);
+  }
+
+  /** Makes the new marks the device draft and writes it at once, without waiting for it. */
+  setMarks(marks: ReadonlyMap<number, string>): void {
+    if (this.scope === null) return;
+    const base = this.draft ?? AttendanceDraft.fromRoster(this.roster ?? {});
+    const next = base.copyWith({ marks, dirty: true, conflicted: false });
+    this.draft = next;
+    this.conflict = false;
+    this.store.write(this.scope, next).catch(() => {
+      if (this.mounted) this.showMessage({ text: MARKS_NOT_KEPT, tone: 'error' });
+    });
+    this.notify();
+  }
+
+  /** Sends the marks as a campus draft, or with `finalize` as the final register. */
+  async save(finalize: boolean): Promise<void> {
+    const scope = this.scope;
+    const draft = this.draft;
+    if (scope === null || draft === null || !this.canSave || this.busy) return;
+    // The offline register is the device's copy; nothing is sent until the campus answered a load.
+    if (this.loadError !== null) return;
+    if (finalize && (!this.session.canFinalizeAttendance || !this.complete)) return;
+    const roster = this.roster;
+    const listed = new Set(this.listedStudents().map((student) => this.idOf(student)));
+    if ([...draft.marks.keys()].some((id) => !listed.has(id))) {
+      this.showMessage({ text: MARKS_NOT_ON_REGISTER, tone: 'error' });
+      return;
+    }
+
+    this.saving = true;
+    this.notify();
+    try {
+      let answer: JsonMap;
+      try {
+        answer = await this.api.saveAttendance(
+          finalize ? 'finalize' : 'save',
+          this.date,
+          scope.entryId,
+          scope.groupId,
+          new Map([...draft.marks].map(([id, mark]) => [String(id), mark])),
+          wholeNumber(roster?.version),
+        );
+      } catch (error) {
+        await this.saveRefused(scope, error);
+        return;
+      }
+
+      const next = copyJsonMap(isJsonMap(answer.roster) ? answer.roster : (roster ?? {}));
+      this.roster = next;
+      this.draft = AttendanceDraft.fromRoster(next);
+      let kept = true;
+      try {
+        await this.store.write(scope, this.draft);
+      } catch {
+        kept = false;
+      }
+      if (!this.mounted) return;
+      const done = present(answer, 'message')
+        ? textOf(answer.message)
+        : finalize
+          ? ATTENDANCE_FINALIZED
+          : CAMPUS_DRAFT_SAVED;
+      this.showMessage(
+        kept
+          ? { text: done, tone: 'success' }
+          : { text: `${done} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' },
+      );
+      if (finalize) this.closeScreen();
+      else this.notify();
+    } finally {
+      if (this.mounted) {
+        this.saving = false;
+        this.notify();
+      }
+    }
+  }
+
+  private async saveRefused(scope: AttendanceDraftScope, error: unknown): Promise<void> {
+    if (!this.mounted) return;
+    let text = errorText(error);
+    if (error instanceof ApiException && error.status === 409 && this.draft !== null) {
+      this.conflict = true;
+      this.draft = this.draft.copyWith({ conflicted: true });
+      try {
+        await this.store.archive(scope, this.draft);
+        await this.store.write(scope, this.draft);
+      } catch {
+        // The dirty draft written by the last mark change still holds these marks.
+        text = `${text} ${MARKS_NOT_KEPT}`;
+      }
+      if (!this.mounted) return;
+    }
+    this.showMessage({ text, tone: 'error' });
+    this.notify();
+  }
+
+  /**
+   * Opens the review through `ask` (the view's dialog, answering true only for "Finalize
+   * register") and finalizes on yes.
+   */
+  async confirmFinalize(ask: (review: FinalizeReview) => Promise<boolean>): Promise<void> {
+    if (!this.mayFinalize) return;
+    const confirmed = await ask(this.finalizeReview);
+    if (confirmed !== true || !this.mounted) return;
+    await this.save(true);
+  }
+
+  private get mayFinalize(): boolean {
+    return (
+      this.canSave &&
+      !this.busy &&
+      this.loadError === null &&
+      this.complete &&
+      this.session.canFinalizeAttendance
+    );
+  }
+
+  /** Sets the device draft aside and takes the campus register's marks. */
+  async useCampusRegister(): Promise<void> {
+    const scope = this.scope;
+    if (scope === null || !this.canUseCampusRegister) return;
+    this.discarding = true;
+    this.notify();
+    let message: RegisterMessage | null = null;
+    try {
+      if (this.draft !== null) {
+        try {
+          await this.store.archive(scope, this.draft);
+        } catch {
+          // Replacing marks that were not set aside would lose them.
+          message = { text: DEVICE_MARKS_NOT_SET_ASIDE, tone: 'error' };
+          return;
+        }
+      }
+      const roster = this.roster;
+      if (roster === null) return;
+      this.draft = AttendanceDraft.fromRoster(roster);
+      this.conflict = false;
+      try {
+        await this.store.write(scope, this.draft);
+      } catch {
+        message = { text: MARKS_NOT_KEPT, tone: 'error' };
+      }
+    } finally {
+      if (this.mounted) {
+        this.discarding = false;
+        if (message !== null) this.showMessage(message);
+        this.notify();
+      }
+    }
+  }
+}

@@ -1,0 +1,623 @@
+// The page of one class: header figures, then Overview, Students, Learning and History. The page
+// reads the workspace as it draws and does not follow its changes.
+//
+// The roster can hold hundreds of students, so the page is one virtualised list: everything above
+// the roster is its header, the roster rows are its items (of one fixed height), and the other
+// sections leave the items empty.
+
+import { useCallback, type ReactNode } from 'react';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Appbar, Chip, Text, TouchableRipple } from 'react-native-paper';
+
+import { BottomSheet } from '../../components/bottom_sheet';
+import { AppCard, BackButton } from '../../components/controls';
+import { useFixedRows } from '../../components/fixed_rows';
+import { Icon, type IconName, type IconVariant } from '../../components/icon';
+import { OverlayProvider, useOverlays } from '../../components/overlays';
+import { StudentPhoto } from '../../components/student_photo';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import { PeriodCard, SectionHeading, WorkspaceEmpty } from '../../components/workspace_components';
+import type { ApiClient } from '../../core/api_client';
+import type { JsonMap } from '../../core/json';
+import { SearchField } from './classes_screen';
+import {
+  ClassWorkspaceScreenState,
+  MODULE_TILES,
+  SECTION_HISTORY,
+  SECTION_LEARNING,
+  SECTION_OVERVIEW,
+  SECTION_STUDENTS,
+  SECTIONS,
+  type RosterRow,
+  type StudentSummary,
+  type SummaryRow,
+} from './class_workspace_state';
+import {
+  useHomeServices,
+  type HomeStackParamList,
+  type HomeStackScreenProps,
+} from '../home/home_services';
+
+/** A roster row's card and the gap below it; rows never grow, so the list can skip measuring. */
+const ROW_CARD_HEIGHT = 72;
+const ROW_GAP = 8;
+const ROW_HEIGHT = ROW_CARD_HEIGHT + ROW_GAP;
+const PAGE_PADDING = 20;
+
+export function ClassWorkspaceScreen({
+  navigation,
+  route,
+}: HomeStackScreenProps<'ClassWorkspace'>) {
+  const { workspace } = useHomeServices();
+  const overlays = useOverlays();
+  const classRecord = route.params.classRecord;
+  const state = useOwned(() => {
+    // Pages that this build does not hold yet are left unopened rather than pushed blind.
+    const known = (name: keyof HomeStackParamList) =>
+      navigation.getState()?.routeNames.includes(name) ?? false;
+    return new ClassWorkspaceScreenState({
+      workspace,
+      course: classRecord,
+      openLecture: (entry, date) => {
+        if (known('LectureWorkspace')) {
+          navigation.push('LectureWorkspace', { period: entry, campusDate: date });
+        }
+      },
+      openModule: (moduleKey, record) => {
+        if (known('AcademicModules')) {
+          navigation.push('AcademicModules', { moduleKey, classRecord: record });
+        }
+      },
+      showStudent: (summary) => {
+        void overlays.open<void>((close) => (
+          <StudentSummarySheet summary={summary} api={workspace.api} close={() => close()} />
+        ));
+      },
+    });
+  }, [workspace, classRecord, navigation, overlays]);
+
+  return (
+    <View style={styles.screen}>
+      <ClassBar title={state?.title ?? ''} goBack={() => navigation.goBack()} />
+      {state ? <ClassWorkspaceBody state={state} /> : null}
+    </View>
+  );
+}
+
+function ClassBar({ title, goBack }: { title: string; goBack(): void }) {
+  const { components } = useAppTheme();
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
+      <BackButton onPress={goBack} />
+      <Appbar.Content title={title} titleStyle={{ color: components.appBar.foregroundColor }} />
+    </Appbar.Header>
+  );
+}
+
+function ClassWorkspaceBody({ state }: { state: ClassWorkspaceScreenState }) {
+  useNotifier(state);
+  const { modulesReady } = useHomeServices();
+  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
+  const classStudents = state.classStudents;
+  const rows = state.section === SECTION_STUDENTS ? state.rosterRows(classStudents) : [];
+
+  const renderItem = useCallback(
+    ({ item }: { item: RosterRow }) => (
+      <RosterCard row={item} state={state} onPress={() => state.student(item.student)} />
+    ),
+    [state],
+  );
+
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      windowSize={9}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.page}
+      accessibilityLabel={state.title}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout} style={styles.header}>
+          <ClassHeader state={state} classStudents={classStudents} />
+          <WorkspaceNotice text={state.notice} />
+          <SectionChips section={state.section} select={(index) => state.setSection(index)} />
+          <SectionContent state={state} classStudents={classStudents} modulesReady={modulesReady} />
+        </View>
+      }
+    />
+  );
+}
+
+const rowKey = (row: RosterRow) => row.key;
+
+// ---------------------------------------------------------------------------------------------
+// Header
+
+function channels(hex: string): [number, number, number] | null {
+  const match = /^#?([0-9a-f]{6})/i.exec(hex);
+  if (!match) return null;
+  const value = Number.parseInt(match[1], 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+/** The colour `amount` of the way from `from` to `to`. */
+function between(from: string, to: string, amount: number): string {
+  const a = channels(from);
+  const b = channels(to);
+  if (!a || !b) return from;
+  const mixed = a.map((c, i) => Math.round(c + (b[i] - c) * amount));
+  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A diagonal gradient as a style; each platform names the property its own way. */
+function gradient(from: string, to: string): ViewStyle {
+  const image = `linear-gradient(135deg, ${from}, ${to})`;
+  const style =
+    Platform.OS === 'web' ? { backgroundImage: image } : { experimental_backgroundImage: image };
+  return { backgroundColor: from, ...style } as ViewStyle;
+}
+
+function ClassHeader({
+  state,
+  classStudents,
+}: {
+  state: ClassWorkspaceScreenState;
+  classStudents: JsonMap[];
+}) {
+  const theme = useAppTheme();
+  const topics = state.courseRecords('topics');
+  const percent = state.progressPercent(topics);
+  const end = between(theme.colors.primary, theme.colors.secondary, 0.55);
+  return (
+    <View style={[styles.hero, gradient(theme.colors.primary, end)]}>
+      <Text style={styles.heroGroup}>{state.group}</Text>
+      <View style={styles.stats}>
+        <Stat label="Students" value={state.studentsFigure(classStudents)} />
+        <Stat label="Lectures / week" value={state.weeklyLoadFigure()} />
+      </View>
+      <Text style={styles.heroProgress}>{state.progressLabel(topics)}</Text>
+      <Bar
+        ratio={state.progressRatio(topics)}
+        percent={percent}
+        label="Syllabus progress"
+        track="rgba(255,255,255,0.25)"
+        fill="#FFFFFF"
+      />
+    </View>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** A thin progress bar; drawn by hand because Paper's grows tall inside a web list. */
+function Bar({
+  ratio,
+  percent,
+  label,
+  track,
+  fill,
+}: {
+  ratio: number;
+  percent: number;
+  label: string;
+  track: string;
+  fill: string;
+}) {
+  const width = `${Math.max(0, Math.min(1, ratio)) * 100}%` as const;
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: track }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View style={[styles.barFill, { width, backgroundColor: fill }]} />
+    </View>
+  );
+}
+
+function WorkspaceNotice({ text }: { text: string | null }) {
+  const theme = useAppTheme();
+  if (text === null) return null;
+  return (
+    <View style={[styles.notice, { backgroundColor: theme.colors.tertiaryContainer }]}>
+      <Icon name="cloud_off" variant="outlined" color={theme.colors.onTertiaryContainer} />
+      <Text
+        style={[
+          theme.textStyles.bodyMedium,
+          styles.grow,
+          { color: theme.colors.onTertiaryContainer },
+        ]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function SectionChips({ section, select }: { section: number; select(index: number): void }) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipsFrame}
+      contentContainerStyle={styles.chips}
+    >
+      {SECTIONS.map((label, index) => (
+        <Chip
+          key={label}
+          mode="outlined"
+          selected={section === index}
+          showSelectedCheck={false}
+          style={section === index ? { backgroundColor: theme.colors.secondaryContainer } : null}
+          onPress={() => select(index)}
+          accessibilityLabel={label}
+          accessibilityState={{ selected: section === index }}
+        >
+          {label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sections
+
+function SectionContent({
+  state,
+  classStudents,
+  modulesReady,
+}: {
+  state: ClassWorkspaceScreenState;
+  classStudents: JsonMap[];
+  modulesReady: boolean;
+}) {
+  const theme = useAppTheme();
+  const tiles = <ModuleTiles state={state} enabled={modulesReady} />;
+  switch (state.section) {
+    case SECTION_OVERVIEW: {
+      const upcoming = state.upcoming();
+      return (
+        <>
+          <SectionHeading title="Your next class" />
+          {upcoming.map((entry, index) => (
+            <PeriodCard
+              key={index}
+              period={entry}
+              current={state.isEntryCurrent(entry)}
+              onPress={() => state.openLecture(entry)}
+            />
+          ))}
+          {upcoming.length === 0 ? (
+            <WorkspaceEmpty
+              title="No lecture on the schedule yet"
+              body="Your course timetable is provided by the campus."
+              icon="auto_stories"
+            />
+          ) : null}
+          <SectionHeading title="Class workspace" />
+          {tiles}
+          <SectionHeading title="This class at a glance" />
+          <Text style={theme.textStyles.bodyMedium}>{state.glanceText(classStudents)}</Text>
+        </>
+      );
+    }
+    case SECTION_STUDENTS:
+      return (
+        <>
+          <SectionHeading title="Academic roster" label={state.rosterLabel(classStudents)} />
+          <SearchField
+            hint="Search by name or roll number"
+            defaultValue={state.studentQuery}
+            onChangeText={(text) => state.setStudentQuery(text)}
+          />
+          {classStudents.length === 0 ? (
+            <WorkspaceEmpty
+              title="Class roster is not connected"
+              body="Student academic profiles will appear when the campus sync is available."
+              icon="groups"
+            />
+          ) : null}
+        </>
+      );
+    case SECTION_LEARNING:
+      return (
+        <>
+          <SectionHeading title="Teaching resources" />
+          {tiles}
+        </>
+      );
+    case SECTION_HISTORY: {
+      const lectures = state.lectures;
+      return (
+        <>
+          <SectionHeading title="Lecture history" />
+          {lectures.length === 0 ? (
+            <WorkspaceEmpty
+              title="Your lectures will collect here"
+              body="Topics, attendance and notes from completed lecture sessions will be shown here."
+              icon="history"
+            />
+          ) : null}
+          {lectures.map((lecture, index) => (
+            <AppCard key={index}>
+              <InfoRow icon="check_circle_outline" row={lecture} />
+            </AppCard>
+          ))}
+        </>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function ModuleTiles({ state, enabled }: { state: ClassWorkspaceScreenState; enabled: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <>
+      {MODULE_TILES.map((tile) => (
+        <AppCard key={tile.key} style={styles.clip}>
+          <TouchableRipple
+            onPress={() => state.moduleTile(tile.key)}
+            disabled={!enabled}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !enabled }}
+          >
+            <View style={[styles.row, !enabled && styles.disabled]}>
+              <Icon name={tile.icon} variant="outlined" color={theme.colors.primary} />
+              <View style={styles.grow}>
+                <Text style={theme.textStyles.titleMedium}>{tile.title}</Text>
+                <Text style={theme.textStyles.bodySmall}>{state.moduleSubtitle(tile)}</Text>
+              </View>
+              <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        </AppCard>
+      ))}
+    </>
+  );
+}
+
+function RosterCard({
+  row,
+  state,
+  onPress,
+}: {
+  row: RosterRow;
+  state: ClassWorkspaceScreenState;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.rosterSlot}>
+      <AppCard style={[styles.clip, styles.rosterCard]}>
+        {/* The photo tile is a control of its own (it opens the photo), so it sits beside the
+            row's button rather than inside it. */}
+        <View style={styles.rosterRow}>
+          <StudentPhoto
+            api={state.workspace.api}
+            studentId={row.number}
+            name={row.name}
+            size={48}
+            loader={state.photoLoader(row.number)}
+          />
+          <TouchableRipple
+            onPress={onPress}
+            accessibilityRole="button"
+            style={[styles.rosterTouch, styles.grow]}
+          >
+            <View style={styles.rosterText}>
+              <View style={styles.grow}>
+                <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
+                  {row.name}
+                </Text>
+                <Text style={theme.textStyles.bodySmall} numberOfLines={1}>
+                  {row.subtitle}
+                </Text>
+              </View>
+              <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+function InfoRow({
+  icon,
+  variant = 'rounded',
+  row,
+  iconSize = 24,
+  dense = false,
+}: {
+  icon: IconName;
+  variant?: IconVariant;
+  row: SummaryRow;
+  iconSize?: number;
+  dense?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.row, dense && styles.dense]}>
+      <Icon name={icon} variant={variant} size={iconSize} color={theme.colors.primary} />
+      <View style={styles.grow}>
+        <Text style={theme.textStyles.titleMedium}>{row.title}</Text>
+        <Text style={theme.textStyles.bodySmall}>{row.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Student summary sheet
+
+/** The note under a student's academic summary; attendance is reviewed elsewhere. */
+export function StudentAttendanceNotice() {
+  const theme = useAppTheme();
+  const colour = theme.colors.surfaceContainerHighest || theme.colors.surface;
+  return (
+    <View style={[styles.attendanceNotice, { backgroundColor: colour }]}>
+      <Text style={theme.textStyles.bodyMedium}>
+        Attendance can be reviewed and corrected from the Attendance tab. Student-level history is
+        not included in this academic summary.
+      </Text>
+    </View>
+  );
+}
+
+export function StudentSummarySheet({
+  summary,
+  api,
+  close,
+}: {
+  summary: StudentSummary;
+  api: ApiClient;
+  close(): void;
+}) {
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+  const muted = { color: theme.colors.onSurfaceVariant };
+  const percent = Math.round(summary.topicRatio * 100);
+  return (
+    <BottomSheet onDismiss={close} accessibilityLabel={summary.name}>
+      {/* Overlays opened from the sheet (the photo dialog) need a layer of their own here. */}
+      <OverlayProvider>
+        <ScrollView
+          style={[styles.sheetList, { height: height * 0.84 }]}
+          contentContainerStyle={styles.sheetContent}
+        >
+          <View style={styles.sheetTop}>
+            <StudentPhoto
+              api={api}
+              studentId={summary.number}
+              name={summary.name}
+              size={82}
+              loader={(refresh) => api.studentPhoto(summary.number, { force: refresh })}
+            />
+            <View style={styles.grow}>
+              <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+                {summary.name}
+              </Text>
+              <Text style={[theme.textStyles.bodyMedium, muted]}>{summary.rollLine}</Text>
+            </View>
+          </View>
+
+          <SectionHeading title="Subject progress" label={summary.topicsLabel} />
+          {summary.topicCount > 0 ? (
+            <>
+              <Bar
+                ratio={summary.topicRatio}
+                percent={percent}
+                label="Subject progress"
+                track={theme.colors.surfaceVariant}
+                fill={theme.colors.primary}
+              />
+              {summary.topics.map((topic, index) => (
+                <InfoRow
+                  key={index}
+                  dense
+                  icon={topic.taught ? 'check_circle_outline' : 'radio_button_unchecked'}
+                  iconSize={19}
+                  row={topic}
+                />
+              ))}
+            </>
+          ) : (
+            <SheetText>This subject has no syllabus topics yet.</SheetText>
+          )}
+
+          <SectionHeading title="Assignments" label={String(summary.assignmentCount)} />
+          {summary.assignmentCount === 0 ? (
+            <SheetText>No assignments in this class yet.</SheetText>
+          ) : null}
+          {summary.assignments.map((row, index) => (
+            <InfoRow key={index} dense icon="assignment" variant="outlined" row={row} />
+          ))}
+
+          <SectionHeading title="Assessments" label={`${summary.markCount} records`} />
+          {summary.markCount === 0 ? (
+            <SheetText>No marks have been recorded for this student in this subject.</SheetText>
+          ) : null}
+          {summary.marks.map((row, index) => (
+            <InfoRow key={index} dense icon="grading" variant="outlined" row={row} />
+          ))}
+
+          <StudentAttendanceNotice />
+
+          {summary.remarks.length > 0 ? (
+            <>
+              <SectionHeading title="Faculty remarks" />
+              {summary.remarks.map((row, index) => (
+                <AppCard key={index}>
+                  <InfoRow icon="chat_bubble_outline" variant="outlined" row={row} />
+                </AppCard>
+              ))}
+            </>
+          ) : null}
+        </ScrollView>
+      </OverlayProvider>
+    </BottomSheet>
+  );
+}
+
+function SheetText({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <Text style={theme.textStyles.bodyMedium}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: PAGE_PADDING, paddingBottom: 32 },
+  header: { gap: 12, paddingBottom: 12 },
+  grow: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  disabled: { opacity: 0.5 },
+  hero: { borderRadius: 24, padding: 20, gap: 12 },
+  heroGroup: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  heroProgress: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  stats: { flexDirection: 'row', gap: 24 },
+  stat: { gap: 2 },
+  statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  statLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 10 },
+  bar: { height: 6, borderRadius: 10, overflow: 'hidden' },
+  barFill: { height: 6, borderRadius: 10 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
+  chipsFrame: { flexGrow: 0 },
+  chips: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  dense: { paddingVertical: 6, paddingHorizontal: 4, gap: 12 },
+  rosterSlot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  rosterCard: { height: ROW_CARD_HEIGHT, margin: 0, justifyContent: 'center' },
+  rosterTouch: { height: ROW_CARD_HEIGHT, justifyContent: 'center' },
+  rosterRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 12 },
+  rosterText: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingRight: 12 },
+  attendanceNotice: { borderRadius: 16, padding: 14, marginTop: 8 },
+  sheetList: { flexGrow: 0, flexShrink: 1 },
+  sheetContent: { paddingHorizontal: 20, paddingBottom: 16, gap: 8 },
+  sheetTop: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 8 },
+});

@@ -1,0 +1,359 @@
+// Tab 0: the member's morning page, rebuilt from the workspace whenever it notifies.
+
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text } from 'react-native-paper';
+
+import { AppCard } from '../../components/controls';
+import { Icon, type IconName } from '../../components/icon';
+import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
+import { useAppTheme } from '../../components/theme';
+import {
+  friendlyDate,
+  PeriodCard,
+  SectionHeading,
+  SyncStatus,
+  WorkspaceEmpty,
+} from '../../components/workspace_components';
+import {
+  courseGroup,
+  courseTitle,
+  periodEnd,
+  periodStart,
+  shortTime,
+} from '../../core/academic_workspace';
+import { present, textMember, textOf, type JsonMap } from '../../core/json';
+import { dailyHome, plural } from './daily_home_summary';
+import { TAB_TASKS, useHomeServices, useWorkspace } from './home_services';
+
+export function DailyHomeView() {
+  const services = useHomeServices();
+  const workspace = useWorkspace();
+  const theme = useAppTheme();
+  const now = new Date();
+  const home = dailyHome(workspace, services.session.name, now);
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <PullToRefreshScrollView
+      refreshing={false}
+      onRefresh={() => void workspace.refresh().catch(() => undefined)}
+      contentContainerStyle={styles.page}
+      accessibilityLabel="Today"
+    >
+      <View style={styles.header}>
+        <Text style={[styles.date, muted]}>{friendlyDate(now).toUpperCase()}</Text>
+        <SyncStatus workspace={workspace} />
+      </View>
+      <Text variant="headlineLarge" accessibilityRole="header">
+        Hello, {home.greetingName}
+      </Text>
+      <Text variant="bodyLarge" style={muted}>
+        A little clarity for your teaching day.
+      </Text>
+
+      {workspace.loading && home.periods.length === 0 ? (
+        <View style={styles.progress}>
+          <ProgressBar indeterminate accessibilityLabel="Updating your day" />
+        </View>
+      ) : null}
+      {workspace.error !== null && home.periods.length === 0 ? (
+        <WorkspaceEmpty
+          title="Your day is saved when connected"
+          body={workspace.error}
+          icon="cloud_off"
+        />
+      ) : null}
+
+      {home.nextPeriod !== null ? (
+        <NextClassCard
+          period={home.nextPeriod}
+          label={home.nextLabel}
+          start={() => services.lecture(home.nextPeriod!)}
+        />
+      ) : workspace.loading ? null : home.campusDayDiffers ? (
+        <WorkspaceEmpty
+          title="Today’s timetable needs a refresh"
+          body={`Campus returned ${workspace.campusDate}, while today is ${home.today}. Attendance is hidden until these dates match.`}
+          icon="sync_problem"
+        />
+      ) : (
+        <WorkspaceEmpty
+          title="Space to prepare"
+          body="No lectures are listed for the selected campus day. Your assigned classes are in Classes."
+          icon="light_mode"
+        />
+      )}
+
+      <View style={styles.stats}>
+        <SmallStat
+          value={String(home.periods.length)}
+          label="Lectures"
+          icon="schedule"
+          onPress={services.timetable}
+        />
+        <SmallStat
+          value={workspace.workspaceAvailable ? String(home.toReview.length) : '—'}
+          label="To review"
+          icon="rate_review"
+          onPress={() => void services.module('assignments')}
+        />
+        <SmallStat
+          value={String(home.openTasks.length)}
+          label="Open tasks"
+          icon="checklist"
+          onPress={() => services.select(TAB_TASKS)}
+        />
+      </View>
+
+      <SectionHeading title="Today’s timetable" label="View week" onPress={services.timetable} />
+      {home.periods.slice(0, 3).map((period, index) => (
+        <PeriodCard
+          key={`${textOf(period.id)}-${index}`}
+          period={period}
+          current={workspace.isCurrentPeriod(period)}
+          onPress={() => services.lecture(period)}
+        />
+      ))}
+      {home.periods.length === 0 && !workspace.loading ? (
+        <Text variant="bodyMedium" style={muted}>
+          Your ERP timetable will appear here.
+        </Text>
+      ) : null}
+
+      <SectionHeading
+        title="Needs your attention"
+        label="All tasks"
+        onPress={() => services.select(TAB_TASKS)}
+      />
+      {home.readyForMarks > 0 ? (
+        <AttentionRow
+          icon="grading"
+          title={`${plural(home.readyForMarks, 'assessment')} ready for marks`}
+          subtitle="Review the roster and save a verified marks draft."
+          onPress={() => void services.module('marks')}
+        />
+      ) : null}
+      {home.upcomingExams.length > 0 ? (
+        <AttentionRow
+          icon="event_note"
+          title={textMember(home.upcomingExams[0], 'exam_name', 'Upcoming exam')}
+          subtitle={examLine(home.upcomingExams[0])}
+          onPress={() => void services.module('exams')}
+        />
+      ) : null}
+      {home.unreadNotices > 0 ? (
+        <AttentionRow
+          icon="mark_as_unread"
+          title={`${plural(home.unreadNotices, 'unread academic notice')}`}
+          subtitle={
+            home.firstNotice
+              ? textMember(home.firstNotice, 'title', 'Academic notice')
+              : 'Academic notice'
+          }
+          onPress={() => void services.module('notices')}
+        />
+      ) : null}
+      {home.openTasks.length > 0 ? (
+        home.openTasks
+          .slice(0, 3)
+          .map((task, index) => (
+            <AttentionRow
+              key={`${textOf(task.id)}-${index}`}
+              icon="radio_button_unchecked"
+              variant="rounded"
+              title={textMember(task, 'title', 'Academic task')}
+              subtitle={textMember(task, 'due_date', textMember(task, 'deadline', 'No deadline'))}
+              onPress={() => services.select(TAB_TASKS)}
+            />
+          ))
+      ) : (
+        <AttentionRow
+          icon="task_alt"
+          variant="rounded"
+          tone={theme.colors.secondary}
+          title={
+            workspace.workspaceAvailable ? 'You’re clear for now' : 'Plan your next small step'
+          }
+          subtitle={
+            workspace.workspaceAvailable
+              ? 'No open academic tasks in your workspace.'
+              : 'Add a personal task while campus tasks connect.'
+          }
+          onPress={() => services.select(TAB_TASKS)}
+        />
+      )}
+
+      {home.firstNotice !== null ? (
+        <>
+          <SectionHeading title="Academic notice" />
+          <AttentionRow
+            icon="campaign"
+            title={textMember(home.firstNotice, 'title', 'Class announcement')}
+            subtitle={textMember(home.firstNotice, 'body', textMember(home.firstNotice, 'message'))}
+            lines={2}
+            onPress={() => void services.module('notices')}
+          />
+        </>
+      ) : null}
+
+      {home.topics > 0 ? (
+        <>
+          <SectionHeading title="Syllabus pace" />
+          <AppCard>
+            <AppCard.Content style={styles.pace}>
+              <View style={styles.paceRow}>
+                <Text variant="titleMedium" style={styles.grow}>
+                  Across your classes
+                </Text>
+                <Text variant="bodyMedium">{`${home.topicsDone} / ${home.topics} topics`}</Text>
+              </View>
+              <View style={styles.bar}>
+                <ProgressBar
+                  progress={home.topicsDone / home.topics}
+                  accessibilityLabel={`${home.topicsDone} of ${home.topics} topics done`}
+                />
+              </View>
+              <Text variant="bodySmall" style={muted}>
+                Small progress, every lecture.
+              </Text>
+            </AppCard.Content>
+          </AppCard>
+        </>
+      ) : null}
+    </PullToRefreshScrollView>
+  );
+}
+
+function examLine(exam: JsonMap): string {
+  let line = textOf(exam.exam_date);
+  if (present(exam, 'start_time')) line += ` · ${shortTime(textOf(exam.start_time))}`;
+  if (present(exam, 'room_name')) line += ` · ${textOf(exam.room_name)}`;
+  return line;
+}
+
+function SmallStat(props: { value: string; label: string; icon: IconName; onPress(): void }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.stat} onPress={props.onPress}>
+      <AppCard.Content style={styles.statContent}>
+        <Icon name={props.icon} size={18} color={theme.colors.primary} />
+        <Text variant="headlineSmall">{props.value}</Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {props.label}
+        </Text>
+      </AppCard.Content>
+    </AppCard>
+  );
+}
+
+function AttentionRow(props: {
+  icon: IconName;
+  variant?: 'rounded' | 'outlined';
+  tone?: string;
+  title: string;
+  subtitle: string;
+  lines?: number;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppCard style={styles.row} onPress={props.onPress}>
+      <View style={styles.rowContent}>
+        <Icon
+          name={props.icon}
+          variant={props.variant ?? 'outlined'}
+          size={22}
+          color={props.tone ?? theme.colors.primary}
+        />
+        <View style={styles.grow}>
+          <Text variant="titleMedium">{props.title}</Text>
+          {props.subtitle !== '' ? (
+            <Text
+              variant="bodyMedium"
+              numberOfLines={props.lines}
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
+              {props.subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </AppCard>
+  );
+}
+
+function NextClassCard({
+  period,
+  label,
+  start,
+}: {
+  period: JsonMap;
+  label: string;
+  start(): void;
+}) {
+  const room = textOf(period.room_name);
+  const begins = periodStart(period);
+  return (
+    <View style={styles.next} accessibilityRole="summary">
+      <View style={styles.nextTop}>
+        <View style={styles.dot} />
+        <Text style={styles.nextLabel}>{label}</Text>
+        <View style={styles.grow} />
+        {begins !== '' ? (
+          <Text
+            style={styles.nextTime}
+          >{`${shortTime(begins)} – ${shortTime(periodEnd(period))}`}</Text>
+        ) : null}
+      </View>
+      <Text style={styles.nextTitle}>{courseTitle(period)}</Text>
+      <Text style={styles.nextPale}>{courseGroup(period)}</Text>
+      {room !== '' ? (
+        <View style={styles.nextRoom}>
+          <Icon name="location_on" variant="outlined" size={16} color="#DDE2FF" />
+          <Text style={styles.nextPale}>{room}</Text>
+        </View>
+      ) : null}
+      <Button
+        mode="contained"
+        buttonColor="#FFFFFF"
+        textColor="#3446B9"
+        icon="play_arrow"
+        onPress={start}
+        accessibilityLabel="Start lecture"
+        style={styles.nextButton}
+        contentStyle={styles.nextButtonContent}
+        labelStyle={styles.nextButtonLabel}
+      >
+        Start lecture
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, gap: 12, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  date: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
+  progress: { height: 2, overflow: 'hidden' },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1 },
+  statContent: { gap: 4, paddingVertical: 14, paddingHorizontal: 14 },
+  row: {},
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  grow: { flex: 1 },
+  pace: { gap: 10, paddingVertical: 16 },
+  paceRow: { flexDirection: 'row', alignItems: 'center' },
+  bar: { height: 6, overflow: 'hidden', borderRadius: 3 },
+  next: { backgroundColor: '#3F50CA', borderRadius: 24, padding: 20, gap: 6 },
+  nextTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#A5EDD8' },
+  nextLabel: { color: '#DDE2FF', fontSize: 11, fontWeight: '700', letterSpacing: 1.3 },
+  nextTime: { color: '#FFFFFF', fontSize: 11 },
+  nextTitle: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginTop: 6 },
+  nextPale: { color: '#DDE2FF', fontSize: 12 },
+  nextRoom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  nextButton: { marginTop: 12, borderRadius: 14 },
+  nextButtonContent: { minHeight: 48 },
+  nextButtonLabel: { fontSize: 14, fontWeight: '700' },
+});

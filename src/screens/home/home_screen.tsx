@@ -1,0 +1,321 @@
+// The signed-in view: the pages stack with the tab shell at its bottom. The shell keeps every
+// visited tab alive (so tabs keep their state and scroll position) and builds Attendance and
+// Tasks only when they are first selected.
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ReactNode } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { BottomSheet } from '../../components/bottom_sheet';
+import { Icon, type IconName } from '../../components/icon';
+import { navigationRef } from '../../components/navigation_ref';
+import { OverlayProvider, useOverlays, useSnackbar } from '../../components/overlays';
+import { navigationTheme, useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import { CourseAvatar } from '../../components/workspace_components';
+import { AcademicWorkspace, courseGroup, courseTitle } from '../../core/academic_workspace';
+import type { ApiClient } from '../../core/api_client';
+import type { AppPreferences } from '../../core/app_preferences';
+import type { FacultySession } from '../../core/faculty_session';
+import type { JsonMap } from '../../core/json';
+import type { AppLifecycle, SecureStorage } from '../../core/ports';
+import { AttendanceHubScreen } from '../attendance/hub_screen';
+import { AttendanceRegisterScreen } from '../attendance/register_screen';
+import { ClassWorkspaceScreen } from '../classes/class_workspace_screen';
+import { ClassesScreen } from '../classes/classes_screen';
+import { DailyHomeView } from './daily_home_screen';
+import {
+  HomeServicesContext,
+  TAB_MORE,
+  useHomeServices,
+  type HomeServices,
+  type HomeStackParamList,
+} from './home_services';
+import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
+import { MoreTab } from './more_screen';
+import { TimetableScreen } from '../timetable/timetable_screen';
+
+const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+export interface HomeScreenProps {
+  session: FacultySession;
+  api: ApiClient;
+  preferences: AppPreferences;
+  storage: SecureStorage;
+  lifecycle: AppLifecycle;
+  onSignOut(): Promise<void>;
+}
+
+const TABS: {
+  key: string;
+  title: string;
+  icon: IconName;
+  selectedVariant: 'rounded' | 'outlined';
+}[] = [
+  { key: 'home', title: 'Home', icon: 'home', selectedVariant: 'rounded' },
+  { key: 'classes', title: 'Classes', icon: 'auto_stories', selectedVariant: 'rounded' },
+  { key: 'attendance', title: 'Attendance', icon: 'fact_check', selectedVariant: 'rounded' },
+  { key: 'tasks', title: 'Tasks', icon: 'checklist', selectedVariant: 'rounded' },
+  { key: 'more', title: 'More', icon: 'grid_view', selectedVariant: 'rounded' },
+];
+
+export function HomeScreen(props: HomeScreenProps) {
+  const snackbar = useSnackbar();
+  const overlays = useOverlays();
+  const state = useOwned(() => {
+    const created = new HomeScreenState({
+      workspace: new AcademicWorkspace(props.api, props.storage),
+      lifecycle: props.lifecycle,
+      announce: (message) => snackbar.show(message),
+    });
+    created.start();
+    return created;
+    // The shell lives as long as its session and client.
+  }, [props.api]);
+
+  const services = useMemo<HomeServices | null>(() => {
+    if (!state) return null;
+    const navigation = navigationRef;
+    return {
+      session: props.session,
+      api: props.api,
+      workspace: state.workspace,
+      preferences: props.preferences,
+      storage: props.storage,
+      signOut: props.onSignOut,
+      select: state.select,
+      timetable: () => {
+        if (navigation.isReady()) navigation.navigate('Timetable');
+      },
+      openClass: (classRecord: JsonMap) => {
+        if (navigation.isReady()) navigation.navigate('ClassWorkspace', { classRecord });
+      },
+      modulesReady: false,
+      module: async (key: string) => {
+        const choice = await chooseClass(state.workspace.records('classes'), (classes) =>
+          overlays.open<JsonMap>((close) => <ClassChooser classes={classes} choose={close} />),
+        );
+        if (choice === undefined || !navigation.isReady()) return;
+        // The academic modules open here once they are part of the app.
+        void key;
+      },
+      lecture: () => {
+        // The lecture workspace opens here once it is part of the app.
+      },
+    };
+  }, [state, props, overlays]);
+
+  const theme = useAppTheme();
+  if (!state || !services) return null;
+  return (
+    <HomeServicesContext.Provider value={services}>
+      <OverlayProvider
+        wrap={(node) => (
+          <HomeServicesContext.Provider value={services}>{node}</HomeServicesContext.Provider>
+        )}
+      >
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme(theme.dark ? 'dark' : 'light')}
+        >
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            <Stack.Screen name="Home">{() => <Shell state={state} />}</Stack.Screen>
+            <Stack.Screen name="Timetable" component={TimetableScreen} />
+            <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
+            <Stack.Screen name="AttendanceRegister" component={AttendanceRegisterScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayProvider>
+    </HomeServicesContext.Provider>
+  );
+}
+
+function Shell({ state }: { state: HomeScreenState }) {
+  useNotifier(state);
+  useNotifier(state.workspace);
+  const theme = useAppTheme();
+  const services = useHomeServices();
+  const bar = theme.components.bottomBar;
+  const appBar = theme.components.appBar;
+
+  const views: ReactNode[] = [
+    <DailyHomeView key="home" />,
+    <ClassesScreen key="classes" />,
+    <AttendanceHubScreen key="attendance" />,
+    null,
+    <MoreTab key="more" />,
+  ];
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        elevated={false}
+        style={{ backgroundColor: appBar.backgroundColor }}
+        statusBarHeight={undefined}
+      >
+        {state.selectedTab === 0 ? (
+          <View
+            style={styles.brand}
+            accessible
+            accessibilityRole="header"
+            accessibilityLabel="Quorvel"
+          >
+            <View style={styles.brandTile}>
+              <Image source={MARK} style={styles.brandImage} accessible={false} />
+            </View>
+            <Text style={[styles.title, { color: appBar.foregroundColor }]}>Quorvel</Text>
+          </View>
+        ) : (
+          <Appbar.Content
+            title={state.title}
+            titleStyle={[styles.title, { color: appBar.foregroundColor }]}
+            accessibilityRole="header"
+          />
+        )}
+        {state.selectedTab === 0 ? <View style={styles.grow} /> : null}
+        <IconButton
+          icon={({ color }) => (
+            <Icon name="calendar_today" variant="outlined" size={21} color={color} />
+          )}
+          onPress={services.timetable}
+          accessibilityLabel="Timetable"
+        />
+        <TouchableRipple
+          onPress={() => state.select(TAB_MORE)}
+          accessibilityRole="button"
+          accessibilityLabel="Account and settings"
+          borderless
+          style={styles.avatarButton}
+        >
+          <View
+            style={[
+              styles.avatar,
+              { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
+            ]}
+          >
+            <Text style={[styles.avatarLetter, { color: theme.colors.primary }]}>
+              {avatarLetter(services.session.name)}
+            </Text>
+          </View>
+        </TouchableRipple>
+      </Appbar.Header>
+
+      <View style={styles.body}>
+        {views.map((view, index) => {
+          const selected = state.selectedTab === index;
+          if (!state.isBuilt(index) || view === null)
+            return <View key={TABS[index].key} style={styles.unbuilt} />;
+          return (
+            <View
+              key={TABS[index].key}
+              style={[StyleSheet.absoluteFill, { display: selected ? 'flex' : 'none' }]}
+              accessibilityElementsHidden={!selected}
+              importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
+            >
+              {view}
+            </View>
+          );
+        })}
+      </View>
+
+      <BottomNavigation.Bar
+        navigationState={{ index: state.selectedTab, routes: TABS }}
+        onTabPress={({ route }) => state.select(TABS.findIndex((tab) => tab.key === route.key))}
+        renderIcon={({ route, focused, color }) => {
+          const tab = TABS.find((t) => t.key === route.key)!;
+          return (
+            <Icon
+              name={tab.icon}
+              variant={focused ? tab.selectedVariant : 'outlined'}
+              size={24}
+              color={color}
+            />
+          );
+        }}
+        getLabelText={({ route }) => TABS.find((t) => t.key === route.key)?.title}
+        getAccessibilityLabel={({ route }) => TABS.find((t) => t.key === route.key)?.title}
+        activeColor={bar.selectedLabel.color}
+        inactiveColor={bar.unselectedLabel.color}
+        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
+        style={{ backgroundColor: bar.backgroundColor }}
+        labelMaxFontSizeMultiplier={1.5}
+      />
+    </View>
+  );
+}
+
+function ClassChooser({ classes, choose }: { classes: JsonMap[]; choose(value?: JsonMap): void }) {
+  const theme = useAppTheme();
+  return (
+    <BottomSheet onDismiss={() => choose(undefined)}>
+      <Text variant="titleLarge" style={styles.sheetTitle}>
+        Choose a class
+      </Text>
+      <FlatList
+        data={classes}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <TouchableRipple
+            onPress={() => choose(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${courseTitle(item)}, ${courseGroup(item)}`}
+          >
+            <View style={styles.sheetRow}>
+              <CourseAvatar name={courseTitle(item)} size={44} />
+              <View style={styles.grow}>
+                <Text variant="titleMedium">{courseTitle(item)}</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {courseGroup(item)}
+                </Text>
+              </View>
+            </View>
+          </TouchableRipple>
+        )}
+      />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  grow: { flex: 1 },
+  body: { flex: 1 },
+  unbuilt: { width: 0, height: 0 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
+  brandTile: {
+    width: 32,
+    height: 32,
+    borderRadius: 10,
+    backgroundColor: '#4859D8',
+    overflow: 'hidden',
+  },
+  brandImage: { width: 32, height: 32 },
+  title: { fontSize: 21, fontWeight: '800', letterSpacing: -0.5 },
+  avatarButton: { borderRadius: 20, marginRight: 8 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 12, fontWeight: '800' },
+  sheetTitle: { paddingHorizontal: 20, paddingBottom: 8 },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+});

@@ -1,0 +1,65 @@
+// What the signed-in screens share: the services of the home shell through context, and the
+// pages of the stack with their parameters (JSON maps only).
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, useContext } from 'react';
+
+import { useNotifier } from '../../components/use_notifier';
+import type { AcademicWorkspace } from '../../core/academic_workspace';
+import type { ApiClient } from '../../core/api_client';
+import type { AppPreferences } from '../../core/app_preferences';
+import type { FacultySession } from '../../core/faculty_session';
+import type { JsonMap } from '../../core/json';
+import type { SecureStorage } from '../../core/ports';
+
+export type HomeStackParamList = {
+  Home: undefined;
+  Timetable: undefined;
+  ClassWorkspace: { classRecord: JsonMap };
+  AttendanceRegister: { period: JsonMap; date: string };
+  LectureWorkspace: { period: JsonMap; campusDate: string };
+  AcademicModules: { moduleKey: string; classRecord: JsonMap | null };
+};
+
+export type HomeStackScreenProps<Name extends keyof HomeStackParamList> = NativeStackScreenProps<
+  HomeStackParamList,
+  Name
+>;
+
+export const TAB_HOME = 0;
+export const TAB_CLASSES = 1;
+export const TAB_ATTENDANCE = 2;
+export const TAB_TASKS = 3;
+export const TAB_MORE = 4;
+
+export interface HomeServices {
+  session: FacultySession;
+  api: ApiClient;
+  workspace: AcademicWorkspace;
+  preferences: AppPreferences;
+  storage: SecureStorage;
+  signOut(): Promise<void>;
+  /** Shows one of the five tabs. */
+  select(tab: number): void;
+  timetable(): void;
+  module(key: string): Promise<void>;
+  /** Whether the academic modules can be opened in this build. */
+  modulesReady: boolean;
+  lecture(period: JsonMap): void;
+  openClass(classRecord: JsonMap): void;
+}
+
+export const HomeServicesContext = createContext<HomeServices | null>(null);
+
+export function useHomeServices(): HomeServices {
+  const services = useContext(HomeServicesContext);
+  if (!services) throw new Error('useHomeServices needs the home shell above it');
+  return services;
+}
+
+/** The workspace, redrawing the caller whenever it notifies. */
+export function useWorkspace(): AcademicWorkspace {
+  const { workspace } = useHomeServices();
+  useNotifier(workspace);
+  return workspace;
+}

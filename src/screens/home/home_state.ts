@@ -1,0 +1,134 @@
+// The signed-in shell: it owns the member's workspace while it is shown, keeps the tabs that
+// were visited alive, and checks for new academic notices every 60 seconds while the app is in
+// the foreground. The first completed check only records what is there; later checks announce
+// notices whose identity was not seen before, once.
+
+import { shortTime, type AcademicWorkspace } from '../../core/academic_workspace';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { localIso } from '../../core/dates';
+import { textOf, type JsonMap } from '../../core/json';
+import type { AppLifecycle } from '../../core/ports';
+
+export const NOTICE_INTERVAL_MS = 60_000;
+export const NEW_NOTICE = 'A new academic notice is available.';
+export const TAB_TITLES = [
+  'Quorvel',
+  'My classes',
+  'Attendance',
+  'Academic tasks',
+  'Your workspace',
+];
+
+export interface HomeScreenDependencies {
+  workspace: AcademicWorkspace;
+  lifecycle: AppLifecycle;
+  /** Shows the new-notice message, replacing any message on show. */
+  announce(message: string): void;
+}
+
+export class HomeScreenState extends ChangeNotifier {
+  readonly workspace: AcademicWorkspace;
+  private readonly deps: HomeScreenDependencies;
+  selectedTab = 0;
+  readonly visitedTabs = new Set<number>([0]);
+  noticeKeys = new Set<string>();
+  noticesPrimed = false;
+  checkingNotices = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private mounted = false;
+
+  constructor(deps: HomeScreenDependencies) {
+    super();
+    this.deps = deps;
+    this.workspace = deps.workspace;
+  }
+
+  start(): void {
+    this.mounted = true;
+    this.unsubscribe = this.deps.lifecycle.subscribe((state) => {
+      if (state === 'resumed') void this.refreshNotices();
+    });
+    void this.workspace.initialize().catch(() => undefined);
+    this.timer = setInterval(() => void this.refreshNotices(), NOTICE_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    this.workspace.dispose();
+  }
+
+  get title(): string {
+    return TAB_TITLES[this.selectedTab];
+  }
+
+  select = (index: number): void => {
+    this.selectedTab = index;
+    this.visitedTabs.add(index);
+    this.notify();
+  };
+
+  /** Whether a tab's view exists: Attendance and Tasks are built only once visited. */
+  isBuilt(index: number): boolean {
+    return index === 0 || index === 1 || index === 4 || this.visitedTabs.has(index);
+  }
+
+  async refreshNotices(): Promise<void> {
+    if (
+      !this.mounted ||
+      this.checkingNotices ||
+      this.workspace.loading ||
+      this.deps.lifecycle.current() !== 'resumed'
+    ) {
+      return;
+    }
+    this.checkingNotices = true;
+    try {
+      await this.workspace.refresh();
+      if (!this.mounted || !this.workspace.workspaceAvailable) return;
+      const keys = new Set(this.workspace.records('notices').map(noticeKey));
+      const fresh = this.noticesPrimed && [...keys].some((key) => !this.noticeKeys.has(key));
+      this.noticeKeys = keys;
+      this.noticesPrimed = true;
+      if (fresh) this.deps.announce(NEW_NOTICE);
+    } catch {
+      // The background check stays silent; the sync line shows how the refresh went.
+    } finally {
+      this.checkingNotices = false;
+    }
+  }
+}
+
+function noticeKey(notice: JsonMap): string {
+  return `${textOf(notice.id)}|${textOf(notice.created_at)}`;
+}
+
+/** The avatar letter: the first character of the trimmed name, upper-cased, or "F". */
+export function avatarLetter(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? 'F' : Array.from(trimmed)[0].toUpperCase();
+}
+
+/** "Last updated HH:MM" from the local ISO text of the last sync, or the never-synced line. */
+export function lastUpdatedLine(lastSynced: Date | null): string {
+  if (lastSynced === null) return 'No saved sync yet';
+  return `Last updated ${shortTime(localIso(lastSynced).slice(11))}`;
+}
+
+/**
+ * The class a module opens for: none when there is none, the only one, or the member's choice
+ * among several (undefined when the member dismissed the choice: then nothing opens).
+ */
+export async function chooseClass(
+  classes: JsonMap[],
+  ask: (classes: JsonMap[]) => Promise<JsonMap | undefined>,
+): Promise<{ classRecord: JsonMap | null } | undefined> {
+  if (classes.length === 0) return { classRecord: null };
+  if (classes.length === 1) return { classRecord: classes[0] };
+  const chosen = await ask(classes);
+  return chosen === undefined ? undefined : { classRecord: chosen };
+}

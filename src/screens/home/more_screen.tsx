@@ -1,0 +1,284 @@
+// Tab 4: the account, the academic essentials, appearance, app lock, sync and sign-out.
+
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, Menu, Switch, Text, TouchableRipple } from 'react-native-paper';
+
+import { AppCard } from '../../components/controls';
+import { Icon, type IconName } from '../../components/icon';
+import { useOverlays, useSnackbar } from '../../components/overlays';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
+import type { ThemeMode } from '../../core/app_preferences';
+import { useHomeServices, useWorkspace } from './home_services';
+import { lastUpdatedLine } from './home_state';
+
+export const LOCK_REFUSED = 'Set up a device screen lock or biometric, then try again.';
+export const VERSION_LINE = 'Quorvel 1.1.0 · Faculty workspace';
+
+/** The academic modules listed under "Academic essentials", in their order. */
+const MODULE_ROWS: readonly { key: string; icon: IconName; title: string; subtitle: string }[] = [
+  {
+    key: 'syllabus',
+    icon: 'route',
+    title: 'Syllabus & lessons',
+    subtitle: 'Plan, teach and revise',
+  },
+  {
+    key: 'materials',
+    icon: 'folder_open',
+    title: 'Notes & materials',
+    subtitle: 'Resources for your assigned sections',
+  },
+  {
+    key: 'assignments',
+    icon: 'assignment',
+    title: 'Assignments & homework',
+    subtitle: 'Publish, review and give feedback',
+  },
+  {
+    key: 'marks',
+    icon: 'grading',
+    title: 'Marks & assessments',
+    subtitle: 'Draft, verify and submit',
+  },
+  {
+    key: 'notices',
+    icon: 'campaign',
+    title: 'Class announcements',
+    subtitle: 'Targeted academic communication',
+  },
+  {
+    key: 'exams',
+    icon: 'event_note',
+    title: 'Exams & duties',
+    subtitle: 'Academic schedules and assessment work',
+  },
+];
+
+const THEME_LABELS: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+
+export function MoreTab() {
+  const services = useHomeServices();
+  const workspace = useWorkspace();
+  const theme = useAppTheme();
+  const overlays = useOverlays();
+  const snackbar = useSnackbar();
+  const { preferences, session } = services;
+  useNotifier(preferences);
+
+  const signOut = async () => {
+    const confirmed = await overlays.open<boolean>((close) => <SignOutDialog close={close} />);
+    if (confirmed === true) await services.signOut();
+  };
+
+  const changeLock = async (value: boolean) => {
+    const changed = await preferences.setAppLock(value).catch(() => false);
+    if (!changed) snackbar.show(LOCK_REFUSED);
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <AppCard>
+        <View style={styles.account}>
+          <CourseAvatar name={session.name} size={52} />
+          <View style={styles.grow}>
+            <Text variant="titleLarge">{session.name}</Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`Faculty · ${session.organizationCode}`}
+            </Text>
+            <SyncStatus workspace={workspace} />
+          </View>
+        </View>
+      </AppCard>
+
+      <SectionHeading title="Academic essentials" />
+      <AppCard>
+        <MoreTile
+          icon="calendar_month"
+          title="Timetable"
+          subtitle="Your daily and weekly teaching plan"
+          onPress={services.timetable}
+        />
+        {MODULE_ROWS.map((row, index) => (
+          <MoreTile
+            key={row.key}
+            icon={row.icon}
+            title={row.title}
+            subtitle={row.subtitle}
+            onPress={() => void services.module(row.key)}
+            disabled={!services.modulesReady}
+            last={index === MODULE_ROWS.length - 1}
+          />
+        ))}
+      </AppCard>
+
+      <SectionHeading title="Make it yours" />
+      <AppCard>
+        <View style={styles.tile}>
+          <Icon name="contrast" size={22} color={theme.colors.onSurface} />
+          <Text variant="titleMedium" style={styles.grow}>
+            Appearance
+          </Text>
+          <ThemeChoice
+            value={preferences.themeMode}
+            onChoose={(mode) => void preferences.setTheme(mode).catch(() => undefined)}
+          />
+        </View>
+        <Divider />
+        <View style={styles.tile}>
+          <Icon name="fingerprint" size={22} color={theme.colors.onSurface} />
+          <View style={styles.grow}>
+            <Text variant="titleMedium">Biometric app lock</Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              Use fingerprint or your device screen lock
+            </Text>
+          </View>
+          <Switch
+            value={preferences.appLock}
+            onValueChange={(value) => void changeLock(value)}
+            accessibilityLabel="Biometric app lock"
+          />
+        </View>
+        <Divider />
+        <MoreTile
+          icon="sync"
+          variant="rounded"
+          title="Sync workspace"
+          subtitle={lastUpdatedLine(workspace.lastSynced)}
+          onPress={() => void workspace.refresh().catch(() => undefined)}
+          last
+        />
+      </AppCard>
+
+      <Button
+        mode="text"
+        icon={({ color }) => <Icon name="logout" size={18} color={color} />}
+        onPress={() => void signOut()}
+        accessibilityLabel="Sign out"
+        style={styles.signOut}
+      >
+        Sign out
+      </Button>
+      <Text variant="bodySmall" style={[styles.version, { color: theme.colors.onSurfaceVariant }]}>
+        {VERSION_LINE}
+      </Text>
+    </ScrollView>
+  );
+}
+
+function MoreTile(props: {
+  icon: IconName;
+  variant?: 'rounded' | 'outlined';
+  title: string;
+  subtitle: string;
+  onPress(): void;
+  last?: boolean;
+  disabled?: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <TouchableRipple
+        onPress={props.onPress}
+        disabled={props.disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: props.disabled === true }}
+        style={props.disabled ? styles.disabled : undefined}
+      >
+        <View style={styles.tile}>
+          <Icon
+            name={props.icon}
+            variant={props.variant ?? 'outlined'}
+            size={22}
+            color={theme.colors.onSurface}
+          />
+          <View style={styles.grow}>
+            <Text variant="titleMedium">{props.title}</Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {props.subtitle}
+            </Text>
+          </View>
+          <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+      {props.last ? null : <Divider />}
+    </>
+  );
+}
+
+function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: ThemeMode): void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="text"
+          onPress={() => setOpen(true)}
+          icon="arrow_drop_down"
+          contentStyle={styles.choice}
+          accessibilityLabel={`Appearance: ${THEME_LABELS[value]}`}
+        >
+          {THEME_LABELS[value]}
+        </Button>
+      }
+    >
+      {(Object.keys(THEME_LABELS) as ThemeMode[]).map((mode) => (
+        <Menu.Item
+          key={mode}
+          title={THEME_LABELS[mode]}
+          accessibilityLabel={THEME_LABELS[mode]}
+          onPress={() => {
+            setOpen(false);
+            onChoose(mode);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function SignOutDialog({ close }: { close(value?: boolean): void }) {
+  return (
+    <Dialog visible onDismiss={() => close(undefined)}>
+      <Dialog.Title>Sign out of Quorvel?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyLarge">Your device drafts stay private to this account.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} accessibilityLabel="Stay signed in">
+          Stay signed in
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          accessibilityLabel="Sign out"
+          style={styles.dialogButton}
+        >
+          Sign out
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 20, gap: 12, paddingBottom: 32 },
+  account: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  grow: { flex: 1 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  choice: { flexDirection: 'row-reverse' },
+  signOut: { alignSelf: 'center', marginTop: 8 },
+  version: { textAlign: 'center' },
+  dialogButton: { borderRadius: 14 },
+  disabled: { opacity: 0.5 },
+});

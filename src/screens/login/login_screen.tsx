@@ -1,0 +1,288 @@
+import { useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { AppCard, AppTextField, FieldIcon, FilledButton } from '../../components/controls';
+import { Icon } from '../../components/icon';
+import { BRAND, STATUS, useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import type { FacultySession, FacultySessionStore } from '../../core/faculty_session';
+import type { HttpTransport } from '../../core/ports';
+import { LoginScreenState, type LoginField } from './login_state';
+
+const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
+
+export interface LoginScreenProps {
+  store: FacultySessionStore;
+  transport: HttpTransport;
+  signedIn(session: FacultySession): void;
+}
+
+export function LoginScreen({ store, transport, signedIn }: LoginScreenProps) {
+  const state = useOwned(
+    () => new LoginScreenState({ store, transport, signedIn }),
+    [store, transport, signedIn],
+  );
+  if (state === null) return null;
+  return <LoginForm state={state} />;
+}
+
+function LoginForm({ state }: { state: LoginScreenState }) {
+  useNotifier(state);
+  const theme = useAppTheme();
+  const identifierRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const submit = () => {
+    Keyboard.dismiss();
+    void state.signIn();
+  };
+
+  const field = (name: LoginField) => ({
+    value: state[name],
+    onChangeText: (text: string) => state.setField(name, text),
+    error: state.fieldErrors[name] !== undefined,
+  });
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.page}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <BrandRow />
+        <Text
+          variant="labelSmall"
+          style={[styles.capitals, { color: theme.dark ? theme.colors.primary : BRAND.indigo }]}
+        >
+          FACULTY APP
+        </Text>
+        <Text variant="headlineMedium" accessibilityRole="header">
+          Welcome back
+        </Text>
+        <Text
+          variant="bodyLarge"
+          style={[styles.lead, { color: theme.dark ? theme.colors.onSurfaceVariant : '#65748A' }]}
+        >
+          Sign in to manage your classes, attendance and teaching work.
+        </Text>
+
+        <AppCard style={styles.card}>
+          <AppCard.Content style={styles.cardContent}>
+            {state.error !== null ? <ErrorBanner message={state.error} /> : null}
+
+            <AppTextField
+              {...field('organization')}
+              label="Organization code"
+              placeholder="e.g. COL5183740516"
+              left={<FieldIcon icon="account_balance" />}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              autoComplete="off"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => identifierRef.current?.focus()}
+            />
+            <FieldError message={state.fieldErrors.organization} />
+
+            <AppTextField
+              {...field('identifier')}
+              ref={identifierRef}
+              label="Email or username"
+              left={<FieldIcon icon="person" />}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <FieldError message={state.fieldErrors.identifier} />
+
+            <AppTextField
+              {...field('password')}
+              ref={passwordRef}
+              label="Password"
+              secureTextEntry={state.obscured}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              left={<FieldIcon icon="lock" />}
+              right={
+                <TextInput.Icon
+                  icon={state.obscured ? 'visibility' : 'visibility_off'}
+                  onPress={() => state.toggleObscured()}
+                  accessibilityLabel={state.obscured ? 'Show password' : 'Hide password'}
+                />
+              }
+              returnKeyType="done"
+              onSubmitEditing={() => {
+                if (!state.busy) submit();
+              }}
+            />
+            <FieldError message={state.fieldErrors.password} />
+
+            <FilledButton
+              label={state.busy ? 'Signing in…' : 'Sign in'}
+              onPress={submit}
+              disabled={state.busy}
+              icon={
+                state.busy
+                  ? () => (
+                      <ActivityIndicator
+                        size={16}
+                        color="#FFFFFF"
+                        accessibilityLabel="Signing in"
+                      />
+                    )
+                  : 'arrow_forward'
+              }
+              contentStyle={styles.buttonContent}
+              style={styles.button}
+            />
+
+            {state.showSlowHint ? (
+              <View style={styles.hint} accessibilityLiveRegion="polite">
+                <ActivityIndicator size={14} accessibilityLabel="Connecting" />
+                <Text variant="bodySmall">Connecting to your organization…</Text>
+              </View>
+            ) : null}
+
+            <Text variant="bodyMedium" style={styles.centred}>
+              Use your faculty or academic staff account.
+            </Text>
+          </AppCard.Content>
+        </AppCard>
+
+        <View style={styles.secure}>
+          <Icon name="verified_user" size={18} color={BRAND.teal} />
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurface }}>
+            Secure faculty access
+          </Text>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function FieldError({ message }: { message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite">
+      {message}
+    </HelperText>
+  );
+}
+
+/** The campus's or the app's sentence for a failed sign-in, above the fields. */
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <View style={styles.banner} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Icon name="error" variant="outlined" size={19} color={STATUS.error} />
+      <Text style={styles.bannerText}>{message}</Text>
+    </View>
+  );
+}
+
+function BrandRow() {
+  const theme = useAppTheme();
+  const [imageFailed, setImageFailed] = useState(false);
+  return (
+    <View style={styles.brandRow}>
+      <View style={styles.brandTile}>
+        {imageFailed ? (
+          <Icon name="school" size={28} color="#FFFFFF" />
+        ) : (
+          <Image
+            source={MARK}
+            style={styles.brandImage}
+            resizeMode="cover"
+            onError={() => setImageFailed(true)}
+            accessibilityIgnoresInvertColors
+            accessible={false}
+          />
+        )}
+      </View>
+      <View accessible accessibilityLabel="Quorvel, faculty academic workspace">
+        <Text style={styles.wordmark}>
+          <Text
+            style={[styles.wordmark, { color: theme.dark ? theme.colors.onSurface : BRAND.navy }]}
+          >
+            Quor
+          </Text>
+          <Text
+            style={[styles.wordmark, { color: theme.dark ? theme.colors.primary : BRAND.indigo }]}
+          >
+            vel
+          </Text>
+        </Text>
+        <Text
+          variant="labelSmall"
+          style={[styles.capitals, { color: theme.colors.onSurfaceVariant }]}
+        >
+          FACULTY ACADEMIC WORKSPACE
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 440, gap: 8 },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 24 },
+  brandTile: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: BRAND.navy,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandImage: { width: 52, height: 52 },
+  wordmark: { fontSize: 22, fontWeight: '800' },
+  capitals: { fontSize: 11, letterSpacing: 1.6, fontWeight: '700' },
+  lead: { marginBottom: 16 },
+  card: { marginTop: 4 },
+  cardContent: { gap: 4, paddingVertical: 20 },
+  button: { marginTop: 12 },
+  buttonContent: { flexDirection: 'row-reverse' },
+  hint: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 8,
+  },
+  centred: { textAlign: 'center', marginTop: 12 },
+  secure: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 16,
+  },
+  banner: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    backgroundColor: '#FFF1F0',
+    borderColor: '#F4C7C3',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+  },
+  bannerText: { flex: 1, color: '#983A3B', fontSize: 13, lineHeight: 13 * 1.4 },
+});

@@ -1,0 +1,54 @@
+import type { SecureRandom, SecureStorage } from '../core/ports';
+
+type Operation = 'read' | 'write' | 'delete';
+
+/** Storage kept in memory for tests; any operation on a key can be told to fail. */
+export class MemoryStorage implements SecureStorage {
+  readonly values = new Map<string, string>();
+  private readonly failures = new Map<string, Set<Operation>>();
+  readonly log: string[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  failOn(key: string, ...operations: Operation[]): void {
+    this.failures.set(key, new Set(operations));
+  }
+
+  heal(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private check(key: string, operation: Operation): void {
+    this.log.push(`${operation} ${key}`);
+    if (this.failures.get(key)?.has(operation)) {
+      throw new Error(`Storage refused to ${operation} ${key}`);
+    }
+  }
+
+  async read(key: string): Promise<string | null> {
+    this.check(key, 'read');
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.check(key, 'write');
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.check(key, 'delete');
+    this.values.delete(key);
+  }
+}
+
+/** A random source that counts upwards, so ids in tests are predictable. */
+export class CountingRandom implements SecureRandom {
+  private next = 0;
+  bytes(count: number): Uint8Array {
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i += 1) out[i] = (this.next++ * 37 + 11) % 256;
+    return out;
+  }
+}
