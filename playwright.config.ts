@@ -14,7 +14,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: '.e2e-tmp/results',
+  outputDir: process.env.E2E_RESULTS ?? '.e2e-tmp/results',
   use: {
     baseURL: origin,
     browserName: 'chromium',

@@ -1,7 +1,8 @@
 // `npm run bench`: the size of the web build's JavaScript and the cold start, from navigation to
 // an interactive sign-in screen, in headless Chromium (median of several fresh browser contexts);
-// the offline open; the attendance register at three sizes; then the workspace persistence
-// benchmark in Node. `npm run bench -- attendance` runs the register benchmark alone.
+// the offline open; the browser sections (the attendance register at three sizes, and any section
+// added to SECTIONS); then the workspace persistence benchmark in Node. `npm run bench -- NAME …`
+// runs the named browser sections alone (for example `npm run bench -- attendance`).
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,11 +32,26 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const ONLY_ATTENDANCE = process.argv.slice(2).includes('attendance');
+/** Browser benchmarks that share the built app and the stand-in, by name. */
+const SECTIONS: Record<
+  string,
+  (browser: Browser, origin: string, campus: Campus) => Promise<void>
+> = {
+  attendance: attendanceBenchmark,
+};
+
+const NAMED = process.argv.slice(2).filter((name) => name in SECTIONS);
+const ONLY_NAMED = NAMED.length > 0;
 
 async function main() {
+  const unknown = process.argv.slice(2).filter((name) => !(name in SECTIONS));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown bench section ${unknown.join(', ')}: choose from ${Object.keys(SECTIONS).join(', ')}`,
+    );
+  }
   await webBenchmark();
-  if (!ONLY_ATTENDANCE) await workspaceBenchmark();
+  if (!ONLY_NAMED) await workspaceBenchmark();
 }
 
 function launch(): Promise<Browser> {
@@ -49,7 +65,7 @@ function launch(): Promise<Browser> {
 async function webBenchmark() {
   const port = Number(process.env.BENCH_PORT ?? 18478);
   const origin = `http://127.0.0.1:${port}`;
-  const dist = join(__dirname, '..', '.e2e-tmp', 'bench-dist');
+  const dist = process.env.BENCH_DIST ?? join(__dirname, '..', '.e2e-tmp', 'bench-dist');
   await buildWeb(origin, dist, true);
 
   const files = jsFiles(join(dist, '_expo'));
@@ -63,10 +79,10 @@ async function webBenchmark() {
   console.log(`JS bundle: ${files.length} file(s), ${kib(raw)} raw, ${kib(gzip)} gzip`);
 
   const campus = await startCampus({ port, staticDir: dist });
-  if (ONLY_ATTENDANCE) {
+  if (ONLY_NAMED) {
     const browser = await launch();
     try {
-      await attendanceBenchmark(browser, origin, campus);
+      for (const name of NAMED) await SECTIONS[name](browser, origin, campus);
     } finally {
       await browser.close();
       await campus.close();
@@ -91,7 +107,7 @@ async function webBenchmark() {
       `Cold start to an interactive sign-in screen: median ${median(timings)} ms over ${RUNS} runs (min ${Math.min(...timings)}, max ${Math.max(...timings)})`,
     );
     await offlineOpen(browser, origin, campus);
-    await attendanceBenchmark(browser, origin, campus);
+    for (const section of Object.values(SECTIONS)) await section(browser, origin, campus);
   } finally {
     await browser.close();
     await campus.close();

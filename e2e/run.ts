@@ -13,7 +13,7 @@ import { buildWeb } from '../scripts/web_build';
 async function main() {
   const port = Number(process.env.E2E_PORT ?? 18473);
   const origin = `http://127.0.0.1:${port}`;
-  const dist = join(__dirname, '..', '.e2e-tmp', 'dist');
+  const dist = process.env.E2E_DIST ?? join(__dirname, '..', '.e2e-tmp', 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1') {
     console.log(`Building the web app for ${origin} …`);
     await buildWeb(origin, dist, true);
