@@ -96,8 +96,14 @@ describe('faculty/workspace', () => {
       'lectures',
     ]) {
       expect([name, data[name].length > 0]).toEqual([name, true]);
-      for (const record of data[name])
-        expect([name, Number.isInteger(record.version)]).toEqual([name, true]);
+      // The demo keeps a few records of an older campus module without one, on purpose.
+      const unversioned = data[name].filter(
+        (record: { version?: unknown }) => !Number.isInteger(record.version),
+      );
+      expect([name, unversioned.length]).toEqual([
+        name,
+        name === 'topics' ? data.classes.length : name === 'tasks' ? 1 : 0,
+      ]);
     }
     const statuses = (name: string) => new Set(data[name].map((r: { status: string }) => r.status));
     expect(statuses('topics')).toEqual(
@@ -106,6 +112,38 @@ describe('faculty/workspace', () => {
     expect(statuses('tasks')).toEqual(new Set(['pending', 'done', 'completed']));
     expect(statuses('lectures')).toEqual(new Set(['draft', 'in_progress', 'completed']));
     expect(statuses('submissions')).toEqual(new Set(['submitted', 'graded', 'reviewed']));
+  });
+
+  it('gives the running period topics, two earlier lectures and no record of its own yet', async () => {
+    const { data } = (await api.get('faculty/workspace')).json;
+    const running = (await api.get('faculty/today')).json.data.live.current[0];
+    type Row = Record<string, unknown>;
+    const own = (row: Row) =>
+      row.group_id === running.group_id && row.subject_name === running.subject_name;
+    const topics = (data.topics as Row[]).filter(own);
+    const lectures = (data.lectures as Row[]).filter(own);
+
+    expect(new Set(topics.map((t) => t.status)).size).toBeGreaterThanOrEqual(4);
+    expect(topics.filter((t) => t.version === undefined)).toHaveLength(1);
+    expect(
+      lectures.filter((l) => l.entry_id === running.entry_id && l.date === running.date),
+    ).toEqual([]);
+    expect(lectures.map((l) => l.status).sort()).toEqual(['completed', 'in_progress']);
+  });
+
+  it('has campus tasks of every kind the task list reads', async () => {
+    const { data } = (await api.get('faculty/workspace')).json;
+    const tasks = data.tasks as Record<string, unknown>[];
+    const has = (test: (task: Record<string, unknown>) => boolean) => tasks.some(test);
+
+    expect(has((t) => t.priority === 'high')).toBe(true);
+    expect(has((t) => t.priority === 'low')).toBe(true);
+    expect(has((t) => t.status === 'done') && has((t) => t.status === 'completed')).toBe(true);
+    expect(has((t) => t.version === undefined)).toBe(true);
+    expect(has((t) => Number.isNaN(Date.parse(String(t.due_at))))).toBe(true);
+    expect(has((t) => t.status === 'pending' && Date.parse(String(t.due_at)) < WEDNESDAY)).toBe(
+      true,
+    );
   });
 
   it('lists classes of 30 to 60 students with unique ids, and the week Monday to Saturday', async () => {

@@ -83,6 +83,8 @@ function courseMembers(course: Course): JsonObject {
   };
 }
 
+const SYLLABI_LAST = 7;
+
 function topics(people: People, anchor: string): JsonObject[] {
   let id = 1101;
   return people.courses.flatMap((course) =>
@@ -97,7 +99,8 @@ function topics(people: People, anchor: string): JsonObject[] {
       status: TOPIC_STATUSES[i % TOPIC_STATUSES.length],
       planned_date: addDays(anchor, (i - 4) * 7),
       remarks: i === 3 ? 'Revise with a worked example before the quiz.' : '',
-      version: 1,
+      // The last topic of each syllabus is one an older campus import left without a version.
+      ...(i === SYLLABI_LAST ? {} : { version: 1 }),
     })),
   );
 }
@@ -426,10 +429,27 @@ function tasks(anchor: string): JsonObject[] {
       'normal',
       -5,
     ),
+    // Two records as an older campus module writes them: no version, and a free-text due date.
+    (({ version: _version, ...rest }) => rest)(
+      task(
+        2106,
+        'Collect the lab record books',
+        'Bring them to the staff room.',
+        'pending',
+        'normal',
+        2,
+      ),
+    ),
+    task(2107, 'Plan the industrial visit', 'Draft the permission letter.', 'pending', 'high', 0, {
+      due_at: 'end of term',
+    }),
   ];
 }
 
-/** Lecture records: the last two past sessions of each course, and today's started and draft ones. */
+/**
+ * Lecture records: the last two past sessions of each course (for the running course the latest is
+ * still in progress), and notes prepared for the next period of today.
+ */
 function lectures(
   people: People,
   timetable: Timetable,
@@ -465,22 +485,22 @@ function lectures(
     status,
     version: 1,
   });
+  const today = timetable.entriesOn(anchor);
+  const running = today.find((e) => timetable.isRunning(e, anchor, anchorInstant));
   for (const course of people.courses) {
     let found = 0;
     for (let back = 1; back <= 14 && found < 2; back += 1) {
       const date = addDays(anchor, -back);
       const entry = timetable.entriesOn(date).find((e) => e.course.courseId === course.courseId);
       if (!entry) continue;
-      records.push(record(course, entry.id, date, 'completed', taughtTitle(course, 2 - found)));
+      // The running course's last session was left open: started on the campus, never completed.
+      const status =
+        found === 0 && running?.course.courseId === course.courseId ? 'in_progress' : 'completed';
+      records.push(record(course, entry.id, date, status, taughtTitle(course, 2 - found)));
       found += 1;
     }
   }
-  const today = timetable.entriesOn(anchor);
-  const running = today.find((e) => timetable.isRunning(e, anchor, anchorInstant));
-  if (running)
-    records.push(
-      record(running.course, running.id, anchor, 'in_progress', taughtTitle(running.course, 3)),
-    );
+  // The running period itself has no record yet: the lecture is still to be started.
   // The next period still to come already has notes prepared.
   const next = today.find((e) => timetable.startOn(e, anchor) * 60 > secondsOfDay(anchorInstant));
   if (next) records.push(record(next.course, next.id, anchor, 'draft', ''));
