@@ -81,3 +81,8 @@ export function parseDate(text: string): Date | null {
     ? date
     : null;
 }
+
+/** Local date and time to the minute, YYYY-MM-DDTHH:MM, as the campus takes deadlines. */
+export function localMinute(date: Date): string {
+  return `${formatDate(date)}T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+}

@@ -19,6 +19,15 @@ export type HomeStackParamList = {
   AttendanceRegister: { period: JsonMap; date: string };
   LectureWorkspace: { period: JsonMap; campusDate: string };
   AcademicModules: { moduleKey: string; classRecord: JsonMap | null };
+  AcademicEditor: {
+    moduleKey: string;
+    action: string;
+    classRecord: JsonMap | null;
+    initial: JsonMap | null;
+    draftId: string | null;
+  };
+  SubmissionReview: { submission: JsonMap; assignment: JsonMap };
+  MarksEditor: { assessment: JsonMap; classRecord: JsonMap | null };
 };
 
 export type HomeStackScreenProps<Name extends keyof HomeStackParamList> = NativeStackScreenProps<
