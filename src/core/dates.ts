@@ -86,3 +86,43 @@ export function parseDate(text: string): Date | null {
 export function localMinute(date: Date): string {
   return `${formatDate(date)}T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
 }
+
+const ISO_DATE_TIME =
+  /^(\d{4,})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO 8601 date or date-time as an instant. With a zone designator ("Z", "+05:30") it is that
+ * instant and `zoned` is true; without one it is local time, and a bare date is local midnight.
+ * Anything else, including a day or time that does not exist, gives null.
+ */
+export function parseIsoInstant(text: string): { date: Date; zoned: boolean } | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s = '0', fraction = '0', zone] = match;
+  if (h === undefined && zone !== undefined) return null;
+  if (zone === undefined) {
+    const date = h === undefined ? parseDate(`${y}-${mo}-${d}`) : parseLocalIso(text);
+    return date ? { date, zoned: false } : null;
+  }
+  const ms = Math.floor(Number(`0.${fraction}`) * 1000);
+  const utc = new Date(0);
+  utc.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+  utc.setUTCHours(Number(h), Number(mi), Number(s), ms);
+  if (
+    utc.getUTCMonth() !== Number(mo) - 1 ||
+    utc.getUTCDate() !== Number(d) ||
+    utc.getUTCHours() !== Number(h) ||
+    utc.getUTCMinutes() !== Number(mi)
+  ) {
+    return null;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const hours = Number(digits.slice(0, 2));
+    const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+    if (hours > 23 || minutes > 59) return null;
+    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes);
+  }
+  return { date: new Date(utc.getTime() - offsetMinutes * 60_000), zoned: true };
+}
