@@ -26,6 +26,7 @@ import { AttendanceHubScreen } from '../attendance/hub_screen';
 import { AttendanceRegisterScreen } from '../attendance/register_screen';
 import { ClassWorkspaceScreen } from '../classes/class_workspace_screen';
 import { ClassesScreen } from '../classes/classes_screen';
+import { LectureWorkspaceScreen } from '../lecture/lecture_screen';
 import { DailyHomeView } from './daily_home_screen';
 import {
   HomeServicesContext,
@@ -104,8 +105,13 @@ export function HomeScreen(props: HomeScreenProps) {
         // The academic modules open here once they are part of the app.
         void key;
       },
-      lecture: () => {
-        // The lecture workspace opens here once it is part of the app.
+      lecture: (period: JsonMap) => {
+        if (navigation.isReady()) {
+          navigation.navigate('LectureWorkspace', {
+            period,
+            campusDate: state.workspace.campusDate,
+          });
+        }
       },
     };
   }, [state, props, overlays]);
@@ -133,6 +139,7 @@ export function HomeScreen(props: HomeScreenProps) {
             <Stack.Screen name="Timetable" component={TimetableScreen} />
             <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
             <Stack.Screen name="AttendanceRegister" component={AttendanceRegisterScreen} />
+            <Stack.Screen name="LectureWorkspace" component={LectureWorkspaceScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayProvider>

@@ -1,0 +1,484 @@
+// The page of one lecture, in the order of the classroom: start, attendance, the topic taught,
+// notes, then the record. It redraws when the workspace notifies (topics and lecture records
+// follow a refresh) and when its own state changes; the three note fields keep what the member
+// types without a redraw per keystroke.
+
+import { StyleSheet, View, ScrollView } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Chip,
+  Menu,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+import { useState } from 'react';
+
+import {
+  AppCard,
+  AppTextField,
+  BackButton,
+  FieldIcon,
+  FilledButton,
+} from '../../components/controls';
+import { Icon, type IconName, type IconVariant } from '../../components/icon';
+import { useSnackbar } from '../../components/overlays';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import { CourseAvatar, SectionHeading, StatusPill } from '../../components/workspace_components';
+import { textOf } from '../../core/json';
+import { openAttendanceRegister } from '../attendance/register_screen';
+import {
+  useHomeServices,
+  useWorkspace,
+  type HomeStackParamList,
+  type HomeStackScreenProps,
+} from '../home/home_services';
+import { statusLabel, topicLabel, TOPIC_STATUSES, type LectureStage } from './lecture_record';
+import { LectureWorkspaceScreenState } from './lecture_state';
+
+/** The header's own colours: it is dark navy in both themes, so its text and pills are fixed. */
+const HEADER_TEXT = '#FFFFFF';
+const HEADER_MUTED = '#CBD6E7';
+const TONES = { done: '#79DFC3', pending: '#FFD78A' } as const;
+
+const STAGE_PILLS: Record<
+  Exclude<LectureStage, 'not_started'>,
+  { label: string; tone: keyof typeof TONES; icon: IconName; variant: IconVariant }
+> = {
+  completed: { label: 'Lecture completed', tone: 'done', icon: 'check_circle', variant: 'rounded' },
+  pending: {
+    label: 'Completed · sync pending',
+    tone: 'pending',
+    icon: 'cloud_upload',
+    variant: 'outlined',
+  },
+  in_progress: { label: 'Lecture in progress', tone: 'done', icon: 'sensors', variant: 'rounded' },
+};
+
+const FINISH_ROWS: readonly {
+  key: 'assignments' | 'materials';
+  icon: IconName;
+  title: string;
+  subtitle: string;
+}[] = [
+  {
+    key: 'assignments',
+    icon: 'assignment',
+    title: 'Add homework',
+    subtitle: 'Create an assignment with instructions and deadline',
+  },
+  {
+    key: 'materials',
+    icon: 'folder_open',
+    title: 'Share notes or study material',
+    subtitle: 'Publish a hosted link or lesson note to your class',
+  },
+];
+
+export function LectureWorkspaceScreen({
+  navigation,
+  route,
+}: HomeStackScreenProps<'LectureWorkspace'>) {
+  const { workspace } = useHomeServices();
+  const snackbar = useSnackbar();
+  const { period, campusDate } = route.params;
+  const state = useOwned(() => {
+    // Pages that this build does not hold yet are left unopened rather than pushed blind.
+    const known = (name: keyof HomeStackParamList) =>
+      navigation.getState()?.routeNames.includes(name) ?? false;
+    return new LectureWorkspaceScreenState({
+      workspace,
+      period,
+      date: campusDate,
+      showMessage: (text) => snackbar.show(text),
+      openAttendance: (entry, date) => void openAttendanceRegister(navigation, entry, date),
+      openClassOverview: (classRecord) => {
+        if (known('ClassWorkspace')) navigation.push('ClassWorkspace', { classRecord });
+      },
+      openModule: (moduleKey, classRecord) => {
+        if (known('AcademicModules')) {
+          navigation.push('AcademicModules', { moduleKey, classRecord });
+        }
+      },
+    });
+  }, [workspace, period, campusDate, navigation, snackbar]);
+
+  return (
+    <View style={styles.screen}>
+      <LectureBar goBack={() => navigation.goBack()} overview={() => state?.classOverview()} />
+      {state ? <LectureBody state={state} /> : null}
+    </View>
+  );
+}
+
+function LectureBar({ goBack, overview }: { goBack(): void; overview(): void }) {
+  const { components } = useAppTheme();
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
+      <BackButton onPress={goBack} />
+      <Appbar.Content
+        title="Lecture workspace"
+        titleStyle={{ color: components.appBar.foregroundColor }}
+      />
+      <Tooltip title="Class overview">
+        <Appbar.Action
+          icon={({ color, size }) => (
+            <Icon name="school" variant="outlined" size={size} color={color} />
+          )}
+          onPress={overview}
+          accessibilityLabel="Class overview"
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+}
+
+function LectureBody({ state }: { state: LectureWorkspaceScreenState }) {
+  useNotifier(state);
+  // Topics and lecture records follow the workspace.
+  useWorkspace();
+  const theme = useAppTheme();
+  const { modulesReady } = useHomeServices();
+  return (
+    <>
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Lecture workspace"
+      >
+        <LectureHeader state={state} />
+        <SectionHeading title="Your lecture flow" />
+        <ActionCard
+          icon="fact_check"
+          variant="outlined"
+          tile
+          title="Take attendance"
+          subtitle="Mark every student and review before finalizing"
+          onPress={() => state.takeAttendance()}
+        />
+        <TopicCard state={state} />
+        <NotesCard state={state} />
+        <SectionHeading title="Finish the lecture" />
+        {FINISH_ROWS.map((row) => (
+          <ActionCard
+            key={row.key}
+            icon={row.icon}
+            variant="outlined"
+            title={row.title}
+            subtitle={row.subtitle}
+            disabled={!modulesReady}
+            onPress={() => state.openModule(row.key)}
+          />
+        ))}
+        <ActionCard
+          icon="check_circle_outline"
+          variant="rounded"
+          title="Complete lecture"
+          subtitle="Save topic, homework and remarks as the lecture record"
+          onPress={() => void state.complete()}
+        />
+        {state.lastMessage !== null ? (
+          <Text style={theme.textStyles.bodySmall}>{state.lastMessage}</Text>
+        ) : null}
+      </ScrollView>
+      <SaveBar state={state} />
+    </>
+  );
+}
+
+function LectureHeader({ state }: { state: LectureWorkspaceScreenState }) {
+  const theme = useAppTheme();
+  const stage = state.stage;
+  const pill = stage === 'not_started' ? null : STAGE_PILLS[stage];
+  return (
+    <View style={[styles.hero, { backgroundColor: theme.brand.navy }]}>
+      <Text style={[styles.heroWhen, { color: HEADER_MUTED }]}>{state.whenLine}</Text>
+      <Text style={[styles.heroTitle, { color: HEADER_TEXT }]} accessibilityRole="header">
+        {state.title}
+      </Text>
+      <Text style={[styles.heroGroup, { color: HEADER_MUTED }]}>{state.groupLine}</Text>
+      {pill === null ? (
+        <FilledButton
+          label="Start class"
+          icon={playIcon}
+          style={styles.start}
+          onPress={() => state.startClass()}
+        />
+      ) : (
+        <StatusPill
+          label={pill.label}
+          tone={TONES[pill.tone]}
+          icon={pill.icon}
+          iconVariant={pill.variant}
+        />
+      )}
+    </View>
+  );
+}
+
+function playIcon({ color }: { color: string }) {
+  return <Icon name="play_arrow" size={18} color={color} />;
+}
+
+function ActionCard({
+  icon,
+  variant,
+  title,
+  subtitle,
+  onPress,
+  disabled = false,
+  tile = false,
+}: {
+  icon: IconName;
+  variant: IconVariant;
+  title: string;
+  subtitle: string;
+  onPress(): void;
+  disabled?: boolean;
+  /** Draws the icon on a small tile in the primary container colour. */
+  tile?: boolean;
+}) {
+  const theme = useAppTheme();
+  const glyph = <Icon name={icon} variant={variant} color={theme.colors.primary} />;
+  return (
+    <AppCard style={styles.clip}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled }}
+      >
+        <View style={[styles.row, disabled && styles.disabled]}>
+          {tile ? (
+            <View style={[styles.tile, { backgroundColor: theme.colors.primaryContainer }]}>
+              {glyph}
+            </View>
+          ) : (
+            glyph
+          )}
+          <View style={styles.grow}>
+            <Text style={theme.textStyles.titleMedium}>{title}</Text>
+            <Text style={theme.textStyles.bodySmall}>{subtitle}</Text>
+          </View>
+          <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+        </View>
+      </TouchableRipple>
+    </AppCard>
+  );
+}
+
+function TopicCard({ state }: { state: LectureWorkspaceScreenState }) {
+  const theme = useAppTheme();
+  const topics = state.topics;
+  const selected = state.selectedTopic;
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <View style={styles.cardTop}>
+          <CourseAvatar name="2" size={44} />
+          <View style={styles.grow}>
+            <Text style={theme.textStyles.titleMedium}>Topic taught</Text>
+            <Text style={theme.textStyles.bodySmall}>Update syllabus progress for this lesson</Text>
+          </View>
+        </View>
+        {topics.length > 0 ? (
+          <TopicMenu
+            labels={topics.map((topic) => ({ id: textOf(topic.id), label: topicLabel(topic) }))}
+            chosen={selected === undefined ? null : topicLabel(selected)}
+            choose={(id) => state.chooseTopic(id)}
+          />
+        ) : (
+          <Text style={theme.textStyles.bodyMedium}>
+            Add the lesson topic in Syllabus & lessons.
+          </Text>
+        )}
+        <View style={styles.chips}>
+          {TOPIC_STATUSES.map((status) => {
+            const label = statusLabel(status);
+            const on = selected !== undefined && textOf(selected.status) === status;
+            const disabled = selected === undefined;
+            return (
+              <Chip
+                key={status}
+                mode="outlined"
+                selected={on}
+                disabled={disabled}
+                onPress={() => void state.updateTopic(status)}
+                accessibilityLabel={label}
+                accessibilityState={{ selected: on, disabled }}
+                style={on ? { backgroundColor: theme.colors.secondaryContainer } : null}
+              >
+                {label}
+              </Chip>
+            );
+          })}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function TopicMenu({
+  labels,
+  chosen,
+  choose,
+}: {
+  labels: { id: string; label: string }[];
+  chosen: string | null;
+  choose(id: string): void;
+}) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const field = theme.components.textField;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <TouchableRipple
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Choose topic"
+          style={[
+            styles.dropDown,
+            {
+              borderColor: field.borderColor,
+              borderRadius: field.borderRadius,
+              backgroundColor: field.backgroundColor,
+            },
+          ]}
+        >
+          <View style={styles.dropDownRow}>
+            <View style={styles.grow}>
+              <Text style={theme.textStyles.bodySmall}>Choose topic</Text>
+              {chosen !== null ? (
+                <Text style={theme.textStyles.bodyLarge} numberOfLines={1}>
+                  {chosen}
+                </Text>
+              ) : null}
+            </View>
+            <Icon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
+          </View>
+        </TouchableRipple>
+      }
+    >
+      {labels.map(({ id, label }) => (
+        <Menu.Item
+          key={id}
+          title={label}
+          titleMaxFontSizeMultiplier={1.5}
+          accessibilityLabel={label}
+          onPress={() => {
+            setOpen(false);
+            choose(id);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function NotesCard({ state }: { state: LectureWorkspaceScreenState }) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Text style={theme.textStyles.titleMedium}>Lesson notes</Text>
+        <AppTextField
+          label="What did the class cover?"
+          placeholder="Key concepts, practice and follow-up…"
+          defaultValue={state.remarksField}
+          onChangeText={(text) => state.setRemarks(text)}
+          multiline
+          numberOfLines={3}
+          style={styles.notes3}
+        />
+        <AppTextField
+          label="Homework or next step"
+          placeholder="Keep instructions clear and brief"
+          defaultValue={state.homeworkField}
+          onChangeText={(text) => state.setHomework(text)}
+          multiline
+          numberOfLines={2}
+          style={styles.notes2}
+        />
+        <AppTextField
+          label="Study material link"
+          placeholder="https://…"
+          defaultValue={state.materialField}
+          onChangeText={(text) => state.setMaterial(text)}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<FieldIcon icon="link" />}
+        />
+        <Text style={theme.textStyles.bodySmall}>
+          Campus links are saved with this lecture. Protected file upload is not available yet.
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+function SaveBar({ state }: { state: LectureWorkspaceScreenState }) {
+  const theme = useAppTheme();
+  const saving = state.saving;
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+      ]}
+    >
+      <FilledButton
+        label={saving ? 'Saving…' : state.saveLabel}
+        icon={saving ? savingIcon : saveIcon}
+        disabled={saving}
+        onPress={() => void state.save()}
+      />
+    </View>
+  );
+}
+
+function saveIcon({ color }: { color: string }) {
+  return <Icon name="save" variant="outlined" size={18} color={color} />;
+}
+
+function savingIcon() {
+  return <ActivityIndicator size={16} color={HEADER_TEXT} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flex: 1 },
+  clip: { overflow: 'hidden' },
+  disabled: { opacity: 0.5 },
+  page: { padding: 20, paddingBottom: 32, gap: 12 },
+  hero: { borderRadius: 24, padding: 20, gap: 8 },
+  heroWhen: { fontSize: 12, fontWeight: '600' },
+  heroTitle: { fontSize: 24, lineHeight: 30, fontWeight: '800' },
+  heroGroup: { fontSize: 13 },
+  start: { alignSelf: 'flex-start', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  tile: { width: 39, height: 39, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  card: { padding: 16, gap: 12 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dropDown: { borderWidth: 1, overflow: 'hidden' },
+  dropDownRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  notes3: { maxHeight: 112 },
+  notes2: { maxHeight: 88 },
+  bar: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+});
