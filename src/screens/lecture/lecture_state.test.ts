@@ -63,7 +63,7 @@ const PERIOD = {
   end_time: '10:20:00',
   room_name: 'B-12',
 };
-const TOPICS = [
+const TOPICS: JsonMap[] = [
   { id: 1, group_id: 7, subject_name: 'Algebra', unit: 'Unit 1', title: 'Matrices', version: 1 },
   { id: 2, group_id: 7, subject_name: 'Algebra', unit: 'Unit 2', title: 'Vectors', version: 1 },
   { id: 3, group_id: 8, subject_name: 'Algebra', title: 'Another class' },
