@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AcademicWorkspace } from '../core/academic_workspace';
+import { AcademicWorkspace, SAVED_COPY_UNREADABLE } from '../core/academic_workspace';
 import { ApiClient } from '../core/api_client';
 import { FacultySession } from '../core/faculty_session';
 import type { JsonMap } from '../core/json';
@@ -80,6 +80,22 @@ describe('SyncStatus with a workspace', () => {
 
     await act(() => model.saveDraft('tasks', { title: 'Mark lab records' }));
     expect(screen.getByRole('button', { name: '1 device drafts' })).toBeOnTheScreen();
+  });
+
+  it('says when the copy on the device could not be read, until a write gets through', async () => {
+    const { transport, workspace: model } = workspace();
+    const storage = new MemoryStorage();
+    storage.failOn(model.key, 'read');
+    const stuck = new AcademicWorkspace(model.api, storage);
+    transport.reply = async () => answer(200, '{"ok":true,"data":{}}');
+    show(<SyncStatus workspace={stuck} />);
+
+    await act(() => stuck.initialize().catch(() => undefined));
+    expect(screen.getByRole('alert')).toHaveTextContent(SAVED_COPY_UNREADABLE);
+
+    storage.heal(model.key);
+    await act(() => stuck.saveDraft('tasks', { title: 'Mark lab records' }));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('while a refresh runs says so, even offline, and cannot be tapped', async () => {

@@ -141,7 +141,11 @@ export function syncStatusOf(flags: SyncFlags): SyncStatusView {
 
 /** What the line needs of the `AcademicWorkspace`: its flags, `refresh`, and its notifications. */
 export type SyncWorkspace = SyncFlags &
-  Pick<ChangeNotifier, 'subscribe' | 'getVersion'> & { refresh(): Promise<void> };
+  Pick<ChangeNotifier, 'subscribe' | 'getVersion'> & {
+    refresh(): Promise<void>;
+    /** A sentence about the copy kept on the device, shown under the line while it stands. */
+    storageProblem?: string | null;
+  };
 
 export interface SyncStatusProps {
   workspace: SyncWorkspace;
@@ -152,7 +156,8 @@ export function SyncStatus({ workspace }: SyncStatusProps) {
   const theme = useAppTheme();
   const { text, icon, variant } = syncStatusOf(workspace);
   const loading = workspace.loading;
-  return (
+  const problem = workspace.storageProblem ?? null;
+  const line = (
     <TouchableRipple
       onPress={() => void workspace.refresh()}
       disabled={loading}
@@ -167,6 +172,18 @@ export function SyncStatus({ workspace }: SyncStatusProps) {
         <Text style={theme.textStyles.bodySmall}>{text}</Text>
       </View>
     </TouchableRipple>
+  );
+  if (problem === null) return line;
+  return (
+    <View>
+      {line}
+      <Text
+        style={[theme.textStyles.bodySmall, { color: theme.colors.error }]}
+        accessibilityRole="alert"
+      >
+        {problem}
+      </Text>
+    </View>
   );
 }
 

@@ -6,6 +6,8 @@ import {
   courseTitle,
   NOT_ENABLED_SUBMIT,
   OFFLINE_SUBMIT,
+  SAVED_COPY_DAMAGED,
+  SAVED_COPY_UNREADABLE,
   shortTime,
   workspaceKey,
 } from './academic_workspace';
@@ -531,5 +533,125 @@ describe('assessment snapshots', () => {
     fail = true;
     expect((await workspace.assessmentSnapshot(4)).students).toEqual([{ id: 1 }]);
     fail = false;
+  });
+});
+
+describe('a stored workspace that cannot be read as it was', () => {
+  const today = { live: { date: '2026-12-21', periods: [] }, groups: [] };
+  const data = { date: '2026-12-21', classes: [{ course_id: 'c1' }], capabilities: [] };
+  const DRAFT = {
+    id: 'lecture-7-2026-12-20',
+    kind: 'lecture',
+    remarks: 'Stacks',
+    updated_at: '2026-12-20T09:00:00.000',
+    sync_state: 'device_draft',
+  };
+  const storedText = stored({
+    data,
+    today,
+    drafts: {
+      [DRAFT.id]: DRAFT,
+      'tasks-2': { id: 'tasks-2', kind: 'tasks', sync_state: 'device_draft' },
+    },
+    last_synced: null,
+  });
+  const up = { 'faculty/today': () => ok(today), 'faculty/workspace': () => ok(data) };
+  const down = {
+    'faculty/today': () => refused(503, 'Down.'),
+    'faculty/workspace': () => refused(503, 'Down.'),
+  };
+  const setAside = (storage: MemoryStorage) =>
+    [...storage.values.keys()].filter((key) => key.startsWith(`${KEY}_unreadable_`));
+
+  it.each([
+    ['with the campus up', up],
+    ['with the campus down', down],
+  ])('a read that fails once is tried again and its drafts stay (%s)', async (_case, routes) => {
+    const storage = new MemoryStorage({ [KEY]: storedText });
+    let failures = 1;
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      if (failures-- > 0) throw new Error('Storage busy');
+      return read(key);
+    };
+    const { workspace } = workspaceWith(routes, storage);
+    await workspace.initialize().catch(() => undefined);
+
+    expect(workspace.drafts('lecture')).toHaveLength(1);
+    expect(workspace.storageProblem).toBeNull();
+    expect(Object.keys(JSON.parse(storage.values.get(KEY)!).drafts)).toEqual([DRAFT.id, 'tasks-2']);
+  });
+
+  it.each([
+    ['with the campus up', up],
+    ['with the campus down', down],
+  ])(
+    'a read that keeps failing writes nothing over the entry and says so (%s)',
+    async (_case, routes) => {
+      const storage = new MemoryStorage({ [KEY]: storedText });
+      storage.failOn(KEY, 'read');
+      const { workspace } = workspaceWith(routes, storage);
+
+      await expect(workspace.initialize()).rejects.toThrow(SAVED_COPY_UNREADABLE);
+      await expect(workspace.saveDraft('tasks', { title: 'Mark lab records' })).rejects.toThrow(
+        SAVED_COPY_UNREADABLE,
+      );
+
+      expect(storage.values.get(KEY)).toBe(storedText);
+      expect(workspace.storageProblem).toBe(SAVED_COPY_UNREADABLE);
+      expect(workspace.drafts('tasks')).toHaveLength(1);
+
+      // Once storage reads again, the next write keeps the stored drafts and the new one.
+      storage.heal(KEY);
+      await workspace.saveDraft('tasks', { title: 'Plan the quiz' });
+      const kept = JSON.parse(storage.values.get(KEY)!).drafts;
+      expect(
+        Object.values(kept)
+          .map((d) => (d as JsonMap).kind)
+          .sort(),
+      ).toEqual(['lecture', 'tasks', 'tasks', 'tasks']);
+      expect(workspace.storageProblem).toBeNull();
+    },
+  );
+
+  it.each([
+    ['with the campus up', up],
+    ['with the campus down', down],
+  ])(
+    'a truncated entry is kept aside and its whole drafts are recovered (%s)',
+    async (_case, routes) => {
+      // Cut inside the second draft: the first is whole, the second is not taken.
+      const truncated = storedText.slice(0, storedText.indexOf('"tasks-2"') + 20);
+      const storage = new MemoryStorage({ [KEY]: truncated });
+      const { workspace } = workspaceWith(routes, storage);
+      await workspace.initialize().catch(() => undefined);
+
+      expect(workspace.drafts('lecture')).toEqual([DRAFT]);
+      expect(workspace.drafts('tasks')).toEqual([]);
+      expect(setAside(storage).map((key) => storage.values.get(key))).toEqual([truncated]);
+      expect(workspace.storageProblem).toBe(SAVED_COPY_DAMAGED);
+      expect(JSON.parse(storage.values.get(KEY)!).drafts[DRAFT.id]).toEqual(DRAFT);
+    },
+  );
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['a list', '[1]'],
+    ['drafts of the wrong kind', stored({ data, today, drafts: [DRAFT] })],
+  ])('an entry that is %s is kept aside before the first write', async (_case, text) => {
+    const storage = new MemoryStorage({ [KEY]: text });
+    const { workspace } = workspaceWith(up, storage);
+    await workspace.initialize();
+
+    expect(setAside(storage).map((key) => storage.values.get(key))).toEqual([text]);
+    expect(workspace.workspaceAvailable).toBe(true);
+  });
+
+  it('a stored entry as written is not set aside', async () => {
+    const storage = new MemoryStorage({ [KEY]: storedText });
+    const { workspace } = workspaceWith(up, storage);
+    await workspace.initialize();
+    expect(setAside(storage)).toEqual([]);
+    expect(workspace.storageProblem).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
 // The member's teaching world as the campus last described it, stored on the device per account
 // and organization so the app opens offline with the last known day, plus the academic drafts.
 //
-// Two rules carry the weight here. Storage writes go through one queue, so they land one at a
+// Three rules carry the weight here. Storage writes go through one queue, so they land one at a
 // time in call order and an older snapshot can never overwrite a newer one, even when a write
-// fails. And today's periods exist only while the campus day is the device's day, so a stale
-// timetable never passes for today.
+// fails. The stored copy is never written over unseen: while it cannot be read, nothing is
+// written (the model runs from memory and each write first tries the read again), and a copy that
+// reads but cannot be decoded is kept aside under a key of its own, its whole drafts taken over,
+// before anything replaces it. And today's periods exist only while the campus day is the
+// device's day, so a stale timetable never passes for today.
 
 import type { ApiClient } from './api_client';
 import { ApiException, errorText } from './api_exception';
@@ -31,6 +34,7 @@ import {
   withMembers,
   type JsonMap,
 } from './json';
+import { salvageJson } from './json_salvage';
 import { periodEnd, periodStart } from './period_readers';
 import type { SecureStorage } from './ports';
 
@@ -39,6 +43,18 @@ export { courseGroup, courseTitle, periodEnd, periodStart, shortTime } from './p
 export const OFFLINE_SUBMIT = 'You are offline. Your draft stays on this device.';
 export const NOT_ENABLED_SUBMIT =
   'Campus sync is not enabled for this action. Your draft is safe on this device.';
+export const SAVED_COPY_UNREADABLE =
+  'The workspace saved on this device could not be read, so it is left as it is. New work is kept only while the app stays open; try again in a moment.';
+export const SAVED_COPY_DAMAGED =
+  'The workspace saved on this device was damaged. It is kept aside, and the drafts that could be read from it are back.';
+
+/** Waits between the attempts to read the stored workspace. */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [100, 400];
+
+/** Where a stored workspace that cannot be decoded is kept aside. */
+export function setAsideKey(key: string, micros: number): string {
+  return `${key}_unreadable_${micros}`;
+}
 
 export type DraftKind =
   | 'syllabus'
@@ -75,6 +91,10 @@ export class AcademicWorkspace extends ChangeNotifier {
   workspaceAvailable = false;
   error: string | null = null;
   lastSynced: Date | null = null;
+  /** A sentence about the copy stored on the device when it could not be read as it was. */
+  storageProblem: string | null = null;
+  /** The stored entry could not be read: nothing may be written over it until it can. */
+  private storedUnread = false;
 
   constructor(api: ApiClient, storage: SecureStorage) {
     super();
@@ -116,33 +136,83 @@ export class AcademicWorkspace extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    try {
-      const text = await this.storage.read(this.key);
-      if (text !== null) {
+    const text = await this.readStored();
+    if (text === undefined) {
+      this.storedUnread = true;
+      this.storageProblem = SAVED_COPY_UNREADABLE;
+      this.notify();
+    } else if (text !== null) {
+      try {
         this.restoreFrom(text);
-        this.offline = true;
-        this.notify();
+      } catch {
+        // Kept aside below, before the first write; the refresh goes on meanwhile.
       }
-    } catch {
-      // An entry that cannot be read or decoded is left for the refresh to replace.
+      this.offline = true;
+      this.notify();
     }
     await this.refresh();
   }
 
-  private restoreFrom(text: string): void {
-    const stored: unknown = JSON.parse(text);
-    if (!isJsonMap(stored)) throw new SyntaxError('The stored workspace is not an object.');
-    this.dataMap = mapOf(stored.data);
-    this.todayMap = mapOf(stored.today);
-    this.lastSynced =
-      typeof stored.last_synced === 'string' ? parseLocalIso(stored.last_synced) : null;
-    const drafts = stored.drafts;
-    if (isJsonMap(drafts)) {
-      for (const [id, record] of Object.entries(drafts)) {
-        if (isJsonMap(record)) this.draftRecords.set(id, copyMap(record));
+  /** The stored text (null: nothing stored), or undefined when storage kept failing. */
+  private async readStored(): Promise<string | null | undefined> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        return await this.storage.read(this.key);
+      } catch {
+        if (attempt >= READ_RETRY_DELAYS_MS.length) return undefined;
+        await new Promise((resolve) => setTimeout(resolve, READ_RETRY_DELAYS_MS[attempt]));
       }
     }
   }
+
+  /**
+   * Takes over the stored form. A text that is not the stored form as written (not JSON, cut
+   * short, members of the wrong kind) is recorded for setting aside, and the drafts that are
+   * whole in it are taken over all the same.
+   */
+  private restoreFrom(text: string, { draftsOnly = false } = {}): void {
+    let stored: unknown;
+    let whole = true;
+    let cut: ReadonlySet<object> = new Set();
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      ({ value: stored, cut } = salvageJson(text));
+      whole = false;
+    }
+    if (!isJsonMap(stored)) {
+      this.damaged = text;
+      return;
+    }
+    const member = (name: string) => stored[name];
+    const wrong = (name: string) => {
+      const value = member(name);
+      return value !== undefined && value !== null && !isJsonMap(value);
+    };
+    if (wrong('data') || wrong('today') || wrong('drafts')) whole = false;
+    if (!draftsOnly) {
+      this.dataMap = mapOf(member('data'));
+      this.todayMap = mapOf(member('today'));
+      const synced = member('last_synced');
+      this.lastSynced = typeof synced === 'string' ? parseLocalIso(synced) : null;
+    }
+    const drafts = member('drafts');
+    if (isJsonMap(drafts)) {
+      for (const [id, record] of Object.entries(drafts)) {
+        if (!isJsonMap(record) || cut.has(record)) {
+          whole = false;
+          continue;
+        }
+        // On a late read the drafts of this run are newer than the stored ones.
+        if (draftsOnly && this.draftRecords.has(id)) continue;
+        this.draftRecords.set(id, copyMap(record));
+      }
+    }
+    if (!whole) this.damaged = text;
+  }
+
+  /** The stored text that could not be decoded whole, until it is kept aside. */
+  private damaged: string | null = null;
 
   async refresh(): Promise<void> {
     if (this.loading || this.isDisposed) return;
@@ -212,9 +282,47 @@ export class AcademicWorkspace extends ChangeNotifier {
   /** Queues a write of the whole workspace as it is now; writes land one at a time, in order. */
   persist(): Promise<void> {
     const snapshot = this.encode();
-    const write = this.persistQueue.then(() => this.storage.write(this.key, snapshot));
+    const write = this.persistQueue.then(async () => {
+      // Encoded again when the guard took stored drafts over, so the write holds them too.
+      const tookOver = await this.guardStored();
+      await this.storage.write(this.key, tookOver ? this.encode() : snapshot);
+    });
     this.persistQueue = write.catch(() => undefined);
     return write;
+  }
+
+  /**
+   * Before a write: a stored entry that could not be read is read once more (its drafts taken
+   * over), and a damaged one is kept aside. A write is refused while either still fails.
+   */
+  private async guardStored(): Promise<boolean> {
+    let tookOver = false;
+    if (this.storedUnread) {
+      let text: string | null;
+      try {
+        text = await this.storage.read(this.key);
+      } catch {
+        throw new ApiException(SAVED_COPY_UNREADABLE);
+      }
+      this.storedUnread = false;
+      this.storageProblem = null;
+      if (text !== null) {
+        this.restoreFrom(text, { draftsOnly: true });
+        tookOver = true;
+      }
+      this.notify();
+    }
+    if (this.damaged !== null) {
+      try {
+        await this.storage.write(setAsideKey(this.key, nowMicros()), this.damaged);
+      } catch {
+        throw new ApiException(SAVED_COPY_UNREADABLE);
+      }
+      this.damaged = null;
+      this.storageProblem = SAVED_COPY_DAMAGED;
+      this.notify();
+    }
+    return tookOver;
   }
 
   private encode(): string {
