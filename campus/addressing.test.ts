@@ -1,3 +1,4 @@
+import { nestingDepth, TOO_DEEP } from './body';
 import { startCampus, type Campus } from './server';
 import { call, loginBody, postJson, signIn, tenantPath } from './testing';
 
@@ -93,6 +94,21 @@ describe('request bodies', () => {
       postJson({ ...loginBody('priya'), ...change }),
     );
     expect(answer.status).toBe(400);
+  });
+
+  it('refuses a body nested 200,000 levels deep with 400 and keeps serving', async () => {
+    const deep = `{"a":${'['.repeat(200_000)}${']'.repeat(200_000)}}`;
+    const answer = await postRaw(deep);
+
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ ok: false, data: null, error: TOO_DEEP });
+    expect((await postRaw(JSON.stringify(loginBody('priya')))).status).toBe(200);
+  });
+
+  it('counts nesting outside texts only', () => {
+    expect(nestingDepth('{"a":"[[[{{{","b":[{}]}')).toBe(3);
+    expect(nestingDepth('"\\\\"[')).toBe(1);
+    expect(nestingDepth('"\\"["')).toBe(0);
   });
 
   it('refuses a body over 1 MiB with 413 and keeps serving', async () => {

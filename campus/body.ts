@@ -6,6 +6,9 @@ import { CampusError, isJsonObject, type JsonObject, type JsonValue } from './en
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
+/** No request the app sends nests deeper than a few levels; far deeper ones are refused. */
+export const MAX_BODY_DEPTH = 64;
+
 /** Past this many bytes the sender is not a client worth draining for; the socket is dropped. */
 const DRAIN_FACTOR = 8;
 
@@ -13,7 +16,27 @@ export type RequestBody =
   | { kind: 'empty' }
   | { kind: 'json'; value: JsonValue }
   | { kind: 'invalid' }
+  | { kind: 'too-deep' }
   | { kind: 'too-large' };
+
+/** The deepest nesting of objects and lists in a JSON text, counted without parsing it. */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return deepest;
+}
+
+export const TOO_DEEP = 'The request body is nested too deeply.';
 
 export function readBody(req: IncomingMessage, limit: number): Promise<RequestBody> {
   return new Promise((resolve, reject) => {
@@ -38,6 +61,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<RequestBo
       if (tooLarge) return resolve({ kind: 'too-large' });
       if (size === 0) return resolve({ kind: 'empty' });
       const text = Buffer.concat(chunks).toString('utf8');
+      if (nestingDepth(text) > MAX_BODY_DEPTH) return resolve({ kind: 'too-deep' });
       try {
         resolve({ kind: 'json', value: JSON.parse(text) as JsonValue });
       } catch {
@@ -54,6 +78,8 @@ export function requireObjectBody(body: RequestBody): JsonObject {
       throw new CampusError(413, 'The request is too large.');
     case 'invalid':
       throw new CampusError(400, 'The request body is not valid JSON.');
+    case 'too-deep':
+      throw new CampusError(400, TOO_DEEP);
     case 'empty':
       throw new CampusError(400, 'The request body must be a JSON object.');
     case 'json':

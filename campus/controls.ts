@@ -3,7 +3,7 @@
 // when the server was started with them, and they answer only this machine.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type RequestBody } from './body';
+import { TOO_DEEP, type RequestBody } from './body';
 import type { DemoCampus, DemoSnapshot } from './demo/demo_campus';
 import {
   enrol,
@@ -127,6 +127,8 @@ function controlBody(body: RequestBody): JsonObject {
       throw new CampusError(413, 'The request is too large.');
     case 'invalid':
       throw new CampusError(400, 'The request body is not valid JSON.');
+    case 'too-deep':
+      throw new CampusError(400, TOO_DEEP);
     case 'json':
       if (!isJsonObject(body.value))
         throw new CampusError(400, 'The request body must be a JSON object.');

@@ -146,6 +146,18 @@ describe('faculty/workspace', () => {
     );
   });
 
+  it.each([
+    ['faculty/workspace', '9999-12-31'],
+    ['faculty/workspace', '0001-01-01'],
+    ['faculty/today', '9999-12-31'],
+  ])('answers %s for the far date %s with the envelope and keeps serving', async (path, date) => {
+    const answer = await api.get(path, { date });
+
+    expect([400, 200]).toContain(answer.status);
+    expect(answer.json).toEqual(expect.objectContaining({ ok: answer.status === 200 }));
+    expect((await api.get('faculty/workspace')).status).toBe(200);
+  });
+
   it('lists classes of 30 to 60 students with unique ids, and the week Monday to Saturday', async () => {
     const { data } = (await api.get('faculty/workspace', { date: '2026-03-12' })).json;
     const ids = data.students.map((s: { id: number }) => s.id);

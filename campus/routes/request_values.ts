@@ -10,6 +10,11 @@ export function requestedDate(request: CampusRequest): string {
   if (!isDateText(asked)) {
     throw new CampusError(400, 'The date must be a day written as YYYY-MM-DD.');
   }
+  // The week around a day must stay within four-digit years.
+  const year = Number(asked.slice(0, 4));
+  if (year < 1900 || year > 2999) {
+    throw new CampusError(400, 'The date must be a day between the years 1900 and 2999.');
+  }
   return asked;
 }
 
