@@ -34,7 +34,7 @@ export class NewTaskState extends ChangeNotifier {
   }
 
   /** The sheet went away; a save still running ends quietly. */
-  close(): void {
+  dispose(): void {
     this.open = false;
   }
 

@@ -1,0 +1,44 @@
+// The app's day picker: react-native-paper-dates' modal calendar in single-day mode. It draws
+// with the nearest Paper theme, so it follows the light and dark looks like every other control.
+
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+registerTranslation('en', en);
+
+export interface DayPickerProps {
+  visible: boolean;
+  /** The day shown first. */
+  initial: Date;
+  /** The first and last days that can be picked. */
+  startDate: Date;
+  endDate: Date;
+  label?: string;
+  onDismiss(): void;
+  onPick(day: Date): void;
+}
+
+export function DayPicker({
+  visible,
+  initial,
+  startDate,
+  endDate,
+  label,
+  onDismiss,
+  onPick,
+}: DayPickerProps) {
+  return (
+    <DatePickerModal
+      locale="en"
+      mode="single"
+      visible={visible}
+      date={initial}
+      label={label}
+      validRange={{ startDate, endDate }}
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => {
+        if (date) onPick(date);
+        else onDismiss();
+      }}
+    />
+  );
+}
