@@ -37,6 +37,7 @@ import {
 } from './home_services';
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
 import { MoreTab } from './more_screen';
+import { TasksScreen } from '../tasks/tasks_screen';
 import { TimetableScreen } from '../timetable/timetable_screen';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
@@ -159,7 +160,7 @@ function Shell({ state }: { state: HomeScreenState }) {
     <DailyHomeView key="home" />,
     <ClassesScreen key="classes" />,
     <AttendanceHubScreen key="attendance" />,
-    null,
+    <TasksScreen key="tasks" />,
     <MoreTab key="more" />,
   ];
 
