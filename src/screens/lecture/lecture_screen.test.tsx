@@ -127,7 +127,7 @@ describe('LectureWorkspaceScreen', () => {
   it('a device save shows its outcome under the page', async () => {
     await openPage({ topics: TOPICS });
     fireEvent.changeText(screen.getByLabelText('What did the class cover?'), 'Row operations');
-    fireEvent.press(button('Complete lecture'));
+    fireEvent.press(screen.getByRole('button', { name: /^Complete lecture/ }));
     await settle();
     expect(screen.getByText('Completed · sync pending')).toBeTruthy();
     expect(

@@ -243,6 +243,7 @@ function ActionCard({
   tile?: boolean;
 }) {
   const theme = useAppTheme();
+  // The card is named by its own text, title first, so what is read is what is shown.
   const glyph = <Icon name={icon} variant={variant} color={theme.colors.primary} />;
   return (
     <AppCard style={styles.clip}>
@@ -250,7 +251,6 @@ function ActionCard({
         onPress={onPress}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel={title}
         accessibilityState={{ disabled }}
       >
         <View style={[styles.row, disabled && styles.disabled]}>
