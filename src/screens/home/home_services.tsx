@@ -19,6 +19,7 @@ export type HomeStackParamList = {
   AttendanceRegister: { period: JsonMap; date: string };
   LectureWorkspace: { period: JsonMap; campusDate: string };
   AcademicModules: { moduleKey: string; classRecord: JsonMap | null };
+  ModuleDetail: { moduleKey: string; record: JsonMap; draft: boolean; classRecord: JsonMap | null };
   AcademicEditor: {
     moduleKey: string;
     action: string;

@@ -1,0 +1,349 @@
+// One academic module's page. A module can list thousands of campus records, so the page is one
+// virtualised list: the header, panels, search, chips and the device drafts form its header, and
+// the campus records are its items, each one card of a fixed height.
+
+import { useCallback } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, FAB, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+
+import { BackButton } from '../../components/controls';
+import { useFixedRows } from '../../components/fixed_rows';
+import { Icon } from '../../components/icon';
+import { useOverlays, useSnackbar } from '../../components/overlays';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import type { JsonMap } from '../../core/json';
+import { SearchField } from '../classes/classes_screen';
+import {
+  useHomeServices,
+  type HomeStackParamList,
+  type HomeStackScreenProps,
+} from '../home/home_services';
+import { cardLines, STATUS_CHIPS, type ModuleEntry } from './module_catalogue';
+import { EmptyModule, InfoPanel, ModuleSectionHeading, ModuleStatusPill } from './module_parts';
+import { AcademicModulesScreenState } from './modules_state';
+import { TopicSheet } from './topic_sheet';
+
+/** A record card and the gap below it; cards keep one height so the list never measures them. */
+const CARD_HEIGHT = 76;
+const CARD_GAP = 8;
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+const PAGE_PADDING = 16;
+
+export function AcademicModulesScreen({
+  navigation,
+  route,
+}: HomeStackScreenProps<'AcademicModules'>) {
+  const { workspace } = useHomeServices();
+  const overlays = useOverlays();
+  const snackbar = useSnackbar();
+  const { moduleKey, classRecord } = route.params;
+  const state = useOwned(() => {
+    // Pages that this build does not hold yet are left unopened rather than pushed blind.
+    const known = (name: keyof HomeStackParamList) =>
+      navigation.getState()?.routeNames.includes(name) ?? false;
+    const created: AcademicModulesScreenState = new AcademicModulesScreenState({
+      workspace,
+      moduleKey,
+      classRecord,
+      openEditor: (initial, draftId) =>
+        navigation.push('AcademicEditor', {
+          moduleKey,
+          action: created.action,
+          classRecord,
+          initial,
+          draftId,
+        }),
+      openTopic: (record) => {
+        void overlays
+          .open<string>((close) => (
+            <TopicSheet workspace={workspace} record={record} close={close} />
+          ))
+          .then((message) => {
+            if (message !== undefined) snackbar.show(message);
+          });
+      },
+      openDetail: (record, draft) =>
+        navigation.push('ModuleDetail', { moduleKey, record, draft, classRecord }),
+      openMarks: (assessment) => {
+        if (known('MarksEditor')) navigation.push('MarksEditor', { assessment, classRecord });
+      },
+      message: (text) => snackbar.show(text),
+    });
+    return created;
+  }, [workspace, moduleKey, classRecord, navigation, overlays, snackbar]);
+
+  const entry = state?.entry;
+  return (
+    <View style={styles.screen}>
+      <ModulesBar title={entry?.title ?? ''} goBack={() => navigation.goBack()} />
+      {state ? <ModulesBody state={state} /> : null}
+      {state && entry?.addLabel ? <AddButton label={entry.addLabel} state={state} /> : null}
+    </View>
+  );
+}
+
+function ModulesBar({ title, goBack }: { title: string; goBack(): void }) {
+  const { components } = useAppTheme();
+  return (
+    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
+      <BackButton onPress={goBack} />
+      <Appbar.Content
+        title={title}
+        titleStyle={{ color: components.appBar.foregroundColor }}
+        accessibilityRole="header"
+      />
+    </Appbar.Header>
+  );
+}
+
+function AddButton({ label, state }: { label: string; state: AcademicModulesScreenState }) {
+  const theme = useAppTheme();
+  return (
+    <FAB
+      icon={({ color }) => <Icon name="add" size={22} color={color} />}
+      label={label}
+      onPress={() => state.add()}
+      accessibilityLabel={label}
+      style={[styles.fab, { backgroundColor: theme.colors.primaryContainer }]}
+      color={theme.colors.onPrimaryContainer}
+    />
+  );
+}
+
+function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
+  useNotifier(state);
+  useNotifier(state.workspace);
+  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
+  const records = state.records;
+  const renderItem = useCallback(
+    ({ item }: { item: JsonMap }) => (
+      <RecordCard record={item} entry={state.entry} onPress={() => state.tap(item)} />
+    ),
+    [state],
+  );
+
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={recordKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={10}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      refreshing={state.refreshing}
+      onRefresh={() => void state.refresh()}
+      contentContainerStyle={styles.page}
+      ListHeaderComponent={
+        <View onLayout={onHeaderLayout} style={styles.header}>
+          <ModulesHeader state={state} />
+          {state.workspace.loading ? (
+            <View style={styles.loading}>
+              <ProgressBar indeterminate accessibilityLabel="Loading" />
+            </View>
+          ) : null}
+          {state.infoPanel ? <InfoPanel {...state.infoPanel} /> : null}
+          {state.showsSearch ? (
+            <SearchField
+              hint="Search this workspace"
+              defaultValue={state.query}
+              onChangeText={(text) => state.setQuery(text)}
+            />
+          ) : null}
+          {state.showsChips ? (
+            <StatusChips
+              chosen={state.statusFilter}
+              choose={(chip) => state.setStatusFilter(chip)}
+            />
+          ) : null}
+          <DraftCards state={state} />
+          <ModuleSectionHeading title="From your campus" count={records.length} />
+          {records.length === 0 ? (
+            <EmptyModule
+              icon={state.entry.icon}
+              title={state.empty.title}
+              body={state.empty.body}
+            />
+          ) : null}
+        </View>
+      }
+      ListFooterComponent={<View style={styles.footer} />}
+    />
+  );
+}
+
+// Records have no identity of their own that is sure to be unique (ids may repeat or be
+// missing), and the list is rebuilt from the workspace on every change: place is the key.
+const recordKey = (_: JsonMap, index: number) => String(index);
+
+function ModulesHeader({ state }: { state: AcademicModulesScreenState }) {
+  const theme = useAppTheme();
+  const progress = state.progress;
+  const onContainer = theme.colors.onPrimaryContainer;
+  return (
+    <View style={[styles.hero, { backgroundColor: theme.colors.primaryContainer }]}>
+      <Icon
+        name={state.entry.icon.name}
+        variant={state.entry.icon.variant}
+        size={30}
+        color={onContainer}
+      />
+      <Text style={[theme.textStyles.titleMedium, { color: onContainer }]}>{state.classLine}</Text>
+      {state.entry.subtitle !== '' ? (
+        <Text style={[theme.textStyles.bodyMedium, { color: onContainer }]}>
+          {state.entry.subtitle}
+        </Text>
+      ) : null}
+      {progress ? (
+        <>
+          <View
+            style={[styles.bar, { backgroundColor: theme.colors.surface }]}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Syllabus progress"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress.ratio * 100) }}
+          >
+            <View
+              style={[
+                styles.barFill,
+                { width: `${progress.ratio * 100}%`, backgroundColor: theme.colors.primary },
+              ]}
+            />
+          </View>
+          <Text style={[theme.textStyles.bodySmall, { color: onContainer }]}>{progress.line}</Text>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function StatusChips({ chosen, choose }: { chosen: string; choose(chip: string): void }) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {STATUS_CHIPS.map((chip) => (
+        <Chip
+          key={chip}
+          mode="outlined"
+          selected={chosen === chip}
+          showSelectedCheck={false}
+          style={chosen === chip ? { backgroundColor: theme.colors.secondaryContainer } : null}
+          onPress={() => choose(chip)}
+          accessibilityLabel={chip}
+          accessibilityState={{ selected: chosen === chip }}
+        >
+          {chip}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+function DraftCards({ state }: { state: AcademicModulesScreenState }) {
+  const drafts = state.drafts;
+  if (drafts.length === 0) return null;
+  return (
+    <>
+      <ModuleSectionHeading title="On this device" count={drafts.length} />
+      {drafts.map((draft, index) => (
+        <View key={index} style={styles.draftRow}>
+          <RecordCard
+            record={draft}
+            entry={state.entry}
+            draft
+            onPress={() => state.tap(draft, true)}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+export function RecordCard({
+  record,
+  entry,
+  draft = false,
+  onPress,
+}: {
+  record: JsonMap;
+  entry: ModuleEntry;
+  draft?: boolean;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  const card = theme.components.card;
+  const lines = cardLines(record, draft);
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[lines.title, lines.meta].filter((part) => part !== '').join(', ')}
+      borderless
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderWidth: card.borderWidth,
+          borderColor: card.borderColor,
+        },
+      ]}
+    >
+      <View style={styles.cardRow}>
+        <View style={[styles.avatar, { backgroundColor: theme.colors.secondaryContainer }]}>
+          <Icon
+            name={draft ? 'edit_note' : entry.icon.name}
+            variant={draft ? 'rounded' : entry.icon.variant}
+            size={22}
+            color={theme.colors.onSecondaryContainer}
+          />
+        </View>
+        <View style={styles.grow}>
+          <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
+            {lines.title}
+          </Text>
+          {lines.meta !== '' ? (
+            <Text
+              style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+              numberOfLines={1}
+            >
+              {lines.meta}
+            </Text>
+          ) : null}
+        </View>
+        <ModuleStatusPill label={lines.pill} />
+        <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: PAGE_PADDING },
+  header: { gap: 12, paddingBottom: 4 },
+  footer: { height: 88 },
+  grow: { flex: 1, minWidth: 0 },
+  hero: { borderRadius: 20, padding: 18, gap: 6 },
+  bar: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 6 },
+  barFill: { height: 6, borderRadius: 3 },
+  loading: { height: 4 },
+  chips: { gap: 8, paddingVertical: 2 },
+  draftRow: { height: ROW_HEIGHT },
+  card: { height: CARD_HEIGHT, marginBottom: CARD_GAP, justifyContent: 'center' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

@@ -1,0 +1,106 @@
+// The progress sheet of one syllabus topic (a campus topic or a syllabus draft alike). It rises
+// with the keyboard so the notes field stays in view.
+
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, Text } from 'react-native-paper';
+
+import { BottomSheet } from '../../components/bottom_sheet';
+import { AppTextField, FilledButton } from '../../components/controls';
+import { Icon } from '../../components/icon';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import type { AcademicWorkspace } from '../../core/academic_workspace';
+import type { JsonMap } from '../../core/json';
+import { sentence } from './module_text';
+import { TOPIC_STATUSES, TopicSheetState } from './topic_sheet_state';
+
+export function TopicSheet({
+  workspace,
+  record,
+  close,
+}: {
+  workspace: AcademicWorkspace;
+  record: JsonMap;
+  /** Closes with the message for the screen, or with nothing when dismissed. */
+  close(message?: string): void;
+}) {
+  const state = useOwned(
+    () => new TopicSheetState({ workspace, record, close: (message) => close(message) }),
+    [workspace, record],
+  );
+  return (
+    <BottomSheet onDismiss={() => close(undefined)} accessibilityLabel="Topic progress">
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        {state ? <TopicSheetBody state={state} /> : null}
+      </KeyboardAvoidingView>
+    </BottomSheet>
+  );
+}
+
+function TopicSheetBody({ state }: { state: TopicSheetState }) {
+  useNotifier(state);
+  const theme = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        {state.title}
+      </Text>
+      <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+        Keep the lesson plan in step with what you teach.
+      </Text>
+      <View style={styles.chips}>
+        {TOPIC_STATUSES.map((status) => (
+          <Chip
+            key={status}
+            mode="outlined"
+            selected={state.status === status}
+            showSelectedCheck={false}
+            disabled={state.saving}
+            style={
+              state.status === status ? { backgroundColor: theme.colors.secondaryContainer } : null
+            }
+            onPress={() => state.choose(status)}
+            accessibilityLabel={sentence(status)}
+            accessibilityState={{ selected: state.status === status, disabled: state.saving }}
+          >
+            {sentence(status)}
+          </Chip>
+        ))}
+      </View>
+      <AppTextField
+        label="Teaching notes (optional)"
+        defaultValue={state.notes}
+        onChangeText={(notes) => state.setNotes(notes)}
+        multiline
+        numberOfLines={3}
+        editable={!state.saving}
+      />
+      {state.error !== null ? (
+        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}>
+          {state.error}
+        </Text>
+      ) : null}
+      <FilledButton
+        label={state.buttonLabel}
+        icon={({ color }) => (
+          <Icon
+            name={state.saving ? 'hourglass_top' : 'check'}
+            variant="rounded"
+            size={18}
+            color={color}
+          />
+        )}
+        onPress={() => void state.save()}
+        disabled={state.saving}
+        style={styles.full}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  full: { alignSelf: 'stretch' },
+});
