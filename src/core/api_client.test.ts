@@ -34,6 +34,27 @@ describe('decode', () => {
     ['403 without error', 403, '{"ok":false}', 'Request could not be completed.', 403],
     ['error that is a number', 422, '{"ok":false,"error":42}', '42', 422],
     [
+      'error that is an object',
+      422,
+      '{"ok":false,"error":{"code":"E1","detail":"x"}}',
+      'Request could not be completed.',
+      422,
+    ],
+    [
+      'error that is blank',
+      409,
+      '{"ok":false,"error":"  "}',
+      'Request could not be completed.',
+      409,
+    ],
+    [
+      'error of a page of text',
+      422,
+      `{"ok":false,"error":"${'é'.repeat(5000)}"}`,
+      `${'é'.repeat(299)}…`,
+      422,
+    ],
+    [
       'HTML page',
       500,
       '<html><body>Bad gateway</body></html>',

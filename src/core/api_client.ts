@@ -6,8 +6,8 @@
 import { ApiException } from './api_exception';
 import { formatDate } from './dates';
 import type { FacultySession } from './faculty_session';
-import { copyMap, isJsonMap, present, textOf, type JsonMap, type JsonValue } from './json';
-import { TransportError, type HttpRequestInit, type HttpTransport } from './ports';
+import { copyMap, isJsonMap, type JsonMap, type JsonValue } from './json';
+import { AnswerTooLarge, TransportError, type HttpRequestInit, type HttpTransport } from './ports';
 
 export { ApiException } from './api_exception';
 export { formatDate };
@@ -18,6 +18,10 @@ export const PHOTO_TIMEOUT_MS = 20_000;
 export const TODAY_REUSE_MS = 45_000;
 export const PHOTO_CACHE_SIZE = 24;
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+/** The longest JSON answer read; a workspace of a large college is well under a megabyte. */
+export const ANSWER_MAX_BYTES = 8 * 1024 * 1024;
+/** A campus sentence longer than this is cut, so a page of text never fills a snack bar. */
+export const ERROR_TEXT_MAX = 300;
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 
 export const SESSION_ENDED = 'This session has ended. Please sign in again.';
@@ -25,6 +29,8 @@ export const UNREADABLE = 'The server returned an unreadable response.';
 export const NOT_COMPLETED = 'Request could not be completed.';
 export const PHOTO_NOT_LOADED = 'Student photo could not be loaded.';
 export const PHOTO_UNAVAILABLE = 'Student photo is unavailable.';
+export const ANSWER_TOO_LARGE =
+  'The campus sent more data than this app can read at once. Nothing from it was kept; try again later.';
 
 export const CONNECTION_MESSAGES = {
   hostLookup:
@@ -78,8 +84,24 @@ export function decode(answer: CampusAnswer): JsonMap {
     if (!isJsonMap(data)) throw new ApiException(UNREADABLE, answer.status);
     return copyMap(data);
   }
-  const text = present(envelope, 'error') ? textOf(envelope.error) : NOT_COMPLETED;
-  throw new ApiException(text, answer.status);
+  throw new ApiException(errorSentence(envelope), answer.status);
+}
+
+/**
+ * The campus's "error" in its text form, cut to a readable length. An object or a list is not a
+ * sentence: it is never shown as raw JSON.
+ */
+function errorSentence(envelope: JsonMap): string {
+  const value = envelope.error;
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+    return NOT_COMPLETED;
+  }
+  const error = String(value);
+  if (error.trim() === '') return NOT_COMPLETED;
+  const characters = Array.from(error);
+  return characters.length <= ERROR_TEXT_MAX
+    ? error
+    : `${characters.slice(0, ERROR_TEXT_MAX - 1).join('')}…`;
 }
 
 /** The sentence for a request that failed before an answer arrived. */
@@ -135,7 +157,13 @@ function exchange(
     limitMs,
     (async () => {
       const response = await transport.fetch(url, init);
-      return { status: response.status, body: await response.text() };
+      try {
+        return { status: response.status, body: await response.text(ANSWER_MAX_BYTES) };
+      } catch (error) {
+        if (error instanceof AnswerTooLarge)
+          throw new ApiException(ANSWER_TOO_LARGE, response.status);
+        throw error;
+      }
     })(),
   );
 }

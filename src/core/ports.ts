@@ -12,8 +12,22 @@ export interface SecureStorage {
 export interface HttpResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
-  text(): Promise<string>;
+  /**
+   * The body as UTF-8 text. With `limit`, a body of more bytes fails with `AnswerTooLarge`, and
+   * where the platform streams bodies the reading stops there, so the rest never reaches memory.
+   */
+  text(limit?: number): Promise<string>;
   arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** An answer body longer than the reader would take. */
+export class AnswerTooLarge extends Error {
+  readonly limit: number;
+  constructor(limit: number) {
+    super(`The answer is longer than ${limit} bytes`);
+    this.name = 'AnswerTooLarge';
+    this.limit = limit;
+  }
 }
 
 export interface HttpRequestInit {

@@ -1,4 +1,9 @@
-import type { HttpRequestInit, HttpResponse, HttpTransport } from '../core/ports';
+import {
+  AnswerTooLarge,
+  type HttpRequestInit,
+  type HttpResponse,
+  type HttpTransport,
+} from '../core/ports';
 
 export interface SeenRequest {
   url: string;
@@ -15,7 +20,12 @@ export function answer(
   return {
     status,
     headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
-    text: async () => body,
+    text: async (limit?: number) => {
+      if (limit !== undefined && new TextEncoder().encode(body).length > limit) {
+        throw new AnswerTooLarge(limit);
+      }
+      return body;
+    },
     arrayBuffer: async () => new TextEncoder().encode(body).buffer as ArrayBuffer,
   };
 }
