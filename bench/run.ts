@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
+import { lectureBenchmark } from './lecture';
 import { workspaceBenchmark } from './workspace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -38,6 +39,7 @@ const SECTIONS: Record<
   (browser: Browser, origin: string, campus: Campus) => Promise<void>
 > = {
   attendance: attendanceBenchmark,
+  lecture: lectureBenchmark,
 };
 
 const NAMED = process.argv.slice(2).filter((name) => name in SECTIONS);
