@@ -15,6 +15,7 @@ import type { SecureStorage } from './ports';
 
 export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
 export const CONFLICT_SUFFIX = '_conflict';
+export const UNREADABLE_SUFFIX = '_unreadable';
 export const NO_ACCOUNT_IDENTITY = 'An account identity is required for offline attendance.';
 
 /** A stored draft that cannot be read back as a draft. */
@@ -278,6 +279,11 @@ export class AttendanceDraftScope {
     return this.storageKey + CONFLICT_SUFFIX;
   }
 
+  /** Where a stored draft that could not be read is kept aside. */
+  get unreadableKey(): string {
+    return this.storageKey + UNREADABLE_SUFFIX;
+  }
+
   private static encode(identity: [string, string, number, number, string]): string {
     return base64Url(utf8(JSON.stringify(identity)));
   }
@@ -324,6 +330,23 @@ export class AttendanceDraftStore {
   /** Sets a draft aside under the archive key; each archiving replaces the one before. */
   archive(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<void> {
     return this.enqueue(scope.archiveKey, draft.toJsonText());
+  }
+
+  /**
+   * Copies the stored text of a draft that could not be read to the scope's `unreadableKey`, as
+   * it is. It runs in the write queue, so it lands before any write queued after it replaces the
+   * draft; each setting aside replaces the one before.
+   */
+  setAsideUnreadable(scope: AttendanceDraftScope): Promise<void> {
+    const step = this.queueTail.then(async () => {
+      const text = await this.reader(scope.storageKey);
+      if (text !== null && text !== undefined) await this.writer(scope.unreadableKey, text);
+    });
+    this.queueTail = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
   }
 
   private enqueue(key: string, value: string): Promise<void> {

@@ -16,6 +16,8 @@ import { createHttpTransport } from '../../platform/http_transport';
 import {
   AttendanceRegisterScreenState,
   DEVICE_MARKS_NOT_SET_ASIDE,
+  EARLIER_COPY_NOT_SET_ASIDE,
+  EARLIER_COPY_UNREADABLE,
   MARKS_NOT_KEPT,
   type FinalizeReview,
   type RegisterMessage,
@@ -131,6 +133,30 @@ const dirtyOn = (roster: JsonMap) =>
   AttendanceDraft.fromRoster(roster).copyWith({ marks: deviceMarks, dirty: true });
 
 describe('opening a register', () => {
+  it.each([
+    ['kept aside', false, EARLIER_COPY_UNREADABLE],
+    ['not kept aside when storage refuses', true, EARLIER_COPY_NOT_SET_ASIDE],
+  ])(
+    'an earlier copy that cannot be read is %s before the next mark replaces it',
+    async (_case, refuse, sentence) => {
+      const storage = new MemoryStorage();
+      const cut = (await stored(storage, dirtyOn(register(3, campusMarks())))).slice(0, 40);
+      storage.values.set(scope().storageKey, cut);
+      if (refuse) storage.failOn(scope().unreadableKey, 'write');
+      const { state, messages } = open(
+        scriptedCampus(register(3, campusMarks())).transport,
+        storage,
+      );
+      await state.load();
+      state.change(4, 'late');
+      await storedDraft(storage);
+
+      expect(messages).toContainEqual({ text: sentence, tone: 'warning' });
+      expect(storage.values.get(scope().unreadableKey)).toBe(refuse ? undefined : cut);
+      expect((await storedDraft(storage))!.marks.get(4)).toBe('late');
+    },
+  );
+
   it('makes a clean device draft of the campus marks on first open', async () => {
     const campus = scriptedCampus(register(3, campusMarks()));
     const { state, storage } = open(campus.transport);

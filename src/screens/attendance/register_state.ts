@@ -34,6 +34,10 @@ export const MARKS_NOT_KEPT =
   'These marks could not be kept on this device. Check device storage, then try again.';
 /** After a campus save succeeded but the fresh device copy could not be written. */
 export const DEVICE_COPY_NOT_UPDATED = 'The copy on this device could not be updated.';
+export const EARLIER_COPY_UNREADABLE =
+  'The earlier copy of this register on this device could not be read. It is kept aside as it was.';
+export const EARLIER_COPY_NOT_SET_ASIDE =
+  'The earlier copy of this register on this device could not be read, and it could not be kept aside either. Your next mark replaces it.';
 /** When the device draft could not be set aside, so it was not replaced. */
 export const DEVICE_MARKS_NOT_SET_ASIDE =
   'Your device marks could not be set aside, so they were kept. Check device storage, then try again.';
@@ -492,10 +496,16 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     try {
       let stored: AttendanceDraft | null = null;
       let unreadable = false;
+      let setAside: Promise<boolean> | null = null;
       try {
         stored = await this.store.read(scope);
       } catch {
         unreadable = true;
+        // Queued at once, so no mark written after this point can replace the copy first.
+        setAside = this.store.setAsideUnreadable(scope).then(
+          () => true,
+          () => false,
+        );
       }
       let fetched: JsonMap | null = null;
       let failure: unknown = null;
@@ -503,6 +513,15 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
         fetched = copyJsonMap(await this.api.roster(this.date, scope.entryId, scope.groupId));
       } catch (error) {
         failure = error;
+      }
+      if (setAside !== null) {
+        const kept = await setAside;
+        if (this.mounted) {
+          this.showMessage({
+            text: kept ? EARLIER_COPY_UNREADABLE : EARLIER_COPY_NOT_SET_ASIDE,
+            tone: 'warning',
+          });
+        }
       }
       if (!this.mounted) return;
 
