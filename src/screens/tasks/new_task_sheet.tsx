@@ -68,6 +68,8 @@ function NewTaskForm({ state, close }: { state: NewTaskState; close(): void }) {
       </View>
       <AppTextField
         label="Notes (optional)"
+        // The resting label reads in the body colour: the muted one is too faint on a field.
+        theme={{ colors: { onSurfaceVariant: theme.colors.onSurface } }}
         multiline
         numberOfLines={3}
         disabled={state.saving}
@@ -83,9 +85,12 @@ function NewTaskForm({ state, close }: { state: NewTaskState; close(): void }) {
               key={priority}
               mode="outlined"
               selected={selected}
-              showSelectedCheck
+              icon={selected ? 'check' : undefined}
               disabled={state.saving}
               style={selected ? { backgroundColor: theme.colors.secondaryContainer } : null}
+              textStyle={{
+                color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
+              }}
               onPress={() => state.setPriority(priority)}
               accessibilityLabel={label}
               accessibilityState={{ selected, disabled: state.saving }}

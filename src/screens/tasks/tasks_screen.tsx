@@ -6,16 +6,8 @@
 // keystroke does not lay out the whole list again.
 
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Checkbox,
-  Chip,
-  IconButton,
-  ProgressBar,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppCard, OutlinedButton } from '../../components/controls';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
@@ -147,8 +139,11 @@ function TasksList({ state }: { state: TasksScreenState }) {
                 key={filter}
                 mode="outlined"
                 selected={selected}
-                showSelectedCheck
+                icon={selected ? 'check' : undefined}
                 style={selected ? { backgroundColor: theme.colors.secondaryContainer } : null}
+                textStyle={{
+                  color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
+                }}
                 onPress={() => state.setFilter(filter)}
                 accessibilityLabel={filter}
                 accessibilityState={{ selected }}
@@ -281,12 +276,21 @@ const TaskCard = memo(function TaskCard({
   return (
     <AppCard style={styles.card}>
       <View style={styles.cardRow}>
-        <Checkbox.Android
-          status={done ? 'checked' : 'unchecked'}
+        <Pressable
           onPress={() => onToggle(task, !done, personal)}
-          color={colors.primary}
+          role="checkbox"
+          aria-checked={done}
+          accessibilityState={{ checked: done }}
           accessibilityLabel={title}
-        />
+          android_ripple={{ color: colors.primary, borderless: true, radius: 20 }}
+          style={styles.check}
+        >
+          <Icon
+            name={done ? 'check_box' : 'check_box_outline_blank'}
+            size={24}
+            color={done ? colors.primary : colors.onSurfaceVariant}
+          />
+        </Pressable>
         <TouchableRipple
           onPress={() => onOpen(task, personal)}
           accessibilityRole="button"
@@ -334,6 +338,7 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
   cardBody: { flex: 1, borderRadius: 12 },
   cardInner: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  check: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   struck: { textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
