@@ -80,6 +80,10 @@ test('a lecture run from the daily home reaches the campus, with its topic taugh
 
   await openFromHome(page);
   await expect(page.getByRole('button', { name: 'Save as draft' })).toBeVisible();
+  // The academic modules are not part of this build yet.
+  for (const name of [/^Add homework/, /^Share notes or study material/]) {
+    await expect(page.getByRole('button', { name })).toBeDisabled();
+  }
   await expectAccessible(page, 'lecture workspace, light');
   await page.getByRole('button', { name: 'Start class' }).click();
   await expect(pill(page, 'Lecture in progress')).toBeVisible();
