@@ -1,0 +1,237 @@
+// The rules of the academic editor's form: which fields each module shows and how they are
+// checked, the deadline read from a draft or a template, and the payload that is stored as the
+// device draft and sent as the publish action.
+//
+// A deadline is held as an instant. One read from a text with a zone (a campus assignment used as
+// a template: "2026-05-04T11:30:00Z") is that instant, shown and sent in local time, so the
+// deadline students see does not move by the device's offset from UTC.
+
+import { parseIsoInstant } from '../../core/dates';
+import { firstText, present, sameText, textOf, type JsonMap } from '../../core/json';
+import { className, localMinute } from './module_text';
+
+export const FIELD_KEYS = [
+  'title',
+  'instructions',
+  'body',
+  'message',
+  'resource_url',
+  'unit',
+  'topic',
+  'max_marks',
+] as const;
+export type FieldKey = (typeof FIELD_KEYS)[number];
+export type Fields = Record<FieldKey, string>;
+
+export interface FieldRule {
+  key: FieldKey;
+  label: string;
+  lines?: number;
+  numeric?: boolean;
+  required?: boolean;
+  url?: boolean;
+}
+
+export const MARKS_INVALID = 'Enter marks greater than zero.';
+export const LINK_INVALID = 'Enter a complete https:// link.';
+export const FILE_REFUSED =
+  'This file is attached to your device draft. Add a hosted HTTPS link to publish it to students.';
+export const CLASS_REFUSED = 'Choose an assigned class before publishing.';
+export const DEADLINE_REFUSED = 'Choose an assignment deadline.';
+
+/** The text fields each module's form shows, in their order. */
+export function fieldsFor(moduleKey: string): FieldRule[] {
+  const title: FieldRule = { key: 'title', label: 'Title', required: true };
+  const tags: FieldRule[] = [
+    { key: 'unit', label: 'Unit (draft tag)' },
+    { key: 'topic', label: 'Topic (draft tag)' },
+  ];
+  if (moduleKey === 'notices') {
+    return [title, { key: 'message', label: 'Your announcement', lines: 5, required: true }];
+  }
+  if (moduleKey === 'materials') {
+    return [
+      title,
+      { key: 'body', label: 'Short description (optional)', lines: 3 },
+      { key: 'resource_url', label: 'Hosted resource link', url: true, required: true },
+      ...tags,
+    ];
+  }
+  return [
+    title,
+    { key: 'instructions', label: 'Instructions', lines: 5, required: true },
+    { key: 'resource_url', label: 'Resource link (optional)', url: true },
+    ...tags,
+    { key: 'max_marks', label: 'Maximum marks', numeric: true, required: true },
+  ];
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A decimal number written plainly ("12.5"); null for anything else, "NaN" and "1e400" too. */
+export function readDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+const URI = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/;
+
+/** A complete https link: the scheme "https" and a host that is not empty. */
+export function isHttpsLink(text: string): boolean {
+  const match = URI.exec(text.trim());
+  if (!match || match[1].toLowerCase() !== 'https') return false;
+  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  return host !== '';
+}
+
+/** The field's message, or null when the field is fine. */
+export function fieldError(rule: FieldRule, raw: string): string | null {
+  const value = raw.trim();
+  if (rule.required && value === '') return `Please add ${rule.label.toLowerCase()}.`;
+  if (value === '') return null;
+  if (rule.numeric) {
+    const number = readDecimal(value);
+    if (number === null || !(number > 0)) return MARKS_INVALID;
+  }
+  if (rule.url && !isHttpsLink(value)) return LINK_INVALID;
+  return null;
+}
+
+/** The fields' starting texts from the draft or record the editor opens on. */
+export function initialFields(initial: JsonMap | null): Fields {
+  const start = initial ?? {};
+  const fields = {} as Fields;
+  for (const key of FIELD_KEYS) {
+    const alternatives =
+      key === 'resource_url'
+        ? ['resource_url', 'content_url', 'attachment_url']
+        : key === 'message'
+          ? ['message', 'body']
+          : [key];
+    fields[key] = firstText(start, alternatives);
+  }
+  return fields;
+}
+
+/** The deadline of a draft or template: "due_at", else "deadline"; null when unreadable. */
+export function initialDeadline(initial: JsonMap | null): Date | null {
+  if (initial === null) return null;
+  const raw = firstText(initial, ['due_at', 'deadline']);
+  return parseIsoInstant(raw)?.date ?? null;
+}
+
+const sameClass = (a: JsonMap, b: JsonMap) =>
+  sameText(a.group_id, b.group_id) && sameText(a.subject_name, b.subject_name);
+
+/** The workspace class with the same "group_id" and "subject_name"; -1 when none. */
+export function classIndex(classes: readonly JsonMap[], target: JsonMap | null): number {
+  if (target === null) return -1;
+  return classes.findIndex((candidate) => sameClass(candidate, target));
+}
+
+export interface PayloadInput {
+  moduleKey: string;
+  fields: Fields;
+  selectedClass: JsonMap | null;
+  deadline: Date | null;
+  attachment: { name: string; path: string | null } | null;
+}
+
+/** What the draft stores and the publish action sends. */
+export function editorPayload({
+  moduleKey,
+  fields,
+  selectedClass,
+  deadline,
+  attachment,
+}: PayloadInput): JsonMap {
+  const payload: JsonMap = {};
+  if (selectedClass !== null) {
+    if (present(selectedClass, 'group_id')) payload.group_id = selectedClass.group_id;
+    if (present(selectedClass, 'subject_name')) payload.subject_name = selectedClass.subject_name;
+    payload.class_name = className(selectedClass);
+  }
+  const trimmed = (key: FieldKey) => fields[key].trim();
+  const link = trimmed('resource_url');
+  payload.title = trimmed('title');
+  payload.resource_url = link;
+  payload.unit = trimmed('unit');
+  payload.topic = trimmed('topic');
+  if (attachment !== null) {
+    payload.attachment_name = attachment.name;
+    if (attachment.path !== null) payload.attachment_path = attachment.path;
+  }
+  if (moduleKey === 'materials') {
+    payload.body = [
+      trimmed('body'),
+      trimmed('unit') === '' ? '' : `Unit: ${trimmed('unit')}`,
+      trimmed('topic') === '' ? '' : `Topic: ${trimmed('topic')}`,
+    ]
+      .filter((line) => line !== '')
+      .join('\n');
+    payload.content_url = link;
+    payload.content_type = link === '' ? 'note' : 'link';
+    payload.status = 'published';
+  } else if (moduleKey === 'assignments') {
+    payload.instructions = trimmed('instructions') + (link === '' ? '' : `\n\nResource: ${link}`);
+    if (deadline !== null) payload.due_at = localMinute(deadline);
+    const maximum = readDecimal(trimmed('max_marks'));
+    if (maximum !== null) payload.max_marks = maximum;
+    payload.status = 'published';
+  } else if (moduleKey === 'notices') {
+    payload.message = trimmed('message');
+  }
+  return payload;
+}
+
+/** Why a publish cannot go ahead; null when it can. */
+export function publishRefusal(
+  moduleKey: string,
+  selectedClass: JsonMap | null,
+  deadline: Date | null,
+  hasLocalAttachment: boolean,
+): string | null {
+  if (hasLocalAttachment) return FILE_REFUSED;
+  if (selectedClass === null) return CLASS_REFUSED;
+  if (moduleKey === 'assignments' && deadline === null) return DEADLINE_REFUSED;
+  return null;
+}
+
+/**
+ * Whether the device writes times on a 24-hour clock, from its locale's usual form (Intl on the
+ * web and in Hermes); 24-hour when the locale says nothing.
+ */
+export function deviceUses24Hour(locale?: string): boolean {
+  try {
+    const options = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions();
+    if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
+    if (typeof options.hour12 === 'boolean') return !options.hour12;
+  } catch {
+    // A runtime without Intl keeps the default below.
+  }
+  return true;
+}
+
+/** "3/6/2024 · 5:00 PM" or "3/6/2024 · 17:00": day/month/year, then the time of day. */
+export function deadlineLabel(deadline: Date, use24Hour: boolean): string {
+  const day = `${deadline.getDate()}/${deadline.getMonth() + 1}/${deadline.getFullYear()}`;
+  const minutes = String(deadline.getMinutes()).padStart(2, '0');
+  const hours = deadline.getHours();
+  const time = use24Hour
+    ? `${String(hours).padStart(2, '0')}:${minutes}`
+    : `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${day} · ${time}`;
+}
+
+/** The attachment's name and path kept in a draft; null when it has none. */
+export function storedAttachment(
+  initial: JsonMap | null,
+): { name: string; path: string | null } | null {
+  if (initial === null || !present(initial, 'attachment_name')) return null;
+  return {
+    name: textOf(initial.attachment_name),
+    path: present(initial, 'attachment_path') ? textOf(initial.attachment_path) : null,
+  };
+}

@@ -1,0 +1,341 @@
+// The academic editor's page: the form of an assignment, a study resource or an announcement,
+// with the class drop-down, the deadline from the date and time pickers and a device file from
+// the document picker.
+
+import { getDocumentAsync } from 'expo-document-picker';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  HelperText,
+  Menu,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { AppTextField, BackButton, FilledButton, OutlinedButton } from '../../components/controls';
+import { DayPicker } from '../../components/date_picker';
+import { Icon } from '../../components/icon';
+import { useOverlays, useSnackbar, type Overlays } from '../../components/overlays';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import { useOwned } from '../../components/use_owned';
+import { useHomeServices, type HomeStackScreenProps } from '../home/home_services';
+import { deviceUses24Hour, type FieldRule } from './editor_rules';
+import { AcademicEditorState, type PickedFile } from './editor_state';
+import { InfoPanel } from './module_parts';
+import { className } from './module_text';
+
+/** What the campus may be sent a link to; the picker offers only these. */
+const FILE_TYPES = [
+  'application/pdf',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'image/jpeg',
+  'image/png',
+];
+
+async function pickDocument(): Promise<PickedFile | undefined> {
+  const result = await getDocumentAsync({ type: FILE_TYPES, copyToCacheDirectory: false });
+  if (result.canceled || result.assets.length === 0) return undefined;
+  const [asset] = result.assets;
+  // The web build gets a blob address that dies with the page: it is no local path.
+  const path = Platform.OS === 'web' ? null : asset.uri;
+  return { name: asset.name, path };
+}
+
+function pickTime(overlays: Overlays, hours: number, minutes: number, use24: boolean) {
+  return overlays.open<{ hours: number; minutes: number }>((close) => (
+    <TimePickerModal
+      visible
+      locale="en"
+      hours={hours}
+      minutes={minutes}
+      use24HourClock={use24}
+      onDismiss={() => close(undefined)}
+      onConfirm={(picked) => close(picked)}
+    />
+  ));
+}
+
+export function AcademicEditor({ navigation, route }: HomeStackScreenProps<'AcademicEditor'>) {
+  const { workspace } = useHomeServices();
+  const overlays = useOverlays();
+  const snackbar = useSnackbar();
+  const params = route.params;
+  const state = useOwned(() => {
+    const use24Hour = deviceUses24Hour();
+    return new AcademicEditorState({
+      workspace,
+      ...params,
+      use24Hour,
+      pickDay: (initial, first, last) =>
+        overlays.open<Date>((close) => (
+          <DayPicker
+            visible
+            initial={initial}
+            startDate={first}
+            endDate={last}
+            onDismiss={() => close(undefined)}
+            onPick={(day) => close(day)}
+          />
+        )),
+      pickTime: (hours, minutes) => pickTime(overlays, hours, minutes, use24Hour),
+      pickFile: pickDocument,
+      confirm: (title, classLine) =>
+        overlays.open<boolean>((close) => (
+          <PublishDialog title={title} classLine={classLine} close={close} />
+        )),
+      close: (message) => {
+        snackbar.show(message);
+        navigation.goBack();
+      },
+    });
+    // The editor starts once from its opening values.
+  }, [workspace]);
+
+  const { components } = useAppTheme();
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header
+        elevated={false}
+        style={{ backgroundColor: components.appBar.backgroundColor }}
+      >
+        <BackButton onPress={() => navigation.goBack()} />
+        <Appbar.Content
+          title={state?.title ?? ''}
+          titleStyle={{ color: components.appBar.foregroundColor }}
+          accessibilityRole="header"
+        />
+      </Appbar.Header>
+      {state ? <EditorForm state={state} /> : null}
+    </View>
+  );
+}
+
+function EditorForm({ state }: { state: AcademicEditorState }) {
+  useNotifier(state);
+  useNotifier(state.workspace);
+  const theme = useAppTheme();
+  const [first, second, ...rest] = state.rules;
+  const tags = rest.filter((rule) => rule.key === 'unit' || rule.key === 'topic');
+  const link = rest.find((rule) => rule.key === 'resource_url');
+  const marks = rest.find((rule) => rule.key === 'max_marks');
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={theme.textStyles.headlineSmall}>Make the next step clear.</Text>
+      <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+        {state.lead}
+      </Text>
+      <ClassField state={state} />
+      <Field state={state} rule={first} />
+      <Field state={state} rule={second} />
+      {state.showsFile && link ? (
+        <>
+          <Field state={state} rule={link} />
+          <OutlinedButton
+            label={state.localAttachmentName ?? 'Choose a file for a device draft'}
+            icon={({ color }) => <Icon name="attach_file" size={18} color={color} />}
+            disabled={state.saving}
+            onPress={() => void state.chooseFile()}
+          />
+          <Text style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
+            {state.hasLocalAttachment
+              ? 'Selected for the device draft only. Add a hosted HTTPS link before publishing.'
+              : 'Campus can publish hosted HTTPS links. A file picked here stays in this device draft until secure campus upload is available.'}
+          </Text>
+          <View style={styles.side}>
+            {tags.map((rule) => (
+              <View key={rule.key} style={styles.grow}>
+                <Field state={state} rule={rule} />
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+      {state.showsDeadline && marks ? (
+        <>
+          <Field state={state} rule={marks} />
+          <OutlinedButton
+            label={state.deadlineText}
+            icon={({ color }) => <Icon name="event" size={18} color={color} />}
+            disabled={state.saving}
+            onPress={() => void state.chooseDue()}
+          />
+        </>
+      ) : null}
+      {state.panelText !== null ? (
+        <InfoPanel icon={{ name: 'save' }} title="Your draft is safe here" body={state.panelText} />
+      ) : null}
+      {state.error !== null ? (
+        <Text
+          style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}
+          accessibilityLiveRegion="polite"
+        >
+          {state.error}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <OutlinedButton
+          label="Save draft"
+          disabled={state.saving}
+          onPress={() => void state.save(false)}
+          style={styles.grow}
+        />
+        {state.publishAvailable ? (
+          <FilledButton
+            label={state.saving ? 'Saving…' : 'Publish'}
+            disabled={state.saving}
+            onPress={() => void state.confirmPublish()}
+            style={styles.grow}
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+function Field({ state, rule }: { state: AcademicEditorState; rule: FieldRule | undefined }) {
+  if (!rule) return null;
+  const lines = rule.lines ?? 1;
+  const message = state.fieldMessage(rule.key);
+  return (
+    <View>
+      <AppTextField
+        label={rule.label}
+        defaultValue={state.fields[rule.key]}
+        onChangeText={(text) => state.setField(rule.key, text)}
+        editable={!state.saving}
+        disabled={state.saving}
+        multiline={lines > 1}
+        numberOfLines={lines}
+        keyboardType={rule.numeric ? 'decimal-pad' : rule.url ? 'url' : 'default'}
+        autoCapitalize={rule.url ? 'none' : 'sentences'}
+        error={message !== null}
+        style={lines > 1 ? { minHeight: 24 * lines + 32 } : undefined}
+      />
+      {message !== null ? (
+        <HelperText type="error" visible>
+          {message}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function ClassField({ state }: { state: AcademicEditorState }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const classes = state.classes;
+  const selected = state.selectedIndex >= 0 ? className(classes[state.selectedIndex]) : '';
+  const field = theme.components.textField;
+  return (
+    <View style={styles.classField}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <TouchableRipple
+            onPress={() => setOpen(true)}
+            disabled={state.saving || classes.length === 0}
+            accessibilityRole="button"
+            accessibilityLabel={selected === '' ? 'Assigned class' : `Assigned class: ${selected}`}
+            accessibilityState={{ disabled: state.saving || classes.length === 0 }}
+            style={[
+              styles.dropdown,
+              {
+                borderColor: field.borderColor,
+                borderRadius: field.borderRadius,
+                backgroundColor: field.backgroundColor,
+              },
+            ]}
+          >
+            <View style={styles.dropdownRow}>
+              <Icon name="school" size={20} color={theme.colors.onSurfaceVariant} />
+              <View style={styles.grow}>
+                <Text
+                  style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+                >
+                  Assigned class
+                </Text>
+                {selected !== '' ? (
+                  <Text style={theme.textStyles.bodyLarge} numberOfLines={1}>
+                    {selected}
+                  </Text>
+                ) : null}
+              </View>
+              <Icon name="arrow_drop_down" size={22} color={theme.colors.onSurfaceVariant} />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {classes.map((course, index) => (
+          <Menu.Item
+            key={index}
+            title={className(course)}
+            titleStyle={styles.menuTitle}
+            accessibilityLabel={className(course)}
+            onPress={() => {
+              setOpen(false);
+              state.chooseClass(index);
+            }}
+          />
+        ))}
+      </Menu>
+      {classes.length === 0 ? (
+        <Text style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
+          Your campus has not returned assigned classes yet. You can still prepare a draft.
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function PublishDialog({
+  title,
+  classLine,
+  close,
+}: {
+  title: string;
+  classLine: string | null;
+  close(value?: boolean): void;
+}) {
+  return (
+    <Dialog visible onDismiss={() => close(undefined)}>
+      <Dialog.Title>Publish to this class?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyLarge">{`${title}\n\n${classLine ?? 'Choose an assigned class first.'}`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} accessibilityLabel="Keep editing">
+          Keep editing
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => close(true)}
+          disabled={classLine === null}
+          accessibilityLabel="Publish"
+        >
+          Publish
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 20, gap: 12, paddingBottom: 40 },
+  grow: { flex: 1, minWidth: 0 },
+  side: { flexDirection: 'row', gap: 12 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  classField: { gap: 6 },
+  dropdown: { borderWidth: 1, minHeight: 56, justifyContent: 'center' },
+  dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  menuTitle: { maxWidth: 280 },
+});

@@ -1,0 +1,282 @@
+import { startCampus, type Campus } from '../../../campus/server';
+import { AcademicWorkspace } from '../../core/academic_workspace';
+import type { JsonMap } from '../../core/json';
+import { MemoryStorage } from '../../testing/memory_storage';
+import { signInToStandIn } from '../../testing/stand_in';
+import { loadedWorkspace } from '../../testing/teaching_fixture';
+import {
+  CLASS_REFUSED,
+  DEADLINE_REFUSED,
+  deadlineLabel,
+  editorPayload,
+  fieldError,
+  FILE_REFUSED,
+  initialFields,
+  LINK_INVALID,
+  MARKS_INVALID,
+  type FieldRule,
+} from './editor_rules';
+import {
+  AcademicEditorState,
+  DRAFT_SAVED,
+  PANEL_OFFLINE,
+  PUBLISHED,
+  type AcademicEditorDependencies,
+} from './editor_state';
+
+const course = { group_id: 7, subject_name: 'Algebra', group_name: 'Grade 11 A' };
+const ACTIONS = ['assignment.publish', 'material.publish', 'notice.publish'];
+
+function editorFor(
+  workspace: AcademicWorkspace,
+  moduleKey: string,
+  more: Partial<AcademicEditorDependencies> = {},
+) {
+  const closed: string[] = [];
+  const state = new AcademicEditorState({
+    workspace,
+    moduleKey,
+    action: `${moduleKey === 'materials' ? 'material' : moduleKey.replace(/s$/, '')}.publish`,
+    classRecord: course,
+    initial: null,
+    draftId: null,
+    pickDay: async () => new Date(2024, 5, 3),
+    pickTime: async () => ({ hours: 17, minutes: 0 }),
+    pickFile: async () => undefined,
+    confirm: async () => true,
+    close: (message) => closed.push(message),
+    use24Hour: true,
+    ...more,
+  });
+  return { state, closed };
+}
+
+function fill(state: AcademicEditorState, fields: Record<string, string>) {
+  for (const [key, text] of Object.entries(fields)) {
+    state.setField(key as never, text);
+  }
+}
+
+describe('field rules', () => {
+  const marks: FieldRule = {
+    key: 'max_marks',
+    label: 'Maximum marks',
+    numeric: true,
+    required: true,
+  };
+  const link: FieldRule = { key: 'resource_url', label: 'Resource link (optional)', url: true };
+  const title: FieldRule = { key: 'title', label: 'Title', required: true };
+  it.each([
+    [title, '  ', 'Please add title.'],
+    [marks, '', 'Please add maximum marks.'],
+    [marks, '0', MARKS_INVALID],
+    [marks, '-3', MARKS_INVALID],
+    [marks, 'NaN', MARKS_INVALID],
+    [marks, '1e400', MARKS_INVALID],
+    [marks, 'Infinity', MARKS_INVALID],
+    [marks, '12.5', null],
+    [link, 'http://example.org/a', LINK_INVALID],
+    [link, 'https://', LINK_INVALID],
+    [link, 'https:///path', LINK_INVALID],
+    [link, '', null],
+    [link, ' https://example.org/sheet.pdf ', null],
+  ])('%j with %j', (rule, text, message) => {
+    expect(fieldError(rule, text)).toBe(message);
+  });
+});
+
+describe('payload', () => {
+  const base = initialFields(null);
+  it.each([
+    ['D', 'U', 'T', 'D\nUnit: U\nTopic: T'],
+    ['', 'U', '', 'Unit: U'],
+    ['', '', '', ''],
+  ])('a study resource "%s", unit "%s", topic "%s"', (body, unit, topic, expected) => {
+    const payload = editorPayload({
+      moduleKey: 'materials',
+      fields: { ...base, title: 'Notes', body, unit, topic },
+      selectedClass: course,
+      deadline: null,
+      attachment: null,
+    });
+    expect(payload.body).toBe(expected);
+    expect([payload.content_type, payload.status, payload.class_name]).toEqual([
+      'note',
+      'published',
+      'Algebra · Grade 11 A',
+    ]);
+  });
+
+  it.each([
+    ['https://example.org/x', 'Do it.\n\nResource: https://example.org/x'],
+    ['', 'Do it.'],
+  ])('an assignment with the link %j', (link, instructions) => {
+    const payload = editorPayload({
+      moduleKey: 'assignments',
+      fields: {
+        ...base,
+        title: 'Sheet',
+        instructions: ' Do it. ',
+        resource_url: link,
+        max_marks: '12.5',
+      },
+      selectedClass: null,
+      deadline: new Date(2024, 5, 3, 17, 0),
+      attachment: null,
+    });
+    expect(payload).toEqual(
+      expect.objectContaining({ instructions, max_marks: 12.5, due_at: '2024-06-03T17:00' }),
+    );
+    expect('group_id' in payload).toBe(false);
+  });
+
+  it('an announcement carries its message and no status', () => {
+    const payload = editorPayload({
+      moduleKey: 'notices',
+      fields: { ...base, title: 'Trip', message: ' Bring a hat ' },
+      selectedClass: course,
+      deadline: null,
+      attachment: null,
+    });
+    expect([payload.message, 'status' in payload, payload.group_id]).toEqual([
+      'Bring a hat',
+      false,
+      7,
+    ]);
+  });
+});
+
+describe('opening', () => {
+  it('a template whose "due_at" names a zone keeps that instant in local time', async () => {
+    const workspace = await loadedWorkspace({ classes: [course] });
+    const { state } = editorFor(workspace, 'assignments', {
+      initial: { title: 'Sheet (copy)', due_at: '2024-06-03T11:30:00Z', max_marks: 'abc' },
+      classRecord: null,
+    });
+    // 11:30 UTC is 17:00 in Kolkata, where these tests run.
+    expect(state.payload().due_at).toBe('2024-06-03T17:00');
+    expect(state.deadlineText).toBe('3/6/2024 · 17:00');
+    expect('max_marks' in state.payload()).toBe(false);
+  });
+
+  it.each([
+    [{ group_id: '7', subject_name: 'Algebra' }, 0],
+    [{ group_id: 9, subject_name: 'Algebra' }, -1],
+  ])('without a class, a draft of %j selects class %i', async (initial, index) => {
+    const workspace = await loadedWorkspace({ classes: [course] });
+    const { state } = editorFor(workspace, 'notices', { initial, classRecord: null });
+    expect(state.selectedIndex).toBe(index);
+  });
+
+  it('a reopened draft with a device file cannot be published and says why', async () => {
+    const workspace = await loadedWorkspace({ classes: [course], capabilities: ACTIONS });
+    const { state } = editorFor(workspace, 'materials', {
+      initial: { title: 'Slides', attachment_name: 'slides.pdf', attachment_path: 'file:///s.pdf' },
+    });
+    expect([state.publishAvailable, state.localAttachmentName]).toEqual([false, 'slides.pdf']);
+    expect(state.payload()).toEqual(
+      expect.objectContaining({ attachment_name: 'slides.pdf', attachment_path: 'file:///s.pdf' }),
+    );
+  });
+
+  it.each([
+    [true, '3/6/2024 · 17:05'],
+    [false, '3/6/2024 · 5:05 PM'],
+  ])('the deadline label on a 24-hour clock: %s', (use24, label) => {
+    expect(deadlineLabel(new Date(2024, 5, 3, 17, 5), use24)).toBe(label);
+  });
+});
+
+describe('publish refusals', () => {
+  it.each([
+    ['assignments', null, { instructions: 'Do', max_marks: '10' }, null, CLASS_REFUSED],
+    ['assignments', course, { instructions: 'Do', max_marks: '10' }, null, DEADLINE_REFUSED],
+    [
+      'materials',
+      course,
+      { resource_url: 'https://x.org/a' },
+      { name: 'a.pdf', path: null },
+      FILE_REFUSED,
+    ],
+  ])('%s', async (moduleKey, classRecord, fields, file, message) => {
+    const workspace = await loadedWorkspace({ classes: [course], capabilities: ACTIONS });
+    const { state, closed } = editorFor(workspace, moduleKey, {
+      classRecord,
+      pickFile: async () => file ?? undefined,
+    });
+    fill(state, { title: 'T', ...fields });
+    await state.chooseFile();
+    await state.save(true);
+    expect([state.error, closed, workspace.draftCount]).toEqual([message, [], 0]);
+  });
+
+  it('invalid fields stop a save', async () => {
+    const workspace = await loadedWorkspace({ classes: [course] });
+    const { state, closed } = editorFor(workspace, 'assignments');
+    fill(state, { title: 'T', instructions: 'Do', max_marks: '0' });
+    await state.save(false);
+    expect([state.fieldMessage('max_marks'), closed, workspace.draftCount]).toEqual([
+      MARKS_INVALID,
+      [],
+      0,
+    ]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Against the campus
+
+let campus: Campus;
+beforeAll(async () => {
+  campus = await startCampus({ port: 0, controls: true });
+});
+afterAll(() => campus.close());
+beforeEach(() => campus.controls.reset());
+
+async function campusWorkspace() {
+  const { api } = await signInToStandIn(campus);
+  const workspace = new AcademicWorkspace(api, new MemoryStorage());
+  await workspace.refresh();
+  return workspace;
+}
+
+describe('saving and publishing', () => {
+  it('a failed publish keeps the draft under the same id; the next publish sends it and removes it', async () => {
+    const workspace = await campusWorkspace();
+    const [first] = workspace.records('classes');
+    const { state, closed } = editorFor(workspace, 'assignments', { classRecord: first });
+    fill(state, { title: 'Vectors sheet', instructions: 'Solve all.', max_marks: '12.5' });
+    await state.chooseDue();
+    campus.controls.fault({
+      endpoint: 'faculty/academic-action',
+      status: 503,
+      error: 'Campus is busy.',
+    });
+    await state.confirmPublish();
+    expect(state.error).toBe('Your draft stays on this device. Campus is busy.');
+    const [draft] = workspace.drafts('assignments');
+    expect([draft.id, draft.due_at, closed]).toEqual([state.draftId, '2024-06-03T17:00', []]);
+
+    await state.confirmPublish();
+    expect(closed).toEqual([PUBLISHED]);
+    expect(workspace.drafts('assignments')).toEqual([]);
+    const held = (campus.controls.demo().workspace.assignments as JsonMap[])[0];
+    expect([held.title, held.due_at, held.max_marks]).toEqual([
+      'Vectors sheet',
+      '2024-06-03T17:00',
+      12.5,
+    ]);
+  });
+
+  it('offline there is no publish, the panel says so, and a save stays on the device', async () => {
+    const workspace = await campusWorkspace();
+    campus.controls.fault({ endpoint: '*', drop: true, times: 0 });
+    await workspace.refresh();
+    const { state, closed } = editorFor(workspace, 'notices');
+    expect([state.publishAvailable, state.panelText]).toEqual([false, PANEL_OFFLINE]);
+    fill(state, { title: 'Trip', message: 'Bring a hat' });
+    await state.save(false);
+    expect(closed).toEqual([DRAFT_SAVED]);
+    expect(workspace.drafts('notices').map((d) => d.message)).toEqual(['Bring a hat']);
+  });
+});

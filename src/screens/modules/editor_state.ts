@@ -1,0 +1,276 @@
+// The academic editor: an assignment, a study resource or a class announcement, written first as
+// one device draft of the module's kind and, when the member publishes, sent as the module's
+// action and then removed. One editor writes one draft: the first save creates it, later saves
+// (a failed publish included) overwrite it under the same id.
+
+import type { AcademicWorkspace } from '../../core/academic_workspace';
+import { errorText } from '../../core/api_exception';
+import { ChangeNotifier } from '../../core/change_notifier';
+import type { JsonMap } from '../../core/json';
+import {
+  classIndex,
+  deadlineLabel,
+  editorPayload,
+  fieldError,
+  fieldsFor,
+  initialDeadline,
+  initialFields,
+  publishRefusal,
+  storedAttachment,
+  type FieldKey,
+  type FieldRule,
+  type Fields,
+} from './editor_rules';
+import { className } from './module_text';
+
+export const PUBLISHED = 'Published to your selected class.';
+export const DRAFT_SAVED = 'Draft saved on this device.';
+export const SAVE_ERROR_PREFIX = 'Your draft stays on this device. ';
+export const PANEL_FILE =
+  'This file stays in the device draft. Campus upload is not enabled; use a hosted HTTPS link to publish.';
+export const PANEL_OFFLINE = 'Save now and publish when your connection is back.';
+export const PANEL_NOT_ENABLED =
+  'Campus sync is not enabled. Saving a draft does not send it to students.';
+
+const DAY_MS = 86_400_000;
+
+export interface PickedFile {
+  name: string;
+  /** The file's local path where the platform gives one. */
+  path: string | null;
+}
+
+export interface AcademicEditorDependencies {
+  workspace: AcademicWorkspace;
+  moduleKey: string;
+  action: string;
+  classRecord: JsonMap | null;
+  initial: JsonMap | null;
+  draftId: string | null;
+  /** The date picker; undefined when cancelled. */
+  pickDay(initial: Date, first: Date, last: Date): Promise<Date | undefined>;
+  /** The time picker; undefined when cancelled. */
+  pickTime(hours: number, minutes: number): Promise<{ hours: number; minutes: number } | undefined>;
+  /** The document picker; undefined when cancelled. */
+  pickFile(): Promise<PickedFile | undefined>;
+  /** The publish dialog; true only when the member chose "Publish". */
+  confirm(title: string, classLine: string | null): Promise<boolean | undefined>;
+  /** Closes the editor with its message for the modules screen. */
+  close(message: string): void;
+  /** Whether times are written on a 24-hour clock. */
+  use24Hour: boolean;
+}
+
+export class AcademicEditorState extends ChangeNotifier {
+  readonly workspace: AcademicWorkspace;
+  readonly moduleKey: string;
+  readonly action: string;
+  private readonly deps: AcademicEditorDependencies;
+  private readonly initial: JsonMap | null;
+  readonly rules: FieldRule[];
+  fields: Fields;
+  selectedClass: JsonMap | null;
+  deadline: Date | null;
+  draftId: string | null;
+  pickedFile: PickedFile | null = null;
+  saving = false;
+  error: string | null = null;
+  /** Set once the member tried to save: from then on each field shows its message. */
+  validated = false;
+  private mounted = true;
+
+  constructor(deps: AcademicEditorDependencies) {
+    super();
+    this.deps = deps;
+    this.workspace = deps.workspace;
+    this.moduleKey = deps.moduleKey;
+    this.action = deps.action;
+    this.initial = deps.initial === null ? null : { ...deps.initial };
+    this.rules = fieldsFor(deps.moduleKey);
+    this.fields = initialFields(this.initial);
+    this.deadline = initialDeadline(this.initial);
+    this.draftId = deps.draftId;
+    this.selectedClass = deps.classRecord;
+    if (this.selectedClass === null && this.initial !== null && 'group_id' in this.initial) {
+      const classes = this.classes;
+      const index = classIndex(classes, this.initial);
+      this.selectedClass = index >= 0 ? classes[index] : null;
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  override notify(): void {
+    if (this.mounted) super.notify();
+  }
+
+  get title(): string {
+    if (this.moduleKey === 'materials') return 'New study resource';
+    if (this.moduleKey === 'notices') return 'Class announcement';
+    return 'New assignment';
+  }
+
+  get lead(): string {
+    return this.moduleKey === 'materials'
+      ? 'A useful title and topic make resources easier for students to find.'
+      : 'Choose the right class and give students the details they need.';
+  }
+
+  get classes(): JsonMap[] {
+    return this.workspace.records('classes');
+  }
+
+  /** The drop-down's selected item; -1 for none. */
+  get selectedIndex(): number {
+    return classIndex(this.classes, this.selectedClass);
+  }
+
+  get showsFile(): boolean {
+    return this.moduleKey !== 'notices';
+  }
+
+  get showsDeadline(): boolean {
+    return this.moduleKey === 'assignments';
+  }
+
+  private get attachment(): PickedFile | null {
+    return this.pickedFile ?? storedAttachment(this.initial);
+  }
+
+  get hasLocalAttachment(): boolean {
+    return this.attachment !== null;
+  }
+
+  get localAttachmentName(): string | null {
+    return this.attachment?.name ?? null;
+  }
+
+  get publishAvailable(): boolean {
+    return (
+      this.workspace.supports(this.action) && !this.workspace.offline && !this.hasLocalAttachment
+    );
+  }
+
+  /** The info panel's text when publishing is not available; null when it is. */
+  get panelText(): string | null {
+    if (this.publishAvailable) return null;
+    if (this.hasLocalAttachment) return PANEL_FILE;
+    return this.workspace.offline ? PANEL_OFFLINE : PANEL_NOT_ENABLED;
+  }
+
+  get deadlineText(): string {
+    return this.deadline === null
+      ? 'Choose deadline'
+      : deadlineLabel(this.deadline, this.deps.use24Hour);
+  }
+
+  fieldMessage(key: FieldKey): string | null {
+    if (!this.validated) return null;
+    const rule = this.rules.find((candidate) => candidate.key === key);
+    return rule ? fieldError(rule, this.fields[key]) : null;
+  }
+
+  setField(key: FieldKey, text: string): void {
+    this.fields = { ...this.fields, [key]: text };
+    if (this.validated) this.notify();
+  }
+
+  chooseClass(index: number): void {
+    if (this.saving) return;
+    this.selectedClass = this.classes[index] ?? null;
+    this.notify();
+  }
+
+  payload(): JsonMap {
+    return editorPayload({
+      moduleKey: this.moduleKey,
+      fields: this.fields,
+      selectedClass: this.selectedClass,
+      deadline: this.deadline,
+      attachment: this.attachment,
+    });
+  }
+
+  private valid(): boolean {
+    this.validated = true;
+    this.notify();
+    return this.rules.every((rule) => fieldError(rule, this.fields[rule.key]) === null);
+  }
+
+  async chooseDue(): Promise<void> {
+    const now = new Date();
+    const first = new Date(now.getTime() - DAY_MS);
+    const last = new Date(now.getTime() + 1095 * DAY_MS);
+    const start = this.deadline !== null && this.deadline > now ? this.deadline : now;
+    const day = await this.deps.pickDay(start, first, last);
+    if (day === undefined || !this.mounted) return;
+    const time = await this.deps.pickTime(
+      this.deadline?.getHours() ?? 17,
+      this.deadline?.getMinutes() ?? 0,
+    );
+    if (time === undefined || !this.mounted) return;
+    this.deadline = new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate(),
+      time.hours,
+      time.minutes,
+    );
+    this.notify();
+  }
+
+  async chooseFile(): Promise<void> {
+    const file = await this.deps.pickFile();
+    if (file === undefined || !this.mounted) return;
+    this.pickedFile = file;
+    this.notify();
+  }
+
+  async confirmPublish(): Promise<void> {
+    if (this.saving || !this.valid()) return;
+    const chosen = this.selectedClass;
+    const confirmed = await this.deps.confirm(
+      this.fields.title.trim(),
+      chosen === null ? null : className(chosen),
+    );
+    if (confirmed === true && this.mounted) await this.save(true);
+  }
+
+  async save(publish: boolean): Promise<void> {
+    if (this.saving || !this.valid()) return;
+    if (publish) {
+      const refusal = publishRefusal(
+        this.moduleKey,
+        this.selectedClass,
+        this.deadline,
+        this.hasLocalAttachment,
+      );
+      if (refusal !== null) {
+        this.error = refusal;
+        this.notify();
+        return;
+      }
+    }
+    this.saving = true;
+    this.error = null;
+    this.notify();
+    try {
+      this.draftId = await this.workspace.saveDraft(this.moduleKey, this.payload(), {
+        id: this.draftId ?? undefined,
+      });
+      if (publish) {
+        await this.workspace.submit(this.action, this.payload());
+        await this.workspace.removeDraft(this.draftId);
+      }
+      if (!this.mounted) return;
+      this.deps.close(publish ? PUBLISHED : DRAFT_SAVED);
+    } catch (error) {
+      if (!this.mounted) return;
+      this.error = SAVE_ERROR_PREFIX + errorText(error);
+      this.saving = false;
+      this.notify();
+    }
+  }
+}
