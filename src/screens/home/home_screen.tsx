@@ -44,6 +44,12 @@ const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
+// The submission review and the marks editor load when first opened.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const submissionReview = () => require('../modules/review_screen').SubmissionReview;
+const marksEditor = () => require('../modules/marks_screen').MarksEditor;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export interface HomeScreenProps {
   session: FacultySession;
   api: ApiClient;
@@ -141,6 +147,8 @@ export function HomeScreen(props: HomeScreenProps) {
             <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
             <Stack.Screen name="AttendanceRegister" component={AttendanceRegisterScreen} />
             <Stack.Screen name="LectureWorkspace" component={LectureWorkspaceScreen} />
+            <Stack.Screen name="SubmissionReview" getComponent={submissionReview} />
+            <Stack.Screen name="MarksEditor" getComponent={marksEditor} />
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayProvider>
