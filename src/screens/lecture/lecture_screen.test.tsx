@@ -57,7 +57,7 @@ describe('LectureWorkspaceScreen', () => {
   it('choosing a topic from the drop-down enables the chips', async () => {
     await openPage({ topics: TOPICS });
     expect(screen.getByLabelText('Taught')).toBeDisabled();
-    fireEvent.press(button('Choose topic'));
+    fireEvent.press(screen.getByRole('button', { name: /^Choose topic/ }));
     await settle();
     fireEvent.press(screen.getByLabelText('Unit 1 · Matrices'));
     await settle();
@@ -99,7 +99,7 @@ describe('LectureWorkspaceScreen', () => {
   it('without topics the drop-down gives way to a hint and the chips are disabled', async () => {
     await openPage({ topics: [] });
     expect(screen.getByText('Add the lesson topic in Syllabus & lessons.')).toBeTruthy();
-    expect(screen.queryByLabelText('Choose topic')).toBeNull();
+    expect(screen.queryByText('Choose topic')).toBeNull();
     for (const chip of ['Planned', 'Taught', 'Revision']) {
       expect(screen.getByLabelText(chip)).toBeDisabled();
     }

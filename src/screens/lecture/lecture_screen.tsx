@@ -340,10 +340,10 @@ function TopicMenu({
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
+        // Named by its label and the chosen topic, as a drop-down field reads.
         <TouchableRipple
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Choose topic"
           style={[
             styles.dropDown,
             {

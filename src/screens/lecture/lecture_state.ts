@@ -227,12 +227,14 @@ export class LectureWorkspaceScreenState extends ChangeNotifier {
         if (this.workspace.supports('lecture.save')) {
           await this.workspace.submit('lecture.save', record);
           await this.workspace.removeDraft(this.draftId);
-          if (this.mounted) this.settle(complete, false);
+          if (!this.mounted) return;
+          this.settle(complete, false);
           this.lastMessage = complete ? COMPLETED_ON_CAMPUS : NOTES_ON_CAMPUS;
         } else {
           await this.workspace.saveDraft('lecture', record, { id: this.draftId });
+          if (!this.mounted) return;
           this.lastMessage = SAVED_ON_DEVICE;
-          if (this.mounted) this.settle(false, complete);
+          this.settle(false, complete);
         }
         this.message(this.lastMessage);
       } catch (error) {
