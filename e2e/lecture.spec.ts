@@ -97,6 +97,7 @@ test('a lecture run from the daily home reaches the campus, with its topic taugh
   await page.getByRole('menuitem', { name: `${topic.unit} · ${topic.title}` }).click();
   await page.getByRole('button', { name: 'Taught', exact: true }).click();
   await expect(page.getByText('Lesson progress updated.')).toBeVisible();
+  await expectAccessible(page, 'lecture workspace with a topic taught, light');
 
   await fillNotes(page);
   await page.getByRole('button', { name: 'Complete lecture' }).click();

@@ -307,6 +307,8 @@ function TopicCard({ state }: { state: LectureWorkspaceScreenState }) {
                 key={status}
                 mode="outlined"
                 selected={on}
+                showSelectedCheck={false}
+                icon={on ? 'check' : undefined}
                 disabled={disabled}
                 onPress={() => void state.updateTopic(status)}
                 accessibilityLabel={label}
