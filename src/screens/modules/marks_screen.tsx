@@ -323,7 +323,7 @@ const StudentMarkCard = memo(function StudentMarkCard({
           <Chip
             mode="outlined"
             selected={absent}
-            showSelectedCheck
+            showSelectedCheck={false}
             disabled={!editable || !known}
             onPress={() => actions.absent(id)}
             accessibilityLabel={`Absent, ${name}`}
