@@ -144,7 +144,7 @@ test('marks for 40 students with two absent: a campus draft, verification and th
   expect(held).toEqual(
     [...students]
       .sort((a, b) => Number(a.id) - Number(b.id))
-      .map((s, index) =>
+      .map((s) =>
         absent.has(students.indexOf(s))
           ? [s.id, 'absent', null]
           : [s.id, 'scored', students.indexOf(s) % 26],
