@@ -44,6 +44,13 @@ const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
+// The academic modules load when first opened, not with the first screen.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const modulesScreen = () => require('../modules/modules_screen').AcademicModulesScreen;
+const moduleDetailScreen = () => require('../modules/detail_screen').ModuleDetailScreen;
+const academicEditor = () => require('../modules/editor_screen').AcademicEditor;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 // The submission review and the marks editor load when first opened.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const submissionReview = () => require('../modules/review_screen').SubmissionReview;
@@ -103,14 +110,16 @@ export function HomeScreen(props: HomeScreenProps) {
       openClass: (classRecord: JsonMap) => {
         if (navigation.isReady()) navigation.navigate('ClassWorkspace', { classRecord });
       },
-      modulesReady: false,
+      modulesReady: true,
       module: async (key: string) => {
         const choice = await chooseClass(state.workspace.records('classes'), (classes) =>
           overlays.open<JsonMap>((close) => <ClassChooser classes={classes} choose={close} />),
         );
         if (choice === undefined || !navigation.isReady()) return;
-        // The academic modules open here once they are part of the app.
-        void key;
+        navigation.navigate('AcademicModules', {
+          moduleKey: key,
+          classRecord: choice.classRecord,
+        });
       },
       lecture: (period: JsonMap) => {
         if (navigation.isReady()) {
@@ -147,6 +156,9 @@ export function HomeScreen(props: HomeScreenProps) {
             <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
             <Stack.Screen name="AttendanceRegister" component={AttendanceRegisterScreen} />
             <Stack.Screen name="LectureWorkspace" component={LectureWorkspaceScreen} />
+            <Stack.Screen name="AcademicModules" getComponent={modulesScreen} />
+            <Stack.Screen name="ModuleDetail" getComponent={moduleDetailScreen} />
+            <Stack.Screen name="AcademicEditor" getComponent={academicEditor} />
             <Stack.Screen name="SubmissionReview" getComponent={submissionReview} />
             <Stack.Screen name="MarksEditor" getComponent={marksEditor} />
           </Stack.Navigator>

@@ -115,11 +115,7 @@ function SubmissionCard({ submission, onPress }: { submission: JsonMap; onPress(
   const subtitle = text(submission, ['status', 'submitted_at'], 'Submitted');
   return (
     <AppCard>
-      <TouchableRipple
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${subtitle}`}
-      >
+      <TouchableRipple onPress={onPress} accessibilityRole="button">
         <View style={styles.submission}>
           <Icon name="rate_review" size={22} color={theme.colors.primary} />
           <View style={styles.grow}>

@@ -244,7 +244,6 @@ function ClassField({ state }: { state: AcademicEditorState }) {
             onPress={() => setOpen(true)}
             disabled={state.saving || classes.length === 0}
             accessibilityRole="button"
-            accessibilityLabel={selected === '' ? 'Assigned class' : `Assigned class: ${selected}`}
             accessibilityState={{ disabled: state.saving || classes.length === 0 }}
             style={[
               styles.dropdown,

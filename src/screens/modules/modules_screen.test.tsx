@@ -32,7 +32,7 @@ describe('AcademicModulesScreen', () => {
     expect(screen.getByText('Algebra · Grade 11 A')).toBeTruthy();
     expect(screen.getByText('1 of 2 topics taught · 50%')).toBeTruthy();
     expect(screen.getByText('On this device')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Relations' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Relations/ })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search this workspace'), 'zzz');
     await settle();
     expect(screen.getByText('No matching records')).toBeTruthy();
@@ -41,7 +41,7 @@ describe('AcademicModulesScreen', () => {
 
   it('a topic opens its progress sheet', async () => {
     await open('syllabus');
-    fireEvent.press(screen.getByRole('button', { name: 'Relations' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Relations/ }));
     await settle();
     expect(screen.getByText('Keep the lesson plan in step with what you teach.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save progress' })).toBeTruthy();

@@ -283,7 +283,6 @@ export function RecordCard({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[lines.title, lines.meta].filter((part) => part !== '').join(', ')}
       borderless
       style={[
         styles.card,
