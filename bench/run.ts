@@ -13,6 +13,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
+import { modulesBenchmark } from './modules';
+import { tasksBenchmark } from './tasks';
 import { lectureBenchmark } from './lecture';
 import { workspaceBenchmark } from './workspace';
 
@@ -39,6 +41,8 @@ const SECTIONS: Record<
   (browser: Browser, origin: string, campus: Campus) => Promise<void>
 > = {
   attendance: attendanceBenchmark,
+  modules: modulesBenchmark,
+  tasks: tasksBenchmark,
   lecture: lectureBenchmark,
 };
 
