@@ -35,6 +35,7 @@ import {
   type JsonMap,
 } from './json';
 import { salvageJson } from './json_salvage';
+import { deviceWrites } from './pending_writes';
 import { periodEnd, periodStart } from './period_readers';
 import type { SecureStorage } from './ports';
 
@@ -288,7 +289,7 @@ export class AcademicWorkspace extends ChangeNotifier {
       await this.storage.write(this.key, tookOver ? this.encode() : snapshot);
     });
     this.persistQueue = write.catch(() => undefined);
-    return write;
+    return deviceWrites.track(write);
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   NO_ACCOUNT_IDENTITY,
 } from './attendance_draft_store';
 import { FacultySession } from './faculty_session';
+import { deviceWrites } from './pending_writes';
 import type { JsonMap } from './json';
 import { MemoryStorage } from '../testing/memory_storage';
 
@@ -81,6 +82,22 @@ describe('write queue', () => {
     calls[0].finish();
     await reading;
     expect([...read!.marks]).toEqual([[4, 'late']]);
+  });
+
+  it('counts a write as pending from the caller’s own turn until it settles, failed or not', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const [broken, good] = [scopeOf({ id: 1 }), scopeOf({ id: 2 })];
+    storage.failOn(broken.storageKey, 'write');
+    const before = deviceWrites.count;
+
+    const writes = [
+      store.write(good, draftWith([[1, 'present']])),
+      store.write(broken, draftWith([[1, 'late']])),
+    ];
+    expect(deviceWrites.count - before).toBe(2);
+    await Promise.allSettled(writes);
+    expect(deviceWrites.count - before).toBe(0);
   });
 
   it('reports a failed write to its caller and still performs the next one', async () => {

@@ -11,6 +11,7 @@ import { ApiException } from './api_exception';
 import { dateOfMicros, localIso, nowMicros } from './dates';
 import type { FacultySession } from './faculty_session';
 import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from './json';
+import { deviceWrites } from './pending_writes';
 import type { SecureStorage } from './ports';
 
 export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
@@ -355,7 +356,8 @@ export class AttendanceDraftStore {
       () => undefined,
       () => undefined,
     );
-    return step;
+    // Reported in the caller's turn (the tap), before the write itself has even started.
+    return deviceWrites.track(step);
   }
 }
 

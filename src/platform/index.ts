@@ -4,10 +4,12 @@
 import Constants from 'expo-constants';
 
 import { checkApiOrigin } from '../core/api_origin';
+import { deviceWrites } from '../core/pending_writes';
 import type { Platform } from '../core/ports';
 import { createAppLifecycle } from './app_lifecycle';
 import { createDeviceAuthenticator } from './device_authenticator';
 import { createHttpTransport } from './http_transport';
+import { installLeaveGuard } from './leave_guard';
 import { createSecureRandom } from './secure_random';
 import { createSecureStorage } from './secure_storage';
 
@@ -26,7 +28,13 @@ export function configuredApiOrigin(): string {
   return checkApiOrigin(value, true);
 }
 
+let leaveGuarded = false;
+
 export function createPlatform(apiOrigin: string): Platform {
+  if (!leaveGuarded) {
+    installLeaveGuard(deviceWrites);
+    leaveGuarded = true;
+  }
   return {
     storage: createSecureStorage(),
     transport: createHttpTransport(apiOrigin),
