@@ -31,7 +31,8 @@ const ARM_OPEN = `(() => {
   addEventListener('pointerup', () => {
     const started = performance.now();
     const check = () => {
-      if (document.querySelector('[aria-label^="Resource "]')) {
+      const cards = [...document.querySelectorAll('[role="button"]')];
+      if (cards.some((el) => (el.textContent || '').startsWith('Resource '))) {
         requestAnimationFrame(() => { window.__benchResult = performance.now() - started; });
       } else requestAnimationFrame(check);
     };
@@ -119,7 +120,14 @@ export async function modulesBenchmark(browser: Browser, origin: string, campus:
   console.log(`Study material module (${OPENS} opens and ${KEYS} search keystrokes per size):`);
   const figures: Record<number, { open: number[]; keys: number[] }> = {};
   for (const size of SIZES) {
-    figures[size] = await measure(browser, origin, campus, size);
+    try {
+      figures[size] = await measure(browser, origin, campus, size);
+    } catch (error) {
+      // One section that cannot measure leaves the other sections of the run their figures.
+      console.log(`  ${size} records: not measured (${(error as Error).message.split('\n')[0]})`);
+      campus.controls.reset();
+      return;
+    }
     console.log(`  ${size} records`);
     console.log(`    tap on the class to the first cards painted: ${line(figures[size].open)}`);
     console.log(`    search keystroke to the list repainted:      ${line(figures[size].keys)}`);
