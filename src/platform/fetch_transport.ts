@@ -27,7 +27,13 @@ export interface FetchAnswer {
 
 export type FetchFunction = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; credentials: 'omit' },
+  init: {
+    method: string;
+    headers: Record<string, string>;
+    body?: string;
+    credentials: 'omit';
+    redirect: 'error';
+  },
 ) => Promise<FetchAnswer>;
 
 async function readBody<T>(read: () => Promise<T>): Promise<T> {
@@ -111,6 +117,9 @@ export function fetchTransport(origin: string, fetchFunction: FetchFunction): Ht
           headers: init.headers,
           ...(init.body === undefined ? {} : { body: init.body }),
           credentials: 'omit',
+          // A redirect would send the request again, the sign-in body and the bearer token
+          // included, to wherever the answer points: the campus origin is fixed, so none is taken.
+          redirect: 'error',
         });
       } catch (error) {
         throw sortTransportFailure(error);
