@@ -21,7 +21,7 @@ import { SearchField } from '../classes/classes_screen';
 import { useHomeServices, useWorkspace } from '../home/home_services';
 import { NewTaskSheet } from './new_task_sheet';
 import { TaskDetailsSheet, type DetailsChoice } from './task_details_sheet';
-import { dueBadge, FILTERS, isDone, priorityBadge, taskTitle } from './task_rules';
+import { dueBadge, FILTERS, isDone, priorityBadge, taskTitle, type TaskFilter } from './task_rules';
 import { SYNC_PENDING, TasksScreenState } from './tasks_state';
 
 const FIRST_CARDS = 24;
@@ -96,6 +96,9 @@ function TasksList({ state }: { state: TasksScreenState }) {
     [overlays, state, message, complete],
   );
 
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  const setFilter = useCallback((filter: TaskFilter) => state.setFilter(filter), [state]);
+
   const campus = state.visibleCampus;
   const personal = state.visiblePersonal;
   const shown = useShownCount(campus.length + personal.length, `${state.filter}\n${state.query}`);
@@ -110,50 +113,9 @@ function TasksList({ state }: { state: TasksScreenState }) {
       contentContainerStyle={styles.page}
       accessibilityLabel="Tasks"
     >
-      <View style={styles.headerRow}>
-        <View style={styles.grow}>
-          <Text accessibilityRole="header" style={theme.textStyles.headlineMedium}>
-            {'A little focus.\nA clearer day.'}
-          </Text>
-          <Text style={[theme.textStyles.bodyLarge, styles.lead]}>{state.headerSentence}</Text>
-        </View>
-        <Tooltip title="Add a personal task">
-          <IconButton
-            mode="contained"
-            size={28}
-            icon={({ color, size }) => <Icon name="add" size={size} color={color} />}
-            containerColor={theme.colors.primary}
-            iconColor={theme.colors.onPrimary}
-            onPress={newTask}
-            accessibilityLabel="Add a personal task"
-          />
-        </Tooltip>
-      </View>
-      <SearchField hint="Find a task" onChangeText={(text) => state.setQuery(text)} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        <View style={styles.chips}>
-          {FILTERS.map((filter) => {
-            const selected = state.filter === filter;
-            return (
-              <Chip
-                key={filter}
-                mode="outlined"
-                selected={selected}
-                icon={selected ? 'check' : undefined}
-                style={selected ? { backgroundColor: theme.colors.secondaryContainer } : null}
-                textStyle={{
-                  color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
-                }}
-                onPress={() => state.setFilter(filter)}
-                accessibilityLabel={filter}
-                accessibilityState={{ selected }}
-              >
-                {filter}
-              </Chip>
-            );
-          })}
-        </View>
-      </ScrollView>
+      <TasksHeader sentence={state.headerSentence} onAdd={newTask} />
+      <TaskSearch hint="Find a task" onChangeText={setQuery} />
+      <FilterChips filter={state.filter} choose={setFilter} />
       {workspace.loading ? (
         <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Updating" />
       ) : null}
@@ -208,6 +170,76 @@ function TasksList({ state }: { state: TasksScreenState }) {
     </PullToRefreshScrollView>
   );
 }
+
+// The parts above the lists redraw only when their own values change, not on every keystroke.
+const TaskSearch = memo(SearchField);
+
+const TasksHeader = memo(function TasksHeader({
+  sentence,
+  onAdd,
+}: {
+  sentence: string;
+  onAdd(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.grow}>
+        <Text accessibilityRole="header" style={theme.textStyles.headlineMedium}>
+          {'A little focus.\nA clearer day.'}
+        </Text>
+        <Text style={[theme.textStyles.bodyLarge, styles.lead]}>{sentence}</Text>
+      </View>
+      <Tooltip title="Add a personal task">
+        <IconButton
+          mode="contained"
+          size={28}
+          icon={({ color, size }) => <Icon name="add" size={size} color={color} />}
+          containerColor={theme.colors.primary}
+          iconColor={theme.colors.onPrimary}
+          onPress={onAdd}
+          accessibilityLabel="Add a personal task"
+        />
+      </Tooltip>
+    </View>
+  );
+});
+
+const FilterChips = memo(function FilterChips({
+  filter: chosen,
+  choose,
+}: {
+  filter: TaskFilter;
+  choose(filter: TaskFilter): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View style={styles.chips}>
+        {FILTERS.map((filter) => {
+          const selected = chosen === filter;
+          return (
+            <Chip
+              key={filter}
+              mode="outlined"
+              selected={selected}
+              icon={selected ? 'check' : undefined}
+              style={selected ? { backgroundColor: theme.colors.secondaryContainer } : null}
+              textStyle={{
+                color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
+              }}
+              onPress={() => choose(filter)}
+              accessibilityLabel={filter}
+              accessibilityState={{ selected }}
+            >
+              {filter}
+            </Chip>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+});
 
 function ListHeading({
   title,
