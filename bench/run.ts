@@ -14,6 +14,7 @@ import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
 import { modulesBenchmark } from './modules';
+import { tasksBenchmark } from './tasks';
 import { lectureBenchmark } from './lecture';
 import { workspaceBenchmark } from './workspace';
 
@@ -41,6 +42,7 @@ const SECTIONS: Record<
 > = {
   attendance: attendanceBenchmark,
   modules: modulesBenchmark,
+  tasks: tasksBenchmark,
   lecture: lectureBenchmark,
 };
 
