@@ -45,16 +45,22 @@ describe('restore', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the current values and still notifies when storage fails', async () => {
-    const storage = new MemoryStorage({ [THEME_KEY]: 'dark' });
-    storage.failOn(LOCK_KEY, 'read');
-    const prefs = new AppPreferences(storage, new ManualAuthenticator());
-    const listener = jest.fn();
-    prefs.addListener(listener);
-    await prefs.restore();
-    expect([prefs.themeMode, prefs.appLock]).toEqual(['system', false]);
-    expect(listener).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['the lock setting', LOCK_KEY, ['dark', true]],
+    ['the theme', THEME_KEY, ['system', false]],
+  ])(
+    'when %s cannot be read: the lock fails closed, the theme stays, and it still notifies',
+    async (_case, failing, expected) => {
+      const storage = new MemoryStorage({ [THEME_KEY]: 'dark', [LOCK_KEY]: 'false' });
+      storage.failOn(failing, 'read');
+      const prefs = new AppPreferences(storage, new ManualAuthenticator());
+      const listener = jest.fn();
+      prefs.addListener(listener);
+      await prefs.restore();
+      expect([prefs.themeMode, prefs.appLock]).toEqual(expected);
+      expect(listener).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('setTheme', () => {

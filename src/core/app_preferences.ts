@@ -1,7 +1,9 @@
 // The device's own choices (theme and app lock). They belong to the installation, not to an
 // account, so they survive sign-out. Changing the lock either way needs the device check, and
 // only one device prompt may be open at a time: the root watches `authenticating` so that the
-// prompt's own trip through the app lifecycle does not lock the app again.
+// prompt's own trip through the app lifecycle does not lock the app again, and hears how each
+// prompt ended (`promptEnded`). A lock setting that cannot be read counts as on: the lock fails
+// closed.
 
 import { ChangeNotifier } from './change_notifier';
 import type { DeviceAuthenticator, SecureStorage } from './ports';
@@ -22,6 +24,8 @@ export class AppPreferences extends ChangeNotifier {
   private theme: ThemeMode = 'system';
   private lock = false;
   private prompting = false;
+  /** Told when a device prompt ends, with whether it passed. */
+  promptEnded: ((passed: boolean) => void) | null = null;
 
   constructor(storage: SecureStorage, authenticator: DeviceAuthenticator) {
     super();
@@ -42,16 +46,13 @@ export class AppPreferences extends ChangeNotifier {
   }
 
   async restore(): Promise<void> {
-    try {
-      const [theme, lock] = await Promise.all([
-        this.storage.read(THEME_KEY),
-        this.storage.read(LOCK_KEY),
-      ]);
-      this.theme = themeModeFrom(theme);
-      this.lock = lock === 'true';
-    } catch {
-      // Unreadable choices keep the current values.
-    }
+    const [theme, lock] = await Promise.allSettled([
+      this.storage.read(THEME_KEY),
+      this.storage.read(LOCK_KEY),
+    ]);
+    // An unreadable theme keeps the current one; an unreadable lock setting locks.
+    if (theme.status === 'fulfilled') this.theme = themeModeFrom(theme.value);
+    this.lock = lock.status === 'fulfilled' ? lock.value === 'true' : true;
     this.notify();
   }
 
@@ -82,7 +83,19 @@ export class AppPreferences extends ChangeNotifier {
     } finally {
       this.prompting = false;
     }
+    this.promptEnded?.(passed === true);
     return passed === true;
+  }
+
+  /** Closes the open device prompt, if any: its `authenticate` then answers false. */
+  async cancelPrompt(): Promise<void> {
+    if (!this.prompting || !this.authenticator.cancel) return;
+    await this.authenticator.cancel().catch(() => undefined);
+  }
+
+  /** Whether an open prompt can be closed from here. */
+  get canCancelPrompt(): boolean {
+    return this.authenticator.cancel !== undefined;
   }
 
   dispose(): void {

@@ -68,6 +68,8 @@ export interface DeviceAuthenticator {
   canAuthenticate(): Promise<boolean>;
   /** Shows the device prompt with the reason; true when the user passed it. */
   authenticate(reason: string): Promise<boolean>;
+  /** Closes a prompt that is open, answered or not: its `authenticate` answers false at once. */
+  cancel?(): Promise<void>;
 }
 
 /** A cryptographically secure source of random bytes. */

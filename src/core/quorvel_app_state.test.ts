@@ -17,7 +17,13 @@ const stored = (token = 'tok-1') =>
 
 class Prompt implements DeviceAuthenticator {
   opened = 0;
+  cancels = 0;
   private pending: ((passed: boolean) => void)[] = [];
+  /** Closing the open prompt answers it with a fail, as the platform layer does. */
+  async cancel() {
+    this.cancels += 1;
+    this.answer(false);
+  }
   async canAuthenticate() {
     return true;
   }
@@ -249,9 +255,56 @@ describe('the app lock', () => {
     await flush();
     expect(state.view).toBe('lock');
     void state.unlock();
-    void state.unlock();
     await flush();
     expect(prompt.opened).toBe(3);
+    prompt.answer(true);
+    await flush();
+    expect(state.view).toBe('home');
+  });
+
+  it('Unlock while a prompt never answers closes it and prompts afresh', async () => {
+    const { state, prompt, lifecycle } = await lockedHome();
+    lifecycle.emit('hidden');
+    lifecycle.emit('resumed');
+    await flush();
+    expect(prompt.opened).toBe(2); // this one never answers
+
+    void state.unlock();
+    await flush();
+    expect([prompt.cancels, prompt.opened, prompt.open]).toEqual([1, 3, 1]);
+    prompt.answer(true);
+    await flush();
+    expect(state.view).toBe('home');
+  });
+
+  it.each([
+    ['cancelled on return', false, 'lock'],
+    ['passed on return', true, 'home'],
+  ])(
+    'leaving the app during the settings prompt, then the prompt %s, shows %s',
+    async (_case, passed, view) => {
+      const { state, prompt, lifecycle, closeEverything } = await lockedHome();
+      const change = state.preferences.setAppLock(false);
+      await flush();
+      lifecycle.emit('hidden');
+      expect(state.view).toBe('home');
+      lifecycle.emit('resumed');
+      prompt.answer(passed);
+      expect(await change).toBe(passed);
+      await flush();
+
+      expect(state.view).toBe(view);
+      expect(state.preferences.appLock).toBe(!passed);
+      expect(closeEverything).toHaveBeenCalledTimes(passed ? 0 : 1);
+    },
+  );
+
+  it('an unreadable lock setting opens a saved session behind the lock', async () => {
+    const { state, prompt, storage } = setup({ [SESSION_KEY]: stored(), [LOCK_KEY]: 'false' });
+    storage.failOn(LOCK_KEY, 'read');
+    state.start();
+    await flush();
+    expect(state.view).toBe('lock');
     prompt.answer(true);
     await flush();
     expect(state.view).toBe('home');

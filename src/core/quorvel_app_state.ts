@@ -1,9 +1,12 @@
 // The session lifecycle of the whole app: which top-level view shows, when a session begins and
 // ends, and the app lock. Everything runs on one thread; overlapping work is kept apart by flags:
-// `unlocking` stops a second unlock, `preferences.authenticating` keeps the device prompt's own
-// trip through the lifecycle from locking again, and the `source` check of `clearSession` keeps a
-// replaced client from ending a newer session. After every wait the state checks that the root is
-// still shown before it changes anything.
+// `unlocking` marks a running unlock (a second one closes its prompt and starts over, so a prompt
+// that never answers cannot hold the lock view for good), `preferences.authenticating` keeps the
+// device prompt's own trip through the lifecycle from locking again, and the `source` check of
+// `clearSession` keeps a replaced client from ending a newer session. A trip away during a prompt
+// is remembered: a prompt that then ends without passing locks, so leaving the app in the middle
+// of the settings prompt cannot open the way past the lock. After every wait the state checks that
+// the root is still shown before it changes anything.
 
 import type { ApiClient } from './api_client';
 import type { AppPreferences } from './app_preferences';
@@ -43,12 +46,16 @@ export class QuorvelAppState extends ChangeNotifier {
 
   private mounted = false;
   private unsubscribe: (() => void) | null = null;
+  private unlockRun: Promise<void> | null = null;
+  /** The app went to the background while a device prompt was open. */
+  private awayDuringPrompt = false;
 
   constructor(deps: QuorvelAppDependencies) {
     super();
     this.deps = deps;
     this.store = deps.store;
     this.preferences = deps.preferences;
+    this.preferences.promptEnded = (passed) => this.promptEnded(passed);
   }
 
   get view(): RootView {
@@ -149,7 +156,26 @@ export class QuorvelAppState extends ChangeNotifier {
   }
 
   unlock = async (): Promise<void> => {
-    if (!this.preferences.appLock || this.session === null || this.unlocking) return;
+    if (!this.preferences.appLock || this.session === null) return;
+    const running = this.unlockRun;
+    if (running !== null) {
+      // Asked again while a prompt is still open: that prompt is lost (it would have covered the
+      // lock view). Close it and prompt afresh, where the platform lets us close it.
+      if (!this.preferences.canCancelPrompt) return;
+      await this.preferences.cancelPrompt();
+      await running;
+      if (!this.mounted || !this.locked || this.unlockRun !== null) return;
+    }
+    const run = this.runUnlock();
+    this.unlockRun = run;
+    try {
+      await run;
+    } finally {
+      if (this.unlockRun === run) this.unlockRun = null;
+    }
+  };
+
+  private async runUnlock(): Promise<void> {
     this.unlocking = true;
     try {
       const passed = await this.preferences.authenticate();
@@ -160,15 +186,26 @@ export class QuorvelAppState extends ChangeNotifier {
     } finally {
       this.unlocking = false;
     }
-  };
+  }
+
+  private promptEnded(passed: boolean): void {
+    const away = this.awayDuringPrompt;
+    this.awayDuringPrompt = false;
+    // A pass proves the owner is there, wherever the app was meanwhile.
+    if (passed || !away || !this.mounted) return;
+    if (!this.preferences.appLock || this.session === null) return;
+    if (this.deps.lifecycle.current() !== 'resumed') this.lockPending = true;
+    if (!this.locked) {
+      this.deps.closeEverything();
+      this.locked = true;
+      this.notify();
+    }
+  }
 
   lifecycleChanged(state: LifecycleState): void {
-    if (
-      !this.preferences.appLock ||
-      this.session === null ||
-      this.preferences.authenticating ||
-      this.unlocking
-    ) {
+    if (!this.preferences.appLock || this.session === null) return;
+    if (this.preferences.authenticating || this.unlocking) {
+      if (state === 'paused' || state === 'hidden') this.awayDuringPrompt = true;
       return;
     }
     if (state === 'paused' || state === 'hidden') {

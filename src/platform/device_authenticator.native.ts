@@ -31,5 +31,6 @@ export function createDeviceAuthenticator(): DeviceAuthenticator {
     // Above NONE: a screen lock alone counts, which isEnrolledAsync would not.
     canAuthenticate: async () => (await getEnrolledLevelAsync()) > SecurityLevel.NONE,
     authenticate: (reason) => prompt.authenticate(reason),
+    cancel: () => prompt.cancel(),
   };
 }

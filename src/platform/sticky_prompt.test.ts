@@ -167,6 +167,32 @@ describe('sticky device prompt', () => {
     expect(prompt.shown).toHaveLength(1);
   });
 
+  it('closes and repeats a prompt refused as still open ("app_cancel"), once', async () => {
+    start();
+    await wait(0);
+    prompt.answer({ success: false, error: 'app_cancel' });
+    await wait(0);
+    expect([prompt.cancels, prompt.shown.length]).toEqual([1, 2]);
+    prompt.answer({ success: false, error: 'app_cancel' });
+    await wait(TIMING.settleMs);
+    expect(outcome).toBe(false);
+    expect(prompt.shown).toHaveLength(2);
+  });
+
+  it('cancel ends a prompt that never answers with a fail and frees the next one', async () => {
+    start();
+    await wait(0);
+    await sticky.cancel();
+    await wait(0);
+    expect(outcome).toBe(false);
+    expect(prompt.cancels).toBe(1);
+    start();
+    await wait(0);
+    prompt.answer({ success: true });
+    await wait(0);
+    expect([outcome, prompt.shown.length]).toEqual([true, 2]);
+  });
+
   it('refuses a second prompt while one is open', async () => {
     start();
     await expect(sticky.authenticate(REASON)).resolves.toBe(false);

@@ -11,7 +11,11 @@
 //   screen-lock activity hands the app straight back when the user backs out of it). A cancel with
 //   the app still away was the system closing the prompt: prompt again when the app returns;
 // - a prompt that has not answered shortly after the app returns is taken as lost: cancel it and
-//   prompt again.
+//   prompt again;
+// - "app_cancel" is the platform refusing a prompt while it still counts an earlier one as open:
+//   close that one and prompt again, once;
+// - `cancel` ends the open run at once with a fail (a prompt that never answers must not hold
+//   the app), and closes the platform's prompt.
 // The original caller gets the final answer.
 
 import type { AppStateSource } from './app_state_source';
@@ -45,6 +49,7 @@ export class StickyPrompt {
   private readonly appState: AppStateSource;
   private readonly timing: StickyPromptTiming;
   private open = false;
+  private abandon: (() => void) | null = null;
 
   constructor(
     calls: PromptCalls,
@@ -61,10 +66,23 @@ export class StickyPrompt {
     if (this.open) return false;
     this.open = true;
     try {
-      return await runPrompt(this.calls, this.appState, this.timing, reason);
+      return await runPrompt(this.calls, this.appState, this.timing, reason, (abandon) => {
+        this.abandon = abandon;
+      });
     } finally {
       this.open = false;
+      this.abandon = null;
     }
+  }
+
+  /** Ends the open prompt, if any, with a fail, and closes the platform's prompt. */
+  async cancel(): Promise<void> {
+    const abandon = this.abandon;
+    if (abandon === null) return;
+    abandon();
+    // Not waited for: a platform prompt that never answers may never answer this either. If it is
+    // still counted as open when the next prompt starts, that one repeats after an "app_cancel".
+    void this.calls.cancel().catch(() => undefined);
   }
 }
 
@@ -75,10 +93,12 @@ function runPrompt(
   appState: AppStateSource,
   timing: StickyPromptTiming,
   reason: string,
+  onAbandon: (abandon: () => void) => void,
 ): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let phase: Phase = 'waiting';
     let attempt = 0;
+    let appCancelRetried = false;
     let away = appState.current() === 'background';
     let awayWhileShowing = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -106,6 +126,10 @@ function runPrompt(
     const answered = (answer: PromptAnswer) => {
       clearTimer();
       if (answer.success) return finish(true);
+      if (answer.error === 'app_cancel' && !appCancelRetried) {
+        appCancelRetried = true;
+        return restart();
+      }
       if (!CANCEL_CODES.has(answer.error ?? '')) return finish(false);
       phase = 'settling';
       after(timing.settleMs, () => {
@@ -162,6 +186,10 @@ function runPrompt(
     };
 
     const unsubscribe = appState.subscribe(changed);
+    onAbandon(() => {
+      attempt += 1; // a late answer of the closed prompt no longer counts
+      finish(false);
+    });
     if (phase === 'waiting') show();
   });
 }
