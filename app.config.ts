@@ -3,8 +3,17 @@ import type { ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { checkApiOrigin } = require('./src/core/api_origin.js');
 
-// A release build (QUORVEL_RELEASE_BUILD=1) accepts only an https campus origin.
+// A release build (QUORVEL_RELEASE_BUILD=1) accepts only an https campus origin. Plain http to
+// this machine works only in a development build: the bundler's development mode, or a build
+// marked QUORVEL_DEVELOPMENT_BUILD=1 (the demo and the browser tests); the app checks it again
+// when it starts.
 const release = process.env.QUORVEL_RELEASE_BUILD === '1';
+const development = process.env.QUORVEL_DEVELOPMENT_BUILD === '1';
+if (release && development) {
+  throw new Error(
+    'A build cannot be marked both QUORVEL_RELEASE_BUILD and QUORVEL_DEVELOPMENT_BUILD.',
+  );
+}
 const apiOrigin = checkApiOrigin(process.env.QUORVEL_API_ORIGIN, !release);
 
 const config: ExpoConfig = {
@@ -14,11 +23,17 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/brand/quorvel-mark-preview.png',
   userInterfaceStyle: 'automatic',
-  scheme: 'quorvel',
   backgroundColor: '#F7F8FC',
   android: {
     package: 'edu.quorvel.faculty',
     permissions: ['android.permission.USE_BIOMETRIC'],
+    // Added by libraries for features the app does not use (media and screenshot detection).
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/brand/quorvel-mark-preview.png',
       backgroundColor: '#17233B',
@@ -34,7 +49,7 @@ const config: ExpoConfig = {
       { faceIDPermission: 'Quorvel uses your device lock to protect your faculty workspace.' },
     ],
   ],
-  extra: { apiOrigin },
+  extra: { apiOrigin, developmentHttp: development },
 };
 
 export default config;

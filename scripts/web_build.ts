@@ -18,7 +18,14 @@ export async function buildWeb(apiOrigin: string, outputDir: string, quiet = fal
         '--clear',
       ],
       {
-        env: { ...process.env, QUORVEL_API_ORIGIN: apiOrigin, EXPO_NO_TELEMETRY: '1', CI: '1' },
+        // Marked as a development build: the demo and the tests talk plain http on loopback.
+        env: {
+          ...process.env,
+          QUORVEL_API_ORIGIN: apiOrigin,
+          QUORVEL_DEVELOPMENT_BUILD: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
         stdio: quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
       },
     );

@@ -3,7 +3,14 @@
 
 import { StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +28,7 @@ import { FacultySessionStore } from './core/faculty_session';
 import type { Platform } from './core/ports';
 import { QuorvelAppState } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
+import { setScreenPrivate } from './platform/screen_privacy';
 import { LoginScreen } from './screens/login/login_screen';
 import { HomeScreen } from './screens/home/home_screen';
 
@@ -88,6 +96,11 @@ function usePreferenceMode(preferences: AppPreferences | null): ThemeMode {
 
 function RootView({ state, platform }: { state: QuorvelAppState; platform: Platform }) {
   useNotifier(state);
+  useNotifier(state.preferences);
+  const secure = state.preferences.appLock;
+  useEffect(() => {
+    void setScreenPrivate(secure);
+  }, [secure]);
   switch (state.view) {
     case 'boot':
       return <BootScreen />;

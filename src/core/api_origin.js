@@ -45,4 +45,23 @@ function checkApiOrigin(value, allowDevelopmentHttp) {
   );
 }
 
-module.exports = { checkApiOrigin, ApiOriginError };
+/**
+ * The origin a built app may use, from the build's `extra` settings: plain http only when the
+ * bundle runs in development mode or the build was marked as a development build.
+ * @param {unknown} extra
+ * @param {boolean} developmentMode
+ * @returns {string}
+ */
+function builtApiOrigin(extra, developmentMode) {
+  const settings = typeof extra === 'object' && extra !== null ? extra : {};
+  const value = /** @type {{ apiOrigin?: unknown }} */ (settings).apiOrigin;
+  if (typeof value !== 'string') {
+    throw new ApiOriginError(
+      'This build has no campus origin: set QUORVEL_API_ORIGIN when building the app (app.config.ts puts it in extra.apiOrigin).',
+    );
+  }
+  const marked = /** @type {{ developmentHttp?: unknown }} */ (settings).developmentHttp === true;
+  return checkApiOrigin(value, developmentMode || marked);
+}
+
+module.exports = { checkApiOrigin, builtApiOrigin, ApiOriginError };

@@ -1,4 +1,4 @@
-import { checkApiOrigin } from './api_origin';
+import { builtApiOrigin, checkApiOrigin } from './api_origin';
 
 describe('checkApiOrigin', () => {
   it.each([
@@ -32,5 +32,33 @@ describe('checkApiOrigin', () => {
       'release builds need an https origin',
     );
     expect(checkApiOrigin('https://campus.example.edu', false)).toBe('https://campus.example.edu');
+  });
+});
+
+describe('the origin a built app may use', () => {
+  it.each([
+    ['a development bundle', { apiOrigin: 'http://127.0.0.1:8090' }, true, true],
+    [
+      'a build marked as development',
+      { apiOrigin: 'http://127.0.0.1:8090', developmentHttp: true },
+      false,
+      true,
+    ],
+    ['a production bundle not marked', { apiOrigin: 'http://127.0.0.1:8090' }, false, false],
+    [
+      'a mark that is only text',
+      { apiOrigin: 'http://10.0.2.2:8090', developmentHttp: 'true' },
+      false,
+      false,
+    ],
+    ['https in production', { apiOrigin: 'https://campus.example.edu' }, false, true],
+  ])('%s: accepted %s', (_case, extra, developmentMode, accepted) => {
+    const attempt = () => builtApiOrigin(extra, developmentMode);
+    if (accepted) expect(attempt()).toBe(extra.apiOrigin);
+    else expect(attempt).toThrow('release builds need an https origin');
+  });
+
+  it('refuses a build without an origin', () => {
+    expect(() => builtApiOrigin(undefined, true)).toThrow('This build has no campus origin');
   });
 });

@@ -3,7 +3,7 @@
 
 import Constants from 'expo-constants';
 
-import { checkApiOrigin } from '../core/api_origin';
+import { builtApiOrigin } from '../core/api_origin';
 import { deviceWrites } from '../core/pending_writes';
 import type { Platform } from '../core/ports';
 import { createAppLifecycle } from './app_lifecycle';
@@ -15,17 +15,11 @@ import { createSecureStorage } from './secure_storage';
 
 /**
  * The campus origin this build was made for (app.config.ts puts it in `extra.apiOrigin`). Throws
- * when the build carries none or carries something that is not an origin.
+ * when the build carries none, carries something that is not an origin, or carries plain http
+ * without being a development build.
  */
 export function configuredApiOrigin(): string {
-  const value: unknown = Constants.expoConfig?.extra?.apiOrigin;
-  if (typeof value !== 'string') {
-    throw new Error(
-      'This build has no campus origin: set QUORVEL_API_ORIGIN when building the app (app.config.ts puts it in extra.apiOrigin).',
-    );
-  }
-  // The build already checked the scheme for release builds; here only the form is in question.
-  return checkApiOrigin(value, true);
+  return builtApiOrigin(Constants.expoConfig?.extra, __DEV__);
 }
 
 let leaveGuarded = false;
