@@ -112,7 +112,32 @@ export function initialFields(initial: JsonMap | null): Fields {
           : [key];
     fields[key] = firstText(start, alternatives);
   }
-  return fields;
+  return withoutComposedLines(fields);
+}
+
+/**
+ * A saved description or instructions text ends with the lines a save composes from the tags and
+ * the link ("Unit: …", "Topic: …", "Resource: …"). They are taken off again when they match the
+ * fields, so the field shows what the teacher wrote and the next save composes them once, not
+ * twice.
+ */
+function withoutComposedLines(fields: Fields): Fields {
+  const unit = fields.unit.trim();
+  const topic = fields.topic.trim();
+  const lines = fields.body.split('\n');
+  if (topic !== '' && lines.at(-1)?.trim() === `Topic: ${topic}`) lines.pop();
+  if (unit !== '' && lines.at(-1)?.trim() === `Unit: ${unit}`) lines.pop();
+  const link = fields.resource_url.trim();
+  let instructions = fields.instructions;
+  const resource = `Resource: ${link}`;
+  if (link !== '') {
+    if (instructions.trimEnd().endsWith(`\n\n${resource}`)) {
+      instructions = instructions.trimEnd().slice(0, -(resource.length + 2));
+    } else if (instructions.trim() === resource) {
+      instructions = '';
+    }
+  }
+  return { ...fields, body: lines.join('\n'), instructions };
 }
 
 /** The deadline of a draft or template: "due_at", else "deadline"; null when unreadable. */

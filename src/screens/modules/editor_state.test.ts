@@ -180,6 +180,22 @@ describe('opening', () => {
   });
 
   it.each([
+    ['materials', { body: 'Slides for week 2', unit: 'Unit 2', topic: 'Stacks' }],
+    ['materials', { body: '', unit: 'Unit 2', topic: '' }],
+    ['assignments', { instructions: 'Solve 1–5', resource_url: 'https://x.test/s', unit: 'U1' }],
+    ['assignments', { instructions: '', resource_url: 'https://x.test/s' }],
+  ])('a reopened %s draft saves the same text again, its composed lines once', (key, typed) => {
+    const fields = { ...initialFields(null), ...typed };
+    const input = { moduleKey: key, selectedClass: course, deadline: null, attachment: null };
+    const saved = editorPayload({ ...input, fields });
+    const reopened = initialFields(saved);
+
+    expect(editorPayload({ ...input, fields: reopened })).toEqual(saved);
+    expect(reopened.body).toBe(fields.body);
+    expect(reopened.instructions).toBe(fields.instructions);
+  });
+
+  it.each([
     [true, '3/6/2024 · 17:05'],
     [false, '3/6/2024 · 5:05 PM'],
   ])('the deadline label on a 24-hour clock: %s', (use24, label) => {
