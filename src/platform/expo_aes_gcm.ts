@@ -12,8 +12,9 @@ import type { AesGcmKey } from './sealed_value';
 const TAG_BYTES = 16;
 
 /**
- * expo-crypto reports every failure inside the cipher, a tag mismatch included, as "AES
- * decryption failed"; anything else (the module itself failing) is not about the data.
+ * expo-crypto reports every failure inside the cipher (a tag mismatch, but also running out of
+ * memory) as "AES decryption failed"; anything else (the module itself failing) is not about the
+ * data. A refusal is therefore no proof of damage, and the storage keeps such a copy aside.
  */
 function isDecryptionFailure(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);

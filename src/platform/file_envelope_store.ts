@@ -1,69 +1,86 @@
-// Sealed envelopes as files, one per entry, named by a digest of the key name so that no key
-// text ever becomes part of a path.
+// Sealed envelopes as files, two per entry, named by a digest of the key name so that no key text
+// ever becomes part of a path.
 //
-// A write goes to "<name>.new" and is then moved over "<name>". The file system's move with
-// overwrite removes the old file before it renames, so a crash can leave only "<name>.new": a read
-// then finishes the move. The moved file is either complete or fails its integrity check when it
-// is opened, and is then discarded like any damaged entry. A delete removes "<name>.new" first,
-// so an interrupted delete can never bring an older value back.
+// Why two files and no rename: on Android the file system's write truncates the file and writes
+// without a flush, and its move with overwrite removes the old file before it renames, so neither
+// replaces a file atomically. Each entry therefore has the file "<name>" and the file "<name>.b";
+// the storage writes only the one that does not hold the current value, so a write cut short at any
+// point damages at most the copy that was going to be replaced anyway.
+//
+// "<name>" is also where an earlier version of the app kept an entry's only copy, and "<name>.new"
+// its copy on the way in: both still read, and "<name>.new" is no longer written.
+//
+// A copy set aside becomes "<file>.unreadable-<time>", which no read of the entry looks at.
 
-import type { EnvelopeStore } from './sealed_storage';
+import type { EnvelopeStore, StoredCopy } from './sealed_storage';
 
 /** The few file operations the store needs, on names inside its one directory. */
 export interface FileOps {
-  exists(name: string): Promise<boolean>;
-  readBytes(name: string): Promise<Uint8Array>;
+  /** The file's bytes, or null when there is no such file. */
+  readBytes(name: string): Promise<Uint8Array | null>;
   /** Creates or truncates the file and writes the bytes. */
   writeBytes(name: string, bytes: Uint8Array): Promise<void>;
-  /** Moves `from` to `to`, replacing `to` if it exists. */
-  replace(from: string, to: string): Promise<void>;
+  /** Renames `from` to `to`; fails when `to` exists. */
+  rename(from: string, to: string): Promise<void>;
   /** Removes the file; nothing happens when it does not exist. */
   remove(name: string): Promise<void>;
+  /** The names of the files in the directory (none when it does not exist yet). */
+  list(): Promise<string[]>;
 }
 
-const PENDING_SUFFIX = '.new';
+const SLOT_SUFFIXES: Record<string, string> = { a: '', b: '.b', pending: '.new' };
+const SET_ASIDE_MARK = '.unreadable-';
 
 export class FileEnvelopeStore implements EnvelopeStore {
+  readonly slots = ['a', 'b'] as const;
   private readonly files: FileOps;
   private readonly fileNameFor: (keyName: string) => Promise<string>;
+  private readonly now: () => number;
 
   /** `fileNameFor` must give a plain file name (no separators), the same for the same key name. */
-  constructor(files: FileOps, fileNameFor: (keyName: string) => Promise<string>) {
+  constructor(
+    files: FileOps,
+    fileNameFor: (keyName: string) => Promise<string>,
+    now: () => number = Date.now,
+  ) {
     this.files = files;
     this.fileNameFor = fileNameFor;
+    this.now = now;
   }
 
-  async read(keyName: string): Promise<Uint8Array | null> {
-    const name = await this.fileNameFor(keyName);
-    return (await this.finishInterruptedMove(name)) ? this.files.readBytes(name) : null;
+  private async fileOf(keyName: string, slot: string): Promise<string> {
+    const suffix = SLOT_SUFFIXES[slot];
+    if (suffix === undefined) throw new Error(`No such slot: ${slot}`);
+    return (await this.fileNameFor(keyName)) + suffix;
   }
 
-  async write(keyName: string, envelope: Uint8Array): Promise<void> {
-    const name = await this.fileNameFor(keyName);
-    const pending = name + PENDING_SUFFIX;
-    // A pending file left by an interrupted move may be the only copy of the current value: put
-    // it in place before it is overwritten, so a failed write keeps that value.
-    await this.finishInterruptedMove(name);
-    try {
-      await this.files.writeBytes(pending, envelope);
-    } catch (error) {
-      await this.files.remove(pending).catch(() => undefined);
-      throw error;
+  async read(keyName: string): Promise<StoredCopy[]> {
+    const copies: StoredCopy[] = [];
+    for (const slot of Object.keys(SLOT_SUFFIXES)) {
+      const bytes = await this.files.readBytes(await this.fileOf(keyName, slot));
+      if (bytes !== null) copies.push({ slot, bytes });
     }
-    await this.files.replace(pending, name);
+    return copies;
   }
 
-  /** Completes a move cut short after the old file went; true when the entry's file exists. */
-  private async finishInterruptedMove(name: string): Promise<boolean> {
-    if (await this.files.exists(name)) return true;
-    if (!(await this.files.exists(name + PENDING_SUFFIX))) return false;
-    await this.files.replace(name + PENDING_SUFFIX, name);
-    return true;
+  async write(keyName: string, slot: string, envelope: Uint8Array): Promise<void> {
+    if (!(this.slots as readonly string[]).includes(slot)) throw new Error(`Not writable: ${slot}`);
+    await this.files.writeBytes(await this.fileOf(keyName, slot), envelope);
   }
 
-  async delete(keyName: string): Promise<void> {
-    const name = await this.fileNameFor(keyName);
-    await this.files.remove(name + PENDING_SUFFIX);
-    await this.files.remove(name);
+  async remove(keyName: string, slot: string): Promise<void> {
+    await this.files.remove(await this.fileOf(keyName, slot));
+  }
+
+  async setAside(keyName: string, slot: string): Promise<void> {
+    const file = await this.fileOf(keyName, slot);
+    let stamp = this.now();
+    const taken = new Set(await this.files.list());
+    while (taken.has(`${file}${SET_ASIDE_MARK}${stamp}`)) stamp += 1;
+    await this.files.rename(file, `${file}${SET_ASIDE_MARK}${stamp}`);
+  }
+
+  async holdsAny(): Promise<boolean> {
+    return (await this.files.list()).some((name) => !name.includes(SET_ASIDE_MARK));
   }
 }

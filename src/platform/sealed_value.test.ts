@@ -1,14 +1,32 @@
-import { openValue, sealValue, SEALED_VALUE_IV_BYTES, type AesGcmKey } from './sealed_value';
+import {
+  dataKeyFrom,
+  openValue,
+  readHeader,
+  sealValue,
+  DATA_KEY_ID_BYTES,
+  SEALED_VALUE_IV_BYTES,
+  type DataKey,
+} from './sealed_value';
 import { generateWebCryptoKey, webCryptoAesGcm, webRandomBytes } from './webcrypto_aes';
 
 const MEGABYTE_VALUE = 'ü€'.repeat(200_000) + 'x'.repeat(48_577); // multi-byte text over 1 MB
+const HEADER_BYTES = 1 + DATA_KEY_ID_BYTES + 8;
 
-async function newKey(): Promise<AesGcmKey> {
-  return webCryptoAesGcm(await generateWebCryptoKey());
+async function newKey(): Promise<DataKey> {
+  return dataKeyFrom(webCryptoAesGcm(await generateWebCryptoKey()));
+}
+
+/** An envelope as the first version of the storage wrote it: version 1 | IV | ciphertext. */
+async function versionOneEnvelope(key: DataKey, keyName: string, value: string) {
+  const iv = webRandomBytes(SEALED_VALUE_IV_BYTES);
+  const name = new TextEncoder().encode(keyName);
+  const aad = new Uint8Array([1, ...name]);
+  const ciphertext = await key.aes.encrypt(iv, new TextEncoder().encode(value), aad);
+  return new Uint8Array([1, ...iv, ...ciphertext]);
 }
 
 describe('sealed values', () => {
-  let key: AesGcmKey;
+  let key: DataKey;
   beforeAll(async () => {
     key = await newKey();
   });
@@ -18,28 +36,50 @@ describe('sealed values', () => {
     ['a short value', '{"token":"abc"}'],
     ['a value of over a megabyte', MEGABYTE_VALUE],
   ])('opens %s exactly as it was sealed', async (_, value) => {
-    const envelope = await sealValue(key, 'faculty_session_v1', value, webRandomBytes);
+    const envelope = await sealValue(key, 'faculty_session_v1', value, 3, webRandomBytes);
     await expect(openValue(key, 'faculty_session_v1', envelope)).resolves.toBe(value);
   });
 
+  it('opens a value sealed by the first version of the format', async () => {
+    const envelope = await versionOneEnvelope(key, 'faculty_session_v1', '{"token":"old"}');
+    expect(readHeader(envelope)).toEqual({ version: 1, keyId: null, sequence: 0 });
+    await expect(openValue(key, 'faculty_session_v1', envelope)).resolves.toBe('{"token":"old"}');
+    await expect(openValue(key, 'faculty_theme_v2', envelope)).resolves.toBeNull();
+  });
+
+  it('shows its data key id and sequence before it is opened', async () => {
+    const sequence = 2 ** 40 + 7;
+    const envelope = await sealValue(key, 'k', 'v', sequence, webRandomBytes);
+    expect(readHeader(envelope)).toEqual({ version: 2, keyId: key.id, sequence });
+  });
+
+  it('gives one key the same id every time and another key another id', async () => {
+    const stored = await generateWebCryptoKey();
+    const first = await dataKeyFrom(webCryptoAesGcm(stored));
+    const again = await dataKeyFrom(webCryptoAesGcm(stored));
+    expect(again.id).toEqual(first.id);
+    expect((await newKey()).id).not.toEqual(first.id);
+  });
+
   it('uses a fresh IV for every seal', async () => {
-    const first = await sealValue(key, 'k', 'same', webRandomBytes);
-    const second = await sealValue(key, 'k', 'same', webRandomBytes);
-    expect(first.subarray(1, 1 + SEALED_VALUE_IV_BYTES)).not.toEqual(
-      second.subarray(1, 1 + SEALED_VALUE_IV_BYTES),
-    );
+    const first = await sealValue(key, 'k', 'same', 1, webRandomBytes);
+    const second = await sealValue(key, 'k', 'same', 1, webRandomBytes);
+    const iv = (e: Uint8Array) => e.subarray(HEADER_BYTES, HEADER_BYTES + SEALED_VALUE_IV_BYTES);
+    expect(iv(first)).not.toEqual(iv(second));
   });
 
   describe('refuses an envelope that cannot be trusted', () => {
     let envelope: Uint8Array;
     beforeAll(async () => {
-      envelope = await sealValue(key, 'faculty_lock_v2', 'true', webRandomBytes);
+      envelope = await sealValue(key, 'faculty_lock_v2', 'true', 5, webRandomBytes);
     });
 
     it.each([
       ['the version byte', 0],
-      ['the IV', 5],
-      ['the ciphertext', 1 + SEALED_VALUE_IV_BYTES],
+      ['the key id', 3],
+      ['the sequence', HEADER_BYTES - 1],
+      ['the IV', HEADER_BYTES + 5],
+      ['the ciphertext', HEADER_BYTES + SEALED_VALUE_IV_BYTES],
       ['the tag', -1],
     ])('with a changed byte in %s', async (_, at) => {
       const altered = envelope.slice();
@@ -49,7 +89,7 @@ describe('sealed values', () => {
     });
 
     it.each([
-      ['truncated to its header', (e: Uint8Array) => e.slice(0, 1 + SEALED_VALUE_IV_BYTES)],
+      ['truncated to its header', (e: Uint8Array) => e.slice(0, HEADER_BYTES + 12)],
       ['cut short by one byte', (e: Uint8Array) => e.slice(0, e.length - 1)],
       ['empty', () => new Uint8Array(0)],
     ])('when it is %s', async (_, cut) => {
@@ -66,10 +106,13 @@ describe('sealed values', () => {
   });
 
   it('passes on a cipher failure that is not about the data', async () => {
-    const envelope = await sealValue(key, 'k', 'v', webRandomBytes);
-    const broken: AesGcmKey = {
-      encrypt: key.encrypt,
-      decrypt: () => Promise.reject(new Error('crypto module unavailable')),
+    const envelope = await sealValue(key, 'k', 'v', 1, webRandomBytes);
+    const broken: DataKey = {
+      id: key.id,
+      aes: {
+        encrypt: key.aes.encrypt,
+        decrypt: () => Promise.reject(new Error('crypto module unavailable')),
+      },
     };
     await expect(openValue(broken, 'k', envelope)).rejects.toThrow('crypto module unavailable');
   });

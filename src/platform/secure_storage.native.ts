@@ -3,10 +3,12 @@
 // directory. The key store keeps every entry in one preferences file that is rewritten on each
 // write, which does not suit a workspace of a megabyte rewritten after every draft save.
 //
-// When the key store has lost the data key (it reads as nothing after a reset, or after a backup
-// was restored onto another device), the files it sealed can never be opened: they read as
-// nothing and are deleted as they are met. A stored key that is not 64 hex digits is unusable in
-// the same way and is treated as missing.
+// expo-secure-store does not report a preferences file that failed to reach the disk, and it
+// answers nothing (deleting its own entry) when the key store key behind an entry is gone. So the
+// storage reads a new data key back before sealing anything with it, and a data key that reads as
+// nothing while sealed files remain is reported, never replaced: the files are kept. A stored key
+// that is not 64 hex digits is unusable and counts as missing. The app's backup rules (from the
+// expo-secure-store plugin) back up no files, so sealed files never arrive without their key.
 
 import {
   AESEncryptionKey,
@@ -47,18 +49,24 @@ function documentFiles(): FileOps {
   const directory = new Directory(Paths.document, VALUES_DIRECTORY);
   const file = (name: string) => new File(directory, name);
   return {
-    async exists(name) {
-      return file(name).exists;
+    async readBytes(name) {
+      const target = file(name);
+      return target.exists ? target.bytes() : null;
     },
-    readBytes: (name) => file(name).bytes(),
     async writeBytes(name, bytes) {
       if (!directory.exists) directory.create({ intermediates: true, idempotent: true });
       file(name).write(bytes);
     },
-    replace: (from, to) => file(from).move(file(to), { overwrite: true }),
+    // A rename within the directory, which refuses to replace a file that exists.
+    async rename(from, to) {
+      file(from).rename(to);
+    },
     async remove(name) {
       const target = file(name);
       if (target.exists) target.delete();
+    },
+    async list() {
+      return directory.exists ? directory.list().map((entry) => entry.name) : [];
     },
   };
 }

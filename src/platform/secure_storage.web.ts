@@ -12,7 +12,12 @@
 // transaction that keeps a key stored meanwhile by another tab.
 
 import type { SecureStorage } from '../core/ports';
-import { SealedStorage, type DataKeySource, type EnvelopeStore } from './sealed_storage';
+import {
+  SealedStorage,
+  type DataKeySource,
+  type EnvelopeStore,
+  type StoredCopy,
+} from './sealed_storage';
 import { generateWebCryptoKey, webCryptoAesGcm, webRandomBytes } from './webcrypto_aes';
 
 const DATABASE = 'quorvel_secure_v1';
@@ -100,28 +105,54 @@ const indexedDbDataKey: DataKeySource = {
   },
 };
 
+function asBytes(stored: unknown): Uint8Array {
+  if (stored instanceof Uint8Array) return stored;
+  if (stored instanceof ArrayBuffer) return new Uint8Array(stored);
+  // Something this storage never writes: an envelope that does not open, so it is set aside.
+  return new TextEncoder().encode(String(stored));
+}
+
+// One copy per entry, under the key name itself: IndexedDB replaces a record in one transaction,
+// so there is nothing for a second copy to protect. A copy set aside goes under
+// "<key name>\u0000unreadable-<time>" in the same transaction that removes it.
+const SET_ASIDE_MARK = '\u0000unreadable-';
+
 const indexedDbEnvelopes: EnvelopeStore = {
+  slots: ['a'],
   read(keyName) {
-    return inTransaction<Uint8Array | null>(VALUES, 'readonly', (values, settle) => {
+    return inTransaction<StoredCopy[]>(VALUES, 'readonly', (values, settle) => {
       const request = values.get(keyName);
       request.onsuccess = () => {
         const stored: unknown = request.result;
-        if (stored === undefined) settle(null);
-        else if (stored instanceof Uint8Array) settle(stored);
-        else if (stored instanceof ArrayBuffer) settle(new Uint8Array(stored));
-        // Something this storage never writes: an empty envelope fails to open and is dropped.
-        else settle(new Uint8Array(0));
+        settle(stored === undefined ? [] : [{ slot: 'a', bytes: asBytes(stored) }]);
       };
     });
   },
-  write(keyName, envelope) {
+  write(keyName, _slot, envelope) {
     return inTransaction<void>(VALUES, 'readwrite', (values) => {
       values.put(envelope, keyName);
     });
   },
-  delete(keyName) {
+  remove(keyName) {
     return inTransaction<void>(VALUES, 'readwrite', (values) => {
       values.delete(keyName);
+    });
+  },
+  setAside(keyName) {
+    return inTransaction<void>(VALUES, 'readwrite', (values) => {
+      const request = values.get(keyName);
+      request.onsuccess = () => {
+        if (request.result === undefined) return;
+        values.put(request.result, `${keyName}${SET_ASIDE_MARK}${Date.now()}`);
+        values.delete(keyName);
+      };
+    });
+  },
+  holdsAny() {
+    return inTransaction<boolean>(VALUES, 'readonly', (values, settle) => {
+      const request = values.getAllKeys();
+      request.onsuccess = () =>
+        settle(request.result.some((name) => !String(name).includes(SET_ASIDE_MARK)));
     });
   },
 };
