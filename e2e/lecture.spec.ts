@@ -80,11 +80,14 @@ test('a lecture run from the daily home reaches the campus, with its topic taugh
 
   await openFromHome(page);
   await expect(page.getByRole('button', { name: 'Save as draft' })).toBeVisible();
-  // The academic modules are not part of this build yet.
-  for (const name of [/^Add homework/, /^Share notes or study material/]) {
-    await expect(page.getByRole('button', { name })).toBeDisabled();
-  }
   await expectAccessible(page, 'lecture workspace, light');
+  // "Add homework" opens the class's assignments, and back again.
+  await page.getByRole('button', { name: /^Add homework/ }).click();
+  await expect(
+    page.getByText('Set thoughtful work. Review submissions in one place.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Save as draft' })).toBeVisible();
   await page.getByRole('button', { name: 'Start class' }).click();
   await expect(pill(page, 'Lecture in progress')).toBeVisible();
 
@@ -160,8 +163,14 @@ test('a lecture completed while the campus is unreachable stays on the device un
 test('the lecture workspace in the dark theme', async ({ page }) => {
   await signInWithARunningPeriod(page);
   await page.getByRole('button', { name: 'Account and settings' }).click();
-  await page.getByRole('button', { name: /^Appearance/ }).click();
+  // The menu measures its anchor first; a tap that lands before the freshly built tab has been
+  // laid out is tried again.
+  await expect(async () => {
+    await page.getByRole('button', { name: /^Appearance/ }).click();
+    await expect(page.getByRole('menuitem', { name: 'Dark' })).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await expect(page.getByRole('button', { name: 'Appearance: Dark' })).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
   await openFromHome(page);
   await expectAccessible(page, 'lecture workspace, dark');

@@ -19,6 +19,7 @@ import {
   type StoredCopy,
 } from './sealed_storage';
 import { generateWebCryptoKey, webCryptoAesGcm, webRandomBytes } from './webcrypto_aes';
+import { JournalCipher, JournaledStorage, type SyncStore } from './write_journal';
 
 const DATABASE = 'quorvel_secure_v1';
 const KEYS = 'keys';
@@ -157,10 +158,76 @@ const indexedDbEnvelopes: EnvelopeStore = {
   },
 };
 
+const JOURNAL_KEY = 'journal_key_v1';
+const JOURNAL_KEY_LABEL = new TextEncoder().encode(JOURNAL_KEY);
+
+interface SealedJournalKey {
+  iv: Uint8Array;
+  sealed: Uint8Array;
+}
+
+function isSealedJournalKey(value: unknown): value is SealedJournalKey {
+  const candidate = value as Partial<SealedJournalKey> | null;
+  return candidate?.iv instanceof Uint8Array && candidate.sealed instanceof Uint8Array;
+}
+
+/**
+ * The write journal's key, kept sealed under the data key beside it; made once, by the first
+ * page that finds none. Null while there is no data key yet.
+ */
+async function openJournalCipher(): Promise<JournalCipher | null> {
+  const dataKey = await indexedDbDataKey.load();
+  if (dataKey === null) return null;
+  const stored = await inTransaction<unknown>(KEYS, 'readonly', (keys, settle) => {
+    const request = keys.get(JOURNAL_KEY);
+    request.onsuccess = () => settle(request.result);
+  });
+  if (isSealedJournalKey(stored)) {
+    const raw = await dataKey.decrypt(stored.iv, stored.sealed, JOURNAL_KEY_LABEL);
+    if (raw !== null && raw.length === 32) return new JournalCipher(raw, webRandomBytes);
+  }
+  const replacing = isSealedJournalKey(stored);
+  const raw = webRandomBytes(32);
+  const iv = webRandomBytes(12);
+  const candidate = { iv, sealed: await dataKey.encrypt(iv, raw, JOURNAL_KEY_LABEL) };
+  const chosen = await inTransaction<SealedJournalKey>(KEYS, 'readwrite', (keys, settle) => {
+    const request = keys.get(JOURNAL_KEY);
+    request.onsuccess = () => {
+      // Another tab may have made one meanwhile; one that did not open here is replaced.
+      if (isSealedJournalKey(request.result) && !replacing) {
+        settle(request.result);
+      } else {
+        keys.put(candidate, JOURNAL_KEY);
+        settle(candidate);
+      }
+    };
+  });
+  if (chosen === candidate) return new JournalCipher(raw, webRandomBytes);
+  const theirs = await dataKey.decrypt(chosen.iv, chosen.sealed, JOURNAL_KEY_LABEL);
+  return theirs !== null && theirs.length === 32 ? new JournalCipher(theirs, webRandomBytes) : null;
+}
+
+function pageJournal(): SyncStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // A browser that refuses site storage: no journal, the writes still go on.
+    return null;
+  }
+}
+
 let shared: SecureStorage | null = null;
 
-/** The storage of the whole page; every call gives the same object, so entries keep their order. */
+/**
+ * The storage of the whole page; every call gives the same object, so entries keep their order.
+ * Each write is journaled in the caller's own turn, so it survives the page being left before the
+ * sealed write has landed.
+ */
 export function createSecureStorage(): SecureStorage {
-  shared ??= new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
+  if (shared === null) {
+    const sealed = new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
+    const journal = pageJournal();
+    shared = journal === null ? sealed : new JournaledStorage(sealed, journal, openJournalCipher);
+  }
   return shared;
 }

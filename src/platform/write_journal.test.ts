@@ -1,0 +1,107 @@
+import type { SecureStorage } from '../core/ports';
+import { MemoryStorage } from '../testing/memory_storage';
+import { JOURNAL_PREFIX, JournalCipher, JournaledStorage, type SyncStore } from './write_journal';
+
+// The page's synchronous store and a storage whose writes can be held, as a page that is left
+// before its sealed write lands.
+
+class PageStore implements SyncStore {
+  readonly items = new Map<string, string>();
+  getItem = (key: string) => this.items.get(key) ?? null;
+  setItem = (key: string, value: string) => void this.items.set(key, value);
+  removeItem = (key: string) => void this.items.delete(key);
+}
+
+/** Writes that never land until released; reads and deletes go straight through. */
+class HeldStorage implements SecureStorage {
+  readonly held: { key: string; value: string; land(): void; refuse(): void }[] = [];
+  constructor(readonly inner = new MemoryStorage()) {}
+  read = (key: string) => this.inner.read(key);
+  delete = (key: string) => this.inner.delete(key);
+  write(key: string, value: string): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.held.push({
+        key,
+        value,
+        land: () => void this.inner.write(key, value).then(resolve),
+        refuse: () => reject(new Error('Storage refused')),
+      }),
+    );
+  }
+}
+
+const KEY = new Uint8Array(32).fill(7);
+let counter = 0;
+const randomBytes = (count: number) => new Uint8Array(count).fill(++counter % 256);
+const cipher = () => Promise.resolve(new JournalCipher(KEY, randomBytes));
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+describe('the write journal', () => {
+  it('a write whose page went away before it landed reads on the next page', async () => {
+    const page = new PageStore();
+    const disk = new MemoryStorage({ draft: 'old marks' });
+    const first = new JournaledStorage(new HeldStorage(disk), page, cipher);
+    await first.read('draft');
+
+    void first.write('draft', 'new marks');
+    // The page is gone: its held write never lands.
+    const next = new JournaledStorage(disk, page, cipher);
+
+    expect(await next.read('draft')).toBe('new marks');
+    await settled();
+    expect(disk.values.get('draft')).toBe('new marks');
+    expect(page.items.size).toBe(0);
+  });
+
+  it('keeps no clear text in the page store, and an altered entry is not taken', async () => {
+    const page = new PageStore();
+    const held = new HeldStorage(new MemoryStorage({ draft: 'old marks' }));
+    const storage = new JournaledStorage(held, page, cipher);
+    await storage.read('draft');
+    void storage.write('draft', 'Absent: Roll 14');
+
+    const entry = page.items.get(`${JOURNAL_PREFIX}draft`)!;
+    expect(Buffer.from(entry, 'base64').toString('latin1')).not.toContain('Roll 14');
+    page.items.set(`${JOURNAL_PREFIX}other`, entry); // bound to its own key name
+    const next = new JournaledStorage(held.inner, page, cipher);
+    expect(await next.read('other')).toBeNull();
+    expect(await next.read('draft')).toBe('Absent: Roll 14');
+  });
+
+  it.each([
+    ['lands', 'land' as const, 'second'],
+    ['is refused', 'refuse' as const, 'first'],
+  ])(
+    'clears the entry once the newest write %s, never for an older one',
+    async (_case, end, kept) => {
+      const page = new PageStore();
+      const held = new HeldStorage(new MemoryStorage());
+      const storage = new JournaledStorage(held, page, cipher);
+      await storage.read('draft');
+      const writes = [storage.write('draft', 'first'), storage.write('draft', 'second')];
+      held.held[0].land();
+      await settled();
+      expect(page.items.size).toBe(1); // the second is still on its way
+
+      held.held[1][end]();
+      await Promise.allSettled(writes);
+      expect(page.items.size).toBe(0);
+      expect(await storage.read('draft')).toBe(kept);
+    },
+  );
+
+  it('journals nothing until the data key exists, then from the first landed write on', async () => {
+    const page = new PageStore();
+    let ready = false;
+    const held = new HeldStorage(new MemoryStorage());
+    const storage = new JournaledStorage(held, page, async () => (ready ? cipher() : null));
+    await storage.read('x');
+    void storage.write('session', 'token');
+    expect(page.items.size).toBe(0);
+    ready = true;
+    held.held[0].land();
+    await settled();
+    void storage.write('draft', 'marks');
+    expect(page.items.size).toBe(1);
+  });
+});

@@ -1,0 +1,172 @@
+// A write that must survive the page going away a moment after it was asked for. The browser's
+// own sealing (WebCrypto) and its database commit finish only in later turns; a page that is left
+// or reloaded in between would drop the write. So each write is first sealed synchronously under
+// a journal key and kept in a synchronous store, in the caller's own turn; it is cleared once the
+// real write has landed. A read finds a journal entry only for a write that never landed, which
+// is then newer than the stored value, and takes it.
+//
+// The journal key is random, kept in the database sealed under the storage's own data key and
+// opened into memory when the page starts: at rest the journal is as unreadable as the values.
+
+import { gcm } from '@noble/ciphers/aes';
+
+import type { SecureStorage } from '../core/ports';
+
+/** A synchronous key-value store that outlives the page (the browser's localStorage). */
+export interface SyncStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export const JOURNAL_PREFIX = 'quorvel_journal_v1:';
+/** Larger values are not journaled: sealing them in the tap's turn would cost a frame. */
+export const JOURNAL_MAX_CHARS = 512 * 1024;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/** AES-GCM in plain JavaScript, bound to the entry's key name. */
+export class JournalCipher {
+  constructor(
+    private readonly key: Uint8Array,
+    private readonly randomBytes: (count: number) => Uint8Array,
+  ) {}
+
+  seal(keyName: string, value: string): string {
+    const iv = this.randomBytes(12);
+    const sealed = gcm(this.key, iv, encoder.encode(keyName)).encrypt(encoder.encode(value));
+    const out = new Uint8Array(iv.length + sealed.length);
+    out.set(iv);
+    out.set(sealed, iv.length);
+    return toBase64(out);
+  }
+
+  /** The value, or null when the entry does not open (altered, or from another key). */
+  open(keyName: string, text: string): string | null {
+    try {
+      const bytes = fromBase64(text);
+      const plain = gcm(this.key, bytes.subarray(0, 12), encoder.encode(keyName)).decrypt(
+        bytes.subarray(12),
+      );
+      return decoder.decode(plain);
+    } catch {
+      return null;
+    }
+  }
+}
+
+export class JournaledStorage implements SecureStorage {
+  private cipher: JournalCipher | null = null;
+  private opening: Promise<void> | null = null;
+  private readonly ready: Promise<void>;
+  /** The last write asked for under each key; only its own landing clears the journal entry. */
+  private readonly latest = new Map<string, number>();
+  private sequence = 0;
+
+  /**
+   * `openCipher` answers the journal's cipher, or null while there is none yet (before the first
+   * write has made the storage's data key); it is asked again after a write has landed.
+   */
+  constructor(
+    private readonly inner: SecureStorage,
+    private readonly journal: SyncStore,
+    private readonly openCipher: () => Promise<JournalCipher | null>,
+  ) {
+    this.ready = this.tryOpen();
+  }
+
+  private tryOpen(): Promise<void> {
+    this.opening ??= this.openCipher().then(
+      (opened) => {
+        this.cipher = opened;
+        this.opening = null;
+      },
+      () => {
+        this.opening = null;
+      },
+    );
+    return this.opening;
+  }
+
+  async read(key: string): Promise<string | null> {
+    await this.ready;
+    const entry = this.entry(key);
+    if (entry !== null && this.cipher !== null) {
+      const value = this.cipher.open(key, entry);
+      if (value !== null) {
+        // A write that never landed (or is still on its way): it is the newest value. Land it
+        // unless this page is already writing it.
+        if (!this.latest.has(key)) void this.write(key, value).catch(() => undefined);
+        return value;
+      }
+      if (!this.latest.has(key)) this.forget(key);
+    }
+    return this.inner.read(key);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    const turn = ++this.sequence;
+    this.latest.set(key, turn);
+    if (this.cipher !== null && value.length <= JOURNAL_MAX_CHARS) {
+      try {
+        this.journal.setItem(JOURNAL_PREFIX + key, this.cipher.seal(key, value));
+      } catch {
+        // A full or refused store: the write goes on without its safety copy.
+        this.forget(key);
+      }
+    } else {
+      this.forget(key);
+    }
+    const landed = this.inner.write(key, value);
+    // Landed or refused, the entry has done its job: a refused write leaves the previous value,
+    // as it would without a journal.
+    const settle = () => {
+      if (this.latest.get(key) !== turn) return;
+      this.latest.delete(key);
+      this.forget(key);
+    };
+    landed.then(() => {
+      settle();
+      if (this.cipher === null) void this.tryOpen();
+    }, settle);
+    return landed;
+  }
+
+  delete(key: string): Promise<void> {
+    this.latest.delete(key);
+    this.forget(key);
+    return this.inner.delete(key);
+  }
+
+  private entry(key: string): string | null {
+    try {
+      return this.journal.getItem(JOURNAL_PREFIX + key);
+    } catch {
+      return null;
+    }
+  }
+
+  private forget(key: string): void {
+    try {
+      this.journal.removeItem(JOURNAL_PREFIX + key);
+    } catch {
+      // Nothing to do: an entry that stays is opened and landed by the next read.
+    }
+  }
+}
