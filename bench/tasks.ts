@@ -2,8 +2,15 @@
 // same tab with 20 tasks (14 and 6):
 // - first paint: from a tap on the tab (the tab drawn for the first time since the page loaded)
 //   to the frame painted with the task cards;
-// - keystroke: from a key pressed in the search field to the next frame painted after the list
-//   was filtered again.
+// - keystroke work: the main thread's time for one key pressed in the search field, without the
+//   idle wait for the next frame. It adds two spans: from the key's press to the end of the task
+//   that handled it (the key and input events and React's render and commit, which it runs at
+//   the end of that task), and the next frame's own work (animation-frame callbacks, style,
+//   layout and paint), from the frame's first callback to the first task after it. A key counts
+//   only when that frame shows the filtered list (its first card is the first task matching the
+//   search), so work left for a later task would not be missed; cards the list adds after that
+//   frame, outside the screen, are not counted;
+// - keystroke to frame: the same key to the end of that frame, idle wait included.
 // The campus tasks are written into the stand-in's "faculty/workspace" answer on its way to the
 // page; the personal ones are added through the new-task sheet, as a teacher would.
 
@@ -57,22 +64,55 @@ const ARM_PAINT = `(() => {
   }, { capture: true, once: true });
 })()`;
 
-/** Arms one keystroke: from the key pressed to the frame painted after the list changed. */
-const ARM_KEY = `(() => {
+/**
+ * Arms one keystroke (see the top of this file); `first` is the title the list must start with
+ * in the frame measured. The listeners are the earliest of their kind: keydown in the capture
+ * phase, and the animation-frame callback asked for before any the key's handling asks for.
+ */
+const armKey = (first: string) => `(() => {
   window.__benchResult = null;
   addEventListener('keydown', () => {
-    const started = performance.now();
+    const pressed = performance.now();
+    let handled = null;
+    addEventListener('input', () => queueMicrotask(() => { handled = performance.now(); }), {
+      once: true,
+    });
     requestAnimationFrame(() => {
+      const frame = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { window.__benchResult = performance.now() - started; };
+      channel.port1.onmessage = () => {
+        const painted = performance.now();
+        const card = document.querySelector('[aria-label="Tasks"] [role="checkbox"]');
+        window.__benchResult = {
+          work: (handled === null ? frame : handled) - pressed + (painted - frame),
+          latency: painted - pressed,
+          shown: card ? card.getAttribute('aria-label') === ${JSON.stringify(first)} : false,
+        };
+      };
       channel.port2.postMessage(0);
     });
   }, { capture: true, once: true });
 })()`;
 
-async function result(page: Page): Promise<number> {
+interface KeyResult {
+  work: number;
+  latency: number;
+  shown: boolean;
+}
+
+async function result<T = number>(page: Page): Promise<T> {
   const handle = await page.waitForFunction('window.__benchResult', undefined, { timeout: 30_000 });
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as T;
+}
+
+/** The first title the "All" list shows for a search: campus tasks come first, in order. */
+function firstShown(tasks: ReturnType<typeof campusTasks>, query: string): string {
+  const needle = query.toLowerCase();
+  const task = tasks.find((one) =>
+    `${one.title} ${one.description}`.toLowerCase().includes(needle),
+  );
+  if (!task) throw new Error(`no benchmark task matches "${query}"`);
+  return task.title;
 }
 
 async function addPersonalTasks(page: Page, count: number) {
@@ -98,6 +138,7 @@ async function measure(browser: Browser, origin: string, size: (typeof SIZES)[nu
   const page = await context.newPage();
   const paint: number[] = [];
   const keys: number[] = [];
+  const latencies: number[] = [];
   try {
     await signInToDemo(page, origin);
     await page.getByRole('tab', { name: 'Tasks' }).click();
@@ -118,16 +159,23 @@ async function measure(browser: Browser, origin: string, size: (typeof SIZES)[nu
     await search.click();
     for (let round = 0; round < 3; round += 1) {
       const presses = [...QUERY, ...[...QUERY].map(() => 'Backspace')];
+      let typed = '';
       for (const key of presses) {
-        await page.evaluate(ARM_KEY);
+        typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+        await page.evaluate(armKey(firstShown(tasks, typed)));
         await page.keyboard.press(key === ' ' ? 'Space' : key);
-        keys.push(await result(page));
+        const measured = await result<KeyResult>(page);
+        if (!measured.shown) {
+          throw new Error(`the frame after "${key}" did not show the list for "${typed}"`);
+        }
+        keys.push(measured.work);
+        latencies.push(measured.latency);
         // Lets the rest of the filtered list arrive before the next key, as it would for a
         // teacher typing at an ordinary pace.
         await page.waitForTimeout(150);
       }
     }
-    return { paint, keys };
+    return { paint, keys, latencies };
   } finally {
     await context.close();
   }
@@ -141,8 +189,9 @@ export async function tasksBenchmark(browser: Browser, origin: string, campus: C
     const measured = await measure(browser, origin, size);
     figures.push(measured);
     console.log(`  ${size.campus} campus and ${size.personal} personal tasks`);
-    console.log(`    tap on the tab to the list painted:     ${line(measured.paint)}`);
-    console.log(`    keystroke in the search to the repaint: ${line(measured.keys)}`);
+    console.log(`    tap on the tab to the list painted:       ${line(measured.paint)}`);
+    console.log(`    keystroke in the search, main-thread work: ${line(measured.keys)}`);
+    console.log(`    keystroke to its frame, idle included:    ${line(measured.latencies)}`);
   }
   const ratio = percentile(figures[1].paint, 0.5) / percentile(figures[0].paint, 0.5);
   console.log(`  first paint at 700 tasks over 20 (p50): ${ratio.toFixed(2)}x`);
