@@ -1,18 +1,18 @@
 // A scrolling list that the teacher pulls down to refresh. On Android the platform's own refresh
 // control does it; the web build has none, so pull_to_refresh.web.tsx follows the pointer itself.
+// Any other scroll view property, and the ref, pass through, so that a virtualised list can draw
+// its rows in it (`renderScrollComponent`).
 
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
 
 import { useAppTheme } from './theme';
 
-export interface PullToRefreshProps {
+export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshControl'> {
   refreshing: boolean;
   onRefresh(): void;
-  children: ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
+  children?: ReactNode;
+  ref?: Ref<ScrollView>;
 }
 
 export function PullToRefreshScrollView({
@@ -20,14 +20,12 @@ export function PullToRefreshScrollView({
   onRefresh,
   children,
   contentContainerStyle,
-  style,
-  accessibilityLabel,
+  ...scrollView
 }: PullToRefreshProps) {
   const theme = useAppTheme();
   return (
     <ScrollView
-      style={style}
-      accessibilityLabel={accessibilityLabel}
+      {...scrollView}
       contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       alwaysBounceVertical
       refreshControl={

@@ -36,8 +36,8 @@ export function PullToRefreshScrollView({
   onRefresh,
   children,
   contentContainerStyle,
-  style,
-  accessibilityLabel,
+  onScroll,
+  ...scrollView
 }: PullToRefreshProps) {
   const offset = useRef(0);
   const start = useRef<number | null>(null);
@@ -77,12 +77,12 @@ export function PullToRefreshScrollView({
 
   return (
     <ScrollView
-      style={style}
-      accessibilityLabel={accessibilityLabel}
-      contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       scrollEventThrottle={32}
+      {...scrollView}
+      contentContainerStyle={[{ flexGrow: 1 }, contentContainerStyle]}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = event.nativeEvent.contentOffset.y;
+        onScroll?.(event);
       }}
       {...handlers}
     >

@@ -27,12 +27,20 @@ export function taskTitle(task: JsonMap): string {
  * all, against the title and the description.
  */
 export function visible(task: JsonMap, filter: TaskFilter, query: string): boolean {
+  return passesFilter(task, filter) && searchText(task).includes(query.toLowerCase());
+}
+
+export function passesFilter(task: JsonMap, filter: TaskFilter): boolean {
   const done = isDone(task);
   if (filter === 'To do' && done) return false;
   if (filter === 'Completed' && !done) return false;
   if (filter === 'High priority' && (done || textOf(task.priority) !== 'high')) return false;
-  const haystack = `${textMember(task, 'title')} ${textMember(task, 'description')}`;
-  return haystack.toLowerCase().includes(query.toLowerCase());
+  return true;
+}
+
+/** What a search is matched against, in lower case: the title and the description. */
+export function searchText(task: JsonMap): string {
+  return `${textMember(task, 'title')} ${textMember(task, 'description')}`.toLowerCase();
 }
 
 export function openCount(...lists: readonly JsonMap[][]): number {

@@ -1,31 +1,36 @@
-// The Tasks tab: campus tasks above the personal checklist, one scrolling page that a pull down
+// The Tasks tab: campus tasks above the personal checklist, one scrolling list that a pull down
 // refreshes.
 //
-// A long list is drawn a slice at a time: the first cards paint with the tab and the rest follow
-// in the frames after it, and each card redraws only when its own task changes, so a search
-// keystroke does not lay out the whole list again.
+// The list is virtualised: only the cards near the screen are drawn, so a long list opens as
+// fast as a short one. A search keystroke changes the state's query; the list reads the state's
+// rows, which stay the same array while the same tasks pass, so a key that lets the same tasks
+// through redraws nothing but the field, and each card redraws only when its own task changes.
 
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Chip, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppCard, OutlinedButton } from '../../components/controls';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
-import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
+import { PullToRefreshScrollView, type PullToRefreshProps } from '../../components/pull_to_refresh';
 import { useAppTheme } from '../../components/theme';
-import { useNotifier } from '../../components/use_notifier';
+import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
-import { textOf, type JsonMap } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { SearchField } from '../classes/classes_screen';
 import { useHomeServices, useWorkspace } from '../home/home_services';
 import { NewTaskSheet } from './new_task_sheet';
 import { TaskDetailsSheet, type DetailsChoice } from './task_details_sheet';
 import { dueBadge, FILTERS, isDone, priorityBadge, taskTitle, type TaskFilter } from './task_rules';
-import { SYNC_PENDING, TasksScreenState } from './tasks_state';
-
-const FIRST_CARDS = 24;
-const MORE_CARDS = 48;
+import { SYNC_PENDING, TasksScreenState, type TaskRow } from './tasks_state';
 
 export function TasksScreen() {
   const { workspace } = useHomeServices();
@@ -34,29 +39,11 @@ export function TasksScreen() {
   return <TasksList state={state} />;
 }
 
-/**
- * How many cards to draw: a first slice at once, then more in each later frame until all are
- * drawn. A new filter or search starts from the first slice again.
- */
-function useShownCount(total: number, restart: string): number {
-  const [shown, setShown] = useState({ limit: FIRST_CARDS, restart });
-  if (shown.restart !== restart) setShown({ limit: FIRST_CARDS, restart });
-  const limit = shown.restart === restart ? shown.limit : FIRST_CARDS;
-  useEffect(() => {
-    if (limit >= total) return undefined;
-    const timer = setTimeout(
-      () => setShown((now) => ({ ...now, limit: now.limit + MORE_CARDS })),
-      16,
-    );
-    return () => clearTimeout(timer);
-  }, [limit, total]);
-  return Math.min(limit, total);
-}
+const rowKey = (row: TaskRow) => row.key;
 
 function TasksList({ state }: { state: TasksScreenState }) {
-  useNotifier(state);
-  const workspace = useWorkspace();
-  const theme = useAppTheme();
+  const rows = useNotifiedValue(state, () => state.rows);
+  const refreshing = useNotifiedValue(state, () => state.refreshing);
   const overlays = useOverlays();
   const snackbar = useSnackbar();
 
@@ -96,80 +83,95 @@ function TasksList({ state }: { state: TasksScreenState }) {
     [overlays, state, message, complete],
   );
 
-  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
-  const setFilter = useCallback((filter: TaskFilter) => state.setFilter(filter), [state]);
-
-  const campus = state.visibleCampus;
-  const personal = state.visiblePersonal;
-  const shown = useShownCount(campus.length + personal.length, `${state.filter}\n${state.query}`);
-  const campusShown = Math.min(shown, campus.length);
-  const personalShown = Math.max(0, shown - campus.length);
-  const notice = state.campusNotice(campus.length);
+  const renderItem = useCallback<ListRenderItem<TaskRow>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'heading':
+          return item.personal ? (
+            <PersonalHeading count={item.count} />
+          ) : (
+            <ListHeading
+              title="Assigned by campus"
+              icon="school"
+              variant="outlined"
+              count={item.count}
+            />
+          );
+        case 'notice':
+          return <TaskNotice text={item.text} />;
+        case 'empty':
+          return <EmptyChecklist title={item.title} onAdd={newTask} />;
+        case 'card':
+          return (
+            <TaskCard
+              task={item.task}
+              personal={item.personal}
+              onToggle={complete}
+              onOpen={details}
+            />
+          );
+      }
+    },
+    [newTask, complete, details],
+  );
+  const header = useMemo(() => <PageTop state={state} onAdd={newTask} />, [state, newTask]);
+  const refresh = useCallback(() => void state.refresh(), [state]);
+  const scroller = useCallback(
+    (props: Omit<PullToRefreshProps, 'refreshing' | 'onRefresh'>) => (
+      <PullToRefreshScrollView
+        {...props}
+        refreshing={refreshing}
+        onRefresh={refresh}
+        accessibilityLabel="Tasks"
+      />
+    ),
+    [refreshing, refresh],
+  );
 
   return (
-    <PullToRefreshScrollView
-      refreshing={state.refreshing}
-      onRefresh={() => void state.refresh()}
+    <FlatList
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.top}
+      renderScrollComponent={scroller}
       contentContainerStyle={styles.page}
-      accessibilityLabel="Tasks"
-    >
-      <TasksHeader sentence={state.headerSentence} onAdd={newTask} />
+      // A data change draws every card in the list's window at once, so the window is kept to
+      // about a screen beyond what shows.
+      initialNumToRender={10}
+      maxToRenderPerBatch={8}
+      windowSize={3}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/** Everything above the lists; each part follows only its own value of the state. */
+const PageTop = memo(function PageTop({
+  state,
+  onAdd,
+}: {
+  state: TasksScreenState;
+  onAdd(): void;
+}) {
+  const workspace = useWorkspace();
+  const theme = useAppTheme();
+  const sentence = useNotifiedValue(state, () => state.headerSentence);
+  const filter = useNotifiedValue(state, () => state.filter);
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  const setFilter = useCallback((chosen: TaskFilter) => state.setFilter(chosen), [state]);
+  return (
+    <>
+      <TasksHeader sentence={sentence} onAdd={onAdd} />
       <TaskSearch hint="Find a task" onChangeText={setQuery} />
-      <FilterChips filter={state.filter} choose={setFilter} />
+      <FilterChips filter={filter} choose={setFilter} />
       {workspace.loading ? (
         <ProgressBar indeterminate color={theme.colors.primary} accessibilityLabel="Updating" />
       ) : null}
-
-      <ListHeading
-        title="Assigned by campus"
-        icon="school"
-        variant="outlined"
-        count={campus.length}
-      />
-      {notice !== null ? <TaskNotice text={notice} /> : null}
-      {campus.slice(0, campusShown).map((task, index) => (
-        <TaskCard
-          key={`campus-${textOf(task.id) || `#${index}`}`}
-          task={task}
-          personal={false}
-          onToggle={complete}
-          onOpen={details}
-        />
-      ))}
-
-      <ListHeading
-        title="My personal checklist"
-        icon="checklist"
-        variant="rounded"
-        count={personal.length}
-      >
-        <Text style={theme.textStyles.bodySmall}>Private to this account on this device.</Text>
-      </ListHeading>
-      {personal.length === 0 ? (
-        <View style={[styles.empty, { backgroundColor: theme.colors.surfaceContainerLow }]}>
-          <Icon name="task_alt" size={37} color={theme.colors.primary} />
-          <Text style={[theme.textStyles.titleMedium, styles.centred]}>
-            {state.personalEmptyTitle}
-          </Text>
-          <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
-            Prepare Unit 2 notes, review an assignment or plan the next practical. Keep one clear
-            task for each action.
-          </Text>
-          <OutlinedButton label="Add a task" icon="add" onPress={newTask} />
-        </View>
-      ) : null}
-      {personal.slice(0, personalShown).map((task) => (
-        <TaskCard
-          key={`personal-${textOf(task.id)}`}
-          task={task}
-          personal
-          onToggle={complete}
-          onOpen={details}
-        />
-      ))}
-    </PullToRefreshScrollView>
+    </>
   );
-}
+});
 
 // The parts above the lists redraw only when their own values change, not on every keystroke.
 const TaskSearch = memo(SearchField);
@@ -269,6 +271,36 @@ function ListHeading({
   );
 }
 
+const PersonalHeading = memo(function PersonalHeading({ count }: { count: number }) {
+  const theme = useAppTheme();
+  return (
+    <ListHeading title="My personal checklist" icon="checklist" variant="rounded" count={count}>
+      <Text style={theme.textStyles.bodySmall}>Private to this account on this device.</Text>
+    </ListHeading>
+  );
+});
+
+const EmptyChecklist = memo(function EmptyChecklist({
+  title,
+  onAdd,
+}: {
+  title: string;
+  onAdd(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.empty, { backgroundColor: theme.colors.surfaceContainerLow }]}>
+      <Icon name="task_alt" size={37} color={theme.colors.primary} />
+      <Text style={[theme.textStyles.titleMedium, styles.centred]}>{title}</Text>
+      <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
+        Prepare Unit 2 notes, review an assignment or plan the next practical. Keep one clear task
+        for each action.
+      </Text>
+      <OutlinedButton label="Add a task" icon="add" onPress={onAdd} />
+    </View>
+  );
+});
+
 function TaskNotice({ text }: { text: string }) {
   const theme = useAppTheme();
   const body = theme.textStyles.bodyMedium;
@@ -357,7 +389,8 @@ const TaskCard = memo(function TaskCard({
 });
 
 const styles = StyleSheet.create({
-  page: { padding: 20, gap: 12, paddingBottom: 32 },
+  page: { padding: 20, gap: 12, paddingBottom: 32, flexGrow: 1 },
+  top: { gap: 12 },
   grow: { flex: 1 },
   centred: { textAlign: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

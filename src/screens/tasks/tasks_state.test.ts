@@ -61,6 +61,33 @@ describe('filter and search over the campus tasks', () => {
   });
 });
 
+describe('the rows of the list', () => {
+  const cards = (state: TasksScreenState) =>
+    state.rows.flatMap((row) => (row.kind === 'card' ? [textOf(row.task.id)] : []));
+
+  it('stay the same rows while a search lets the same tasks through, and follow the workspace', async () => {
+    const { state, workspace } = await signedIn();
+    state.setFilter('All');
+    state.setQuery('PAPE');
+    const narrowed = state.rows;
+    expect(cards(state)).toEqual(['2102']);
+    state.setQuery('PAPER');
+    expect(state.rows).toBe(narrowed);
+
+    state.setQuery('');
+    expect(state.rows).not.toBe(narrowed);
+    expect(cards(state)).toHaveLength(7);
+
+    const told = jest.fn();
+    state.addListener(told);
+    const form = new NewTaskState(workspace);
+    form.setTitle('Prepare Unit 2 notes');
+    await form.save();
+    expect(told).toHaveBeenCalled();
+    expect(cards(state)).toHaveLength(8);
+  });
+});
+
 describe('open count and the header', () => {
   it('counts open campus and personal tasks, before any filter or search', async () => {
     const { state, workspace } = await signedIn();

@@ -5,14 +5,16 @@
 // removes that draft; the card follows the campus record, so it ticks once the refreshed record
 // says so, never before.
 
+import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { errorText } from '../../core/api_exception';
 import { present, textOf, withMembers, type JsonMap } from '../../core/json';
 import { WorkspaceListState } from '../../components/workspace_list_state';
 import {
   headerSentence,
   openCount,
+  passesFilter,
+  searchText,
   taskUpdate,
-  visible,
   withStatus,
   type TaskFilter,
 } from './task_rules';
@@ -20,6 +22,13 @@ import {
 export const SYNC_PENDING = 'Status change saved on this device. Campus sync is pending.';
 export const SYNC_FAILED = 'The task could not sync. ';
 export const REMOVE_FAILED = 'The task could not be removed. ';
+
+/** One row of the tab's list, below the search and the filters. */
+export type TaskRow =
+  | { kind: 'heading'; key: string; personal: boolean; count: number }
+  | { kind: 'notice'; key: string; text: string }
+  | { kind: 'empty'; key: string; title: string }
+  | { kind: 'card'; key: string; task: JsonMap; personal: boolean };
 
 export class TasksScreenState extends WorkspaceListState {
   filter: TaskFilter = 'To do';
@@ -31,6 +40,27 @@ export class TasksScreenState extends WorkspaceListState {
   private readVersion = -1;
   private campus: JsonMap[] = [];
   private personal: JsonMap[] = [];
+
+  // What a keystroke reads is worked out once for each workspace version, filter and search, and
+  // an answer equal to the last one is the last one itself: the list then has nothing to redraw.
+  private searchTexts = new WeakMap<JsonMap, string>();
+  private shownFor = '';
+  private shownCampus: JsonMap[] = [];
+  private shownPersonal: JsonMap[] = [];
+  private listedRows: TaskRow[] = [];
+
+  // The lists follow the workspace, so the state tells its readers when the workspace changed.
+  private readonly workspaceChanged = () => this.notify();
+
+  constructor(workspace: AcademicWorkspace) {
+    super(workspace);
+    workspace.addListener(this.workspaceChanged);
+  }
+
+  override dispose(): void {
+    this.workspace.removeListener(this.workspaceChanged);
+    super.dispose();
+  }
 
   setFilter(filter: TaskFilter): void {
     this.filter = filter;
@@ -63,11 +93,70 @@ export class TasksScreenState extends WorkspaceListState {
   }
 
   get visibleCampus(): JsonMap[] {
-    return this.campusTasks.filter((task) => visible(task, this.filter, this.query));
+    this.show();
+    return this.shownCampus;
   }
 
   get visiblePersonal(): JsonMap[] {
-    return this.personalTasks.filter((task) => visible(task, this.filter, this.query));
+    this.show();
+    return this.shownPersonal;
+  }
+
+  /** The list below the search: each heading, then its notice or its cards. */
+  get rows(): TaskRow[] {
+    this.show();
+    return this.listedRows;
+  }
+
+  private show(): void {
+    this.read();
+    const inputs = `${this.readVersion}\n${this.filter}\n${this.query}`;
+    if (inputs === this.shownFor) return;
+    this.shownFor = inputs;
+    this.shownCampus = sameOr(this.shownCampus, this.pick(this.campus));
+    this.shownPersonal = sameOr(this.shownPersonal, this.pick(this.personal));
+    const rows = this.rowsOf(this.shownCampus, this.shownPersonal);
+    if (!sameRows(this.listedRows, rows)) this.listedRows = rows;
+  }
+
+  private pick(tasks: JsonMap[]): JsonMap[] {
+    const needle = this.query.toLowerCase();
+    return tasks.filter(
+      (task) => passesFilter(task, this.filter) && this.searchTextOf(task).includes(needle),
+    );
+  }
+
+  private searchTextOf(task: JsonMap): string {
+    let text = this.searchTexts.get(task);
+    if (text === undefined) {
+      text = searchText(task);
+      this.searchTexts.set(task, text);
+    }
+    return text;
+  }
+
+  private rowsOf(campus: JsonMap[], personal: JsonMap[]): TaskRow[] {
+    const rows: TaskRow[] = [
+      { kind: 'heading', key: 'campus', personal: false, count: campus.length },
+    ];
+    const notice = this.campusNotice(campus.length);
+    if (notice !== null) rows.push({ kind: 'notice', key: 'notice', text: notice });
+    campus.forEach((task, index) =>
+      rows.push({
+        kind: 'card',
+        key: `campus-${textOf(task.id) || `#${index}`}`,
+        task,
+        personal: false,
+      }),
+    );
+    rows.push({ kind: 'heading', key: 'personal', personal: true, count: personal.length });
+    if (personal.length === 0) {
+      rows.push({ kind: 'empty', key: 'empty', title: this.personalEmptyTitle });
+    }
+    for (const task of personal) {
+      rows.push({ kind: 'card', key: `personal-${textOf(task.id)}`, task, personal: true });
+    }
+    return rows;
   }
 
   get openCount(): number {
@@ -133,4 +222,21 @@ export class TasksScreenState extends WorkspaceListState {
       return REMOVE_FAILED + errorText(error);
     }
   }
+}
+
+/** The earlier list when the new one holds the same tasks in the same order. */
+function sameOr(earlier: JsonMap[], now: JsonMap[]): JsonMap[] {
+  if (earlier.length !== now.length) return now;
+  return now.every((task, index) => task === earlier[index]) ? earlier : now;
+}
+
+/** Whether two lists of rows show the same (the cards compared by the tasks they hold). */
+function sameRows(earlier: TaskRow[], now: TaskRow[]): boolean {
+  if (earlier.length !== now.length) return false;
+  return now.every((row, index) => {
+    const other = earlier[index];
+    if (row.kind !== other.kind || row.key !== other.key) return false;
+    if (row.kind === 'card') return other.kind === 'card' && row.task === other.task;
+    return JSON.stringify(row) === JSON.stringify(other);
+  });
 }
