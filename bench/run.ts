@@ -13,6 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
+import { marksBenchmark } from './marks';
 import { modulesBenchmark } from './modules';
 import { tasksBenchmark } from './tasks';
 import { lectureBenchmark } from './lecture';
@@ -44,6 +45,7 @@ const SECTIONS: Record<
   modules: modulesBenchmark,
   tasks: tasksBenchmark,
   lecture: lectureBenchmark,
+  marks: marksBenchmark,
 };
 
 const NAMED = process.argv.slice(2).filter((name) => name in SECTIONS);
