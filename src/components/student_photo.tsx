@@ -23,7 +23,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { initialsOf } from './graphemes';
 import { useOverlays } from './overlays';
 import { photoDataUri, photoInfo } from './photo_bytes';
-import type { PhotoZoomProps } from './photo_zoom';
+import { ZoomView } from './photo_zoom_view';
 import { useAppTheme } from './theme';
 
 /** Fetches the photo: bytes, or null when the student has none; `refresh` bypasses any cache. */
@@ -339,16 +339,6 @@ export function StudentPhoto({
       </TouchableRipple>
     </Tooltip>
   );
-}
-
-/**
- * The zoom view, loaded when a dialog first shows a photo: its gesture and animation libraries
- * start their native parts on load, which a list of tiles never needs (and which Jest lacks).
- */
-function ZoomView(props: PhotoZoomProps) {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { PhotoZoom } = require('./photo_zoom') as typeof import('./photo_zoom');
-  return <PhotoZoom {...props} />;
 }
 
 /** The dialog's content area, narrowed on small screens so it stays inside the dialog. */
