@@ -41,6 +41,16 @@ test('a teaching day: next class, tabs that keep their state, timetable, a class
     .first()
     .click();
   await page.getByRole('button', { name: 'Students', exact: true }).click();
+  // A photo opens in its zoom view, whose script arrives only now.
+  const photo = page.getByRole('button', { name: /\. View student photo$/ }).first();
+  const photoLabel = (await photo.getAttribute('aria-label')) ?? '';
+  await photo.click();
+  await expect(page.getByRole('button', { name: 'Reload photo' })).toBeVisible();
+  await expect(
+    page.getByLabel(photoLabel.replace(/\. View student photo$/, ''), { exact: true }).last(),
+  ).toBeVisible();
+  await expect(page.getByLabel('Loading the photo')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   const student = page.getByRole('button', { name: /Roll / }).first();
   await student.click();
   await expect(page.getByText('Subject progress')).toBeVisible();
