@@ -220,14 +220,27 @@ let shared: SecureStorage | null = null;
 
 /**
  * The storage of the whole page; every call gives the same object, so entries keep their order.
- * Each write is journaled in the caller's own turn, so it survives the page being left before the
- * sealed write has landed.
+ * A write still on its way when the page is left or hidden is journaled as the page goes, so it
+ * survives.
  */
 export function createSecureStorage(): SecureStorage {
   if (shared === null) {
     const sealed = new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
     const journal = pageJournal();
-    shared = journal === null ? sealed : new JournaledStorage(sealed, journal, openJournalCipher);
+    if (journal === null) {
+      shared = sealed;
+    } else {
+      const journaled = new JournaledStorage(sealed, journal, openJournalCipher);
+      // Run before the page goes: leaving, reloading, closing, or hidden (a phone browser may
+      // discard a hidden page without another word).
+      const flush = () => journaled.flush();
+      window.addEventListener('pagehide', flush);
+      window.addEventListener('beforeunload', flush);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') flush();
+      });
+      shared = journaled;
+    }
   }
   return shared;
 }

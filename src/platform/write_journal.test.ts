@@ -44,6 +44,8 @@ describe('the write journal', () => {
     await first.read('draft');
 
     void first.write('draft', 'new marks');
+    expect(page.items.size).toBe(0); // a tap pays nothing
+    first.flush(); // the page is being left
     // The page is gone: its held write never lands.
     const next = new JournaledStorage(disk, page, cipher);
 
@@ -59,6 +61,7 @@ describe('the write journal', () => {
     const storage = new JournaledStorage(held, page, cipher);
     await storage.read('draft');
     void storage.write('draft', 'Absent: Roll 14');
+    storage.flush();
 
     const entry = page.items.get(`${JOURNAL_PREFIX}draft`)!;
     expect(Buffer.from(entry, 'base64').toString('latin1')).not.toContain('Roll 14');
@@ -79,9 +82,11 @@ describe('the write journal', () => {
       const storage = new JournaledStorage(held, page, cipher);
       await storage.read('draft');
       const writes = [storage.write('draft', 'first'), storage.write('draft', 'second')];
+      storage.flush();
       held.held[0].land();
       await settled();
       expect(page.items.size).toBe(1); // the second is still on its way
+      expect(storage.pending).toBe(1);
 
       held.held[1][end]();
       await Promise.allSettled(writes);
@@ -97,11 +102,13 @@ describe('the write journal', () => {
     const storage = new JournaledStorage(held, page, async () => (ready ? cipher() : null));
     await storage.read('x');
     void storage.write('session', 'token');
+    storage.flush();
     expect(page.items.size).toBe(0);
     ready = true;
     held.held[0].land();
     await settled();
     void storage.write('draft', 'marks');
+    storage.flush();
     expect(page.items.size).toBe(1);
   });
 });

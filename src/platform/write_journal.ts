@@ -1,8 +1,10 @@
 // A write that must survive the page going away a moment after it was asked for. The browser's
 // own sealing (WebCrypto) and its database commit finish only in later turns; a page that is left
-// or reloaded in between would drop the write. So each write is first sealed synchronously under
-// a journal key and kept in a synchronous store, in the caller's own turn; it is cleared once the
-// real write has landed. A read finds a journal entry only for a write that never landed, which
+// or reloaded in between would drop the write. So the values of writes still on their way are
+// kept in memory, and when the page is being left or hidden (events that run synchronously before
+// the page goes) they are sealed under a journal key into a synchronous store that outlives the
+// page. A tap pays nothing for this; only leaving with a write in flight does. An entry is
+// cleared once its write has landed; a read finds one only for a write that never landed, which
 // is then newer than the stored value, and takes it.
 //
 // The journal key is random, kept in the database sealed under the storage's own data key and
@@ -20,8 +22,8 @@ export interface SyncStore {
 }
 
 export const JOURNAL_PREFIX = 'quorvel_journal_v1:';
-/** Larger values are not journaled: sealing them in the tap's turn would cost a frame. */
-export const JOURNAL_MAX_CHARS = 512 * 1024;
+/** Larger values are not journaled: sealing one as the page goes would hold the page too long. */
+export const JOURNAL_MAX_CHARS = 2 * 1024 * 1024;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -75,8 +77,8 @@ export class JournaledStorage implements SecureStorage {
   private cipher: JournalCipher | null = null;
   private opening: Promise<void> | null = null;
   private readonly ready: Promise<void>;
-  /** The last write asked for under each key; only its own landing clears the journal entry. */
-  private readonly latest = new Map<string, number>();
+  /** The last write asked for under each key, with its value, until that write settles. */
+  private readonly latest = new Map<string, { turn: number; value: string }>();
   private sequence = 0;
 
   /**
@@ -122,22 +124,12 @@ export class JournaledStorage implements SecureStorage {
 
   write(key: string, value: string): Promise<void> {
     const turn = ++this.sequence;
-    this.latest.set(key, turn);
-    if (this.cipher !== null && value.length <= JOURNAL_MAX_CHARS) {
-      try {
-        this.journal.setItem(JOURNAL_PREFIX + key, this.cipher.seal(key, value));
-      } catch {
-        // A full or refused store: the write goes on without its safety copy.
-        this.forget(key);
-      }
-    } else {
-      this.forget(key);
-    }
+    this.latest.set(key, { turn, value });
     const landed = this.inner.write(key, value);
     // Landed or refused, the entry has done its job: a refused write leaves the previous value,
     // as it would without a journal.
     const settle = () => {
-      if (this.latest.get(key) !== turn) return;
+      if (this.latest.get(key)?.turn !== turn) return;
       this.latest.delete(key);
       this.forget(key);
     };
@@ -146,6 +138,27 @@ export class JournaledStorage implements SecureStorage {
       if (this.cipher === null) void this.tryOpen();
     }, settle);
     return landed;
+  }
+
+  /** How many writes are still on their way. */
+  get pending(): number {
+    return this.latest.size;
+  }
+
+  /**
+   * Seals every write still on its way into the journal, synchronously: for the moment the page
+   * is left or hidden. Values too large to seal in one go are left to the leave-page question.
+   */
+  flush(): void {
+    if (this.cipher === null) return;
+    for (const [key, { value }] of this.latest) {
+      if (value.length > JOURNAL_MAX_CHARS) continue;
+      try {
+        this.journal.setItem(JOURNAL_PREFIX + key, this.cipher.seal(key, value));
+      } catch {
+        // A full or refused store: this write has no safety copy.
+      }
+    }
   }
 
   delete(key: string): Promise<void> {
