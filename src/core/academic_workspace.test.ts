@@ -127,6 +127,31 @@ describe('refresh', () => {
     expect(workspace.draftCount).toBe(1);
   });
 
+  it.each<[string, boolean, boolean, string | null, number]>([
+    ['both fail after a restore', false, false, 'stored', 0],
+    ['only today answers after a restore', true, false, 'stored', 1],
+    ['only the workspace answers after a restore', false, true, 'stored', 1],
+    ['both fail with nothing stored', false, false, null, 1],
+    ['both fail over a damaged stored entry', false, false, '{oops', 2],
+  ])('%s: %i write(s)', async (_, todayOk, workspaceOk, kept, writes) => {
+    const text =
+      kept === 'stored'
+        ? stored({ data, today, drafts: {}, last_synced: '2026-12-20T08:15:00.000' })
+        : kept;
+    const storage = new MemoryStorage(text === null ? {} : { [KEY]: text });
+    const { workspace } = workspaceWith(
+      {
+        'faculty/today': () => (todayOk ? ok(today) : refused(503, 'Down.')),
+        'faculty/workspace': () => (workspaceOk ? ok(data) : refused(503, 'Down.')),
+      },
+      storage,
+    );
+    const write = jest.spyOn(storage, 'write');
+    await workspace.initialize();
+    expect(write).toHaveBeenCalledTimes(writes);
+    if (text !== null && writes === 0) expect(await storage.read(KEY)).toBe(text);
+  });
+
   it('a first start with nothing stored notifies at the start and at the end only', async () => {
     const { workspace } = workspaceWith({
       'faculty/today': () => ok(today),

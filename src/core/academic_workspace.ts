@@ -221,6 +221,12 @@ export class AcademicWorkspace extends ChangeNotifier {
     this.error = null;
     this.notify();
 
+    const before = {
+      data: this.dataMap,
+      classes: this.dataMap.classes,
+      today: this.todayMap,
+      drafts: [...this.draftRecords],
+    };
     const now = new Date();
     const [today, workspace] = await Promise.allSettled([
       this.api.today(now, true),
@@ -249,6 +255,15 @@ export class AcademicWorkspace extends ChangeNotifier {
     }
     this.loading = false;
     this.notify();
+    // An offline open would otherwise seal and store the very text it has just read. A pending
+    // set-aside or re-read of the stored entry still goes through the write.
+    const unchanged =
+      this.offline &&
+      this.dataMap === before.data &&
+      this.dataMap.classes === before.classes &&
+      this.todayMap === before.today &&
+      sameEntries([...this.draftRecords], before.drafts);
+    if (unchanged && !this.storedUnread && this.damaged === null) return;
     await this.persist();
   }
 
@@ -455,6 +470,10 @@ export class AcademicWorkspace extends ChangeNotifier {
       throw error;
     }
   }
+}
+
+function sameEntries(a: [string, JsonMap][], b: [string, JsonMap][]): boolean {
+  return a.length === b.length && a.every(([id, draft], i) => id === b[i][0] && draft === b[i][1]);
 }
 
 function compareText(a: string, b: string): number {
