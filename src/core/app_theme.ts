@@ -2,10 +2,11 @@
  * The app's two looks. A Material 3 tonal-spot scheme is generated from the brand seed for the
  * brightness, then the brand roles are pinned over it, so the indigo and teal stay exact in both
  * modes while every role we do not pin (containers, error, tertiary, the surface containers) still
- * comes from the seed. Everything here is plain data (CSS colour strings and numbers), so the view
+ * comes from the seed. The scheme is worked out once, by scripts/generate_theme_colors.ts, and
+ * kept in app_theme_colors.ts, so the app carries no colour science and spends no start-up on it. Everything here is plain data (CSS colour strings and numbers), so the view
  * layer maps it onto whatever toolkit draws the screens.
  */
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { GENERATED_COLORS } from './app_theme_colors';
 
 export type Brightness = 'light' | 'dark';
 
@@ -91,9 +92,10 @@ export interface AppColorScheme {
   navigationIndicator: string;
 }
 
-type GeneratedRole = Exclude<keyof AppColorScheme, 'pageBackground' | 'navigationIndicator'>;
+export type GeneratedRole = Exclude<keyof AppColorScheme, 'pageBackground' | 'navigationIndicator'>;
 
-const GENERATED_ROLES: readonly GeneratedRole[] = [
+/** The roles taken from the seed's scheme (app_theme_colors, made by a script in scripts/). */
+export const GENERATED_ROLES: readonly GeneratedRole[] = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -160,7 +162,7 @@ export const PINNED_ROLES: Readonly<
 });
 
 function colorScheme(brightness: Brightness): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(BRAND_SEED), brightness === 'dark', 0);
+  const scheme = GENERATED_COLORS[brightness];
   const argb = {} as Record<keyof AppColorScheme, number>;
   for (const role of GENERATED_ROLES) argb[role] = scheme[role];
   Object.assign(argb, PINNED_ROLES[brightness]);
