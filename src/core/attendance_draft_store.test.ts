@@ -325,3 +325,85 @@ describe('draft values', () => {
     });
   });
 });
+
+describe('stored text', () => {
+  /** The encoding every stored draft has had: the whole draft encoded afresh on each write. */
+  const encodedWhole = (draft: AttendanceDraft) => {
+    const json = draft.toJson();
+    const marks = [...json.marks]
+      .map(([id, mark]) => `${JSON.stringify(id)}:${JSON.stringify(mark)}`)
+      .join(',');
+    return (
+      `{"roster":${JSON.stringify(json.roster)},"marks":{${marks}}` +
+      `,"base_version":${JSON.stringify(json.base_version)}` +
+      `,"updated_at":${JSON.stringify(json.updated_at)}` +
+      `,"dirty":${json.dirty},"conflicted":${json.conflicted}` +
+      `,"correction_note":${JSON.stringify(json.correction_note)}}`
+    );
+  };
+
+  // Parsed, so "__proto__" is a member of its own, as in a campus answer.
+  const campus = JSON.parse(
+    '{"version":9,"__proto__":{"x":1},"title":"Lab \\"A\\"","students":[{"id":112},{"id":4},{"id":-3}]}',
+  ) as JsonMap;
+
+  it('is byte for byte the whole draft encoded afresh, after each tap on one roster', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = scopeOf();
+    let draft = AttendanceDraft.fromRoster(campus);
+    const taps: [number, string][] = [
+      [4, 'absent'],
+      [112, 'late'],
+      [-3, 'pre\u2028sent"\\'],
+    ];
+    for (const [id, mark] of taps) {
+      draft = draft.copyWith({ marks: new Map([...draft.marks, [id, mark]]), dirty: true });
+      await store.write(scope, draft);
+      expect(storage.values.get(scope.storageKey)).toBe(encodedWhole(draft));
+    }
+    expect(storage.values.get(scope.storageKey)).toContain('"__proto__":{"x":1}');
+    expect(storage.values.get(scope.storageKey)).toContain(
+      '"marks":{"112":"late","4":"absent","-3":',
+    );
+  });
+
+  it('encodes a roster once, however many taps write it, and each roster its own', () => {
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const roster = { version: 1, students: [{ id: 1 }, { id: 2 }] };
+      let draft = AttendanceDraft.fromRoster(roster);
+      for (let tap = 0; tap < 5; tap += 1) {
+        draft = draft.copyWith({ marks: new Map([[1, tap % 2 ? 'late' : 'absent']]) });
+        draft.toJsonText();
+      }
+      expect(stringify.mock.calls.filter(([value]) => value === roster)).toHaveLength(1);
+      const other = draft.copyWith({ roster: { version: 1, students: [{ id: 1 }], room: 'B' } });
+      expect(other.toJsonText()).toContain(
+        '"roster":{"version":1,"students":[{"id":1}],"room":"B"}',
+      );
+    } finally {
+      stringify.mockRestore();
+    }
+  });
+
+  it('still reads a value stored before, "__proto__" member and marks order included', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = scopeOf();
+    const older =
+      '{"roster":{"version":9,"__proto__":{"x":1},"students":[{"id":112},{"id":4}]},' +
+      '"marks":{"112":"present","4":"absent"},"base_version":9,' +
+      '"updated_at":"2026-03-04T09:15:00.000123","dirty":true,"conflicted":false,"correction_note":"n"}';
+    storage.values.set(scope.storageKey, older);
+    const read = (await store.read(scope))!;
+    expect([...read.marks]).toEqual([
+      [112, 'present'],
+      [4, 'absent'],
+    ]);
+    expect(Object.getPrototypeOf(read.roster)).toBe(Object.prototype);
+    expect(Object.keys(read.roster)).toContain('__proto__');
+    await store.write(scope, read);
+    expect(storage.values.get(scope.storageKey)).toBe(older);
+  });
+});

@@ -175,18 +175,22 @@ export class AttendanceDraft {
     };
   }
 
-  /** The compact JSON text of `toJson`, members in their fixed order and marks in their own. */
+  /**
+   * The compact JSON text of `toJson`, members in their fixed order and marks in their own. The
+   * roster's text is made once per roster (see `rosterText`), so a tap encodes only the marks.
+   */
   toJsonText(): string {
-    const json = this.toJson();
-    const marks = [...json.marks]
-      .map(([id, mark]) => `${JSON.stringify(id)}:${JSON.stringify(mark)}`)
-      .join(',');
+    let marks = '';
+    for (const [id, mark] of this.marks) {
+      // A number's text never needs escaping, so it is its own JSON string body.
+      marks += `${marks === '' ? '' : ','}"${id}":${JSON.stringify(mark)}`;
+    }
     return (
-      `{"roster":${JSON.stringify(json.roster)},"marks":{${marks}}` +
-      `,"base_version":${JSON.stringify(json.base_version)}` +
-      `,"updated_at":${JSON.stringify(json.updated_at)}` +
-      `,"dirty":${json.dirty},"conflicted":${json.conflicted}` +
-      `,"correction_note":${JSON.stringify(json.correction_note)}}`
+      `{"roster":${rosterText(this.roster)},"marks":{${marks}}` +
+      `,"base_version":${JSON.stringify(this.baseVersion)}` +
+      `,"updated_at":${JSON.stringify(this.updatedAt)}` +
+      `,"dirty":${this.dirty},"conflicted":${this.conflicted}` +
+      `,"correction_note":${JSON.stringify(this.correctionNote)}}`
     );
   }
 
@@ -210,6 +214,23 @@ export class AttendanceDraft {
       correctionNote: textOf(map.correction_note),
     });
   }
+}
+
+/**
+ * The JSON text of each roster, made on its first write. A register of 1,000 students is most of
+ * a draft's text, and every tap writes the draft again with the same roster object: encoding it
+ * once per load is what keeps a tap's write cheap. A roster is never changed in place (the
+ * register copies every roster it fetches or reads), so its text cannot go stale.
+ */
+const rosterTexts = new WeakMap<JsonMap, string>();
+
+function rosterText(roster: JsonMap): string {
+  let text = rosterTexts.get(roster);
+  if (text === undefined) {
+    text = JSON.stringify(roster);
+    rosterTexts.set(roster, text);
+  }
+  return text;
 }
 
 export class AttendanceDraftScope {
