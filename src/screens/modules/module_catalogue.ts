@@ -135,11 +135,15 @@ export function inClass(record: JsonMap, classRecord: JsonMap | null): boolean {
 /** The search over the text forms of all of a record's values. */
 export function matchesSearch(record: JsonMap, query: string): boolean {
   if (query === '') return true;
-  const haystack = Object.values(record)
+  return searchText(record).includes(query.toLowerCase());
+}
+
+/** What a search looks through: every value's text form, joined with spaces, lower-cased. */
+export function searchText(record: JsonMap): string {
+  return Object.values(record)
     .map((value) => textOf(value))
     .join(' ')
     .toLowerCase();
-  return haystack.includes(query.toLowerCase());
 }
 
 /** The syllabus chip filter; a topic without a status counts as planned. */

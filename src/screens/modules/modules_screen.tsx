@@ -2,7 +2,7 @@
 // virtualised list: the header, panels, search, chips and the device drafts form its header, and
 // the campus records are its items, each one card of a fixed height.
 
-import { useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
-import { SearchField } from '../classes/classes_screen';
+import { SearchField } from '../../components/search_field';
 import {
   useHomeServices,
   type HomeStackParamList,
@@ -112,16 +112,20 @@ function AddButton({ label, state }: { label: string; state: AcademicModulesScre
   );
 }
 
+// A keystroke in the search redraws the count and the cards that change; every other part of the
+// header follows only its own values (the workspace's version, the chosen chip).
 function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
   useNotifier(state);
-  useNotifier(state.workspace);
+  const workspaceVersion = useNotifier(state.workspace);
   const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
   const records = state.records;
+  const tap = useCallback((record: JsonMap, draft: boolean) => state.tap(record, draft), [state]);
+  const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
+  const choose = useCallback((chip: string) => state.setStatusFilter(chip), [state]);
+  const [startQuery] = useState(state.query);
   const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => (
-      <RecordCard record={item} entry={state.entry} onPress={() => state.tap(item)} />
-    ),
-    [state],
+    ({ item }: { item: JsonMap }) => <RecordCard record={item} entry={state.entry} onTap={tap} />,
+    [state, tap],
   );
 
   return (
@@ -131,34 +135,23 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={10}
-      windowSize={7}
+      windowSize={5}
       keyboardShouldPersistTaps="handled"
       refreshing={state.refreshing}
       onRefresh={() => void state.refresh()}
       contentContainerStyle={styles.page}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout} style={styles.header}>
-          <ModulesHeader state={state} />
-          {state.workspace.loading ? (
-            <View style={styles.loading}>
-              <ProgressBar indeterminate accessibilityLabel="Loading" />
-            </View>
-          ) : null}
-          {state.infoPanel ? <InfoPanel {...state.infoPanel} /> : null}
+          <WorkspaceParts state={state} version={workspaceVersion} />
           {state.showsSearch ? (
-            <SearchField
+            <ModuleSearch
               hint="Search this workspace"
-              defaultValue={state.query}
-              onChangeText={(text) => state.setQuery(text)}
+              defaultValue={startQuery}
+              onChangeText={setQuery}
             />
           ) : null}
-          {state.showsChips ? (
-            <StatusChips
-              chosen={state.statusFilter}
-              choose={(chip) => state.setStatusFilter(chip)}
-            />
-          ) : null}
-          <DraftCards state={state} />
+          {state.showsChips ? <StatusChips chosen={state.statusFilter} choose={choose} /> : null}
+          <DraftCards state={state} version={workspaceVersion} onTap={tap} />
           <ModuleSectionHeading title="From your campus" count={records.length} />
           {records.length === 0 ? (
             <EmptyModule
@@ -177,6 +170,29 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
 // Records have no identity of their own that is sure to be unique (ids may repeat or be
 // missing), and the list is rebuilt from the workspace on every change: place is the key.
 const recordKey = (_: JsonMap, index: number) => String(index);
+
+const ModuleSearch = SearchField;
+
+/** The parts that follow the workspace: the module's header, the loading bar, the info panel. */
+const WorkspaceParts = memo(function WorkspaceParts({
+  state,
+}: {
+  state: AcademicModulesScreenState;
+  /** The workspace's version: a change redraws these parts. */
+  version: number;
+}) {
+  return (
+    <>
+      <ModulesHeader state={state} />
+      {state.workspace.loading ? (
+        <View style={styles.loading}>
+          <ProgressBar indeterminate accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+      {state.infoPanel ? <InfoPanel {...state.infoPanel} /> : null}
+    </>
+  );
+});
 
 function ModulesHeader({ state }: { state: AcademicModulesScreenState }) {
   const theme = useAppTheme();
@@ -219,7 +235,13 @@ function ModulesHeader({ state }: { state: AcademicModulesScreenState }) {
   );
 }
 
-function StatusChips({ chosen, choose }: { chosen: string; choose(chip: string): void }) {
+const StatusChips = memo(function StatusChips({
+  chosen,
+  choose,
+}: {
+  chosen: string;
+  choose(chip: string): void;
+}) {
   const theme = useAppTheme();
   return (
     <ScrollView
@@ -243,9 +265,16 @@ function StatusChips({ chosen, choose }: { chosen: string; choose(chip: string):
       ))}
     </ScrollView>
   );
-}
+});
 
-function DraftCards({ state }: { state: AcademicModulesScreenState }) {
+const DraftCards = memo(function DraftCards({
+  state,
+  onTap,
+}: {
+  state: AcademicModulesScreenState;
+  version: number;
+  onTap(record: JsonMap, draft: boolean): void;
+}) {
   const drafts = state.drafts;
   if (drafts.length === 0) return null;
   return (
@@ -253,30 +282,26 @@ function DraftCards({ state }: { state: AcademicModulesScreenState }) {
       <ModuleSectionHeading title="On this device" count={drafts.length} />
       {drafts.map((draft, index) => (
         <View key={index} style={styles.draftRow}>
-          <RecordCard
-            record={draft}
-            entry={state.entry}
-            draft
-            onPress={() => state.tap(draft, true)}
-          />
+          <RecordCard record={draft} entry={state.entry} draft onTap={onTap} />
         </View>
       ))}
     </>
   );
-}
+});
 
-export function RecordCard({
+export const RecordCard = memo(function RecordCard({
   record,
   entry,
   draft = false,
-  onPress,
+  onTap,
 }: {
   record: JsonMap;
   entry: ModuleEntry;
   draft?: boolean;
-  onPress(): void;
+  onTap(record: JsonMap, draft: boolean): void;
 }) {
   const theme = useAppTheme();
+  const onPress = useCallback(() => onTap(record, draft), [onTap, record, draft]);
   const card = theme.components.card;
   const lines = cardLines(record, draft);
   return (
@@ -321,7 +346,7 @@ export function RecordCard({
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

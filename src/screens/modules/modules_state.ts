@@ -10,11 +10,11 @@ import { WorkspaceListState } from '../../components/workspace_list_state';
 import {
   cardTap,
   inClass,
-  matchesSearch,
   matchesStatus,
   moduleAction,
   moduleEntry,
   recordKey,
+  searchText,
   syllabusProgress,
   type ModuleEntry,
   type SyllabusProgress,
@@ -62,6 +62,7 @@ export class AcademicModulesScreenState extends WorkspaceListState {
     status: string;
     records: JsonMap[];
     classRecords: JsonMap[];
+    haystacks: string[];
     drafts: JsonMap[];
   } | null = null;
 
@@ -112,13 +113,21 @@ export class AcademicModulesScreenState extends WorkspaceListState {
     ) {
       return cache;
     }
-    const classRecords =
-      cache && cache.version === version
-        ? cache.classRecords
-        : this.workspace.records(this.recordKey).filter((record) => this.inClass(record));
-    const records = classRecords.filter(
-      (record) => matchesSearch(record, this.query) && matchesStatus(record, this.statusFilter),
+    const sameVersion = cache !== null && cache.version === version;
+    const classRecords = sameVersion
+      ? cache.classRecords
+      : this.workspace.records(this.recordKey).filter((record) => this.inClass(record));
+    // Each record's search text is worked out once per workspace version, not on every key.
+    const haystacks = sameVersion ? cache.haystacks : classRecords.map(searchText);
+    const needle = this.query.toLowerCase();
+    const filtered = classRecords.filter(
+      (record, index) =>
+        (needle === '' || haystacks[index].includes(needle)) &&
+        matchesStatus(record, this.statusFilter),
     );
+    // The same records in the same order keep the list as it is.
+    const records =
+      cache !== null && sameRecords(cache.records, filtered) ? cache.records : filtered;
     const drafts =
       cache && cache.version === version
         ? cache.drafts
@@ -129,6 +138,7 @@ export class AcademicModulesScreenState extends WorkspaceListState {
       status: this.statusFilter,
       records,
       classRecords,
+      haystacks,
       drafts,
     };
     return this.cache;
@@ -210,4 +220,8 @@ export class AcademicModulesScreenState extends WorkspaceListState {
         this.deps.message(outcome.text);
     }
   }
+}
+
+function sameRecords(a: readonly JsonMap[], b: readonly JsonMap[]): boolean {
+  return a.length === b.length && a.every((record, index) => record === b[index]);
 }
