@@ -9,7 +9,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', '.e2e-tmp/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      '.e2e-tmp/*',
+      'test-results/*',
+      'bench/floor/*',
+    ],
   },
   {
     // Test support stays out of the app bundle.

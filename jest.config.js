@@ -1,11 +1,15 @@
 // Two projects: plain TypeScript logic (core, platform helpers, the campus stand-in) runs in Node;
 // screens and components run under the Android preset of jest-expo.
+// The floor app in bench/floor has its own node_modules: roots keep it out of the haste map.
+const roots = ['<rootDir>/src', '<rootDir>/campus'];
+
 module.exports = {
   // A cold run compiles React Native and Paper for the first component test of each file.
   testTimeout: 120_000,
   projects: [
     {
       displayName: 'logic',
+      roots,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/core/**/*.test.ts',
@@ -18,6 +22,7 @@ module.exports = {
     },
     {
       displayName: 'views',
+      roots,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -1,7 +1,8 @@
 // `npm run bench`: the size of the web build's JavaScript and the cold start, from navigation to
 // an interactive sign-in screen, in headless Chromium (median of several fresh browser contexts);
-// the offline open; the browser sections (the attendance register at three sizes, and any section
-// added to SECTIONS); then the workspace persistence benchmark in Node. `npm run bench -- NAME …`
+// the offline open; the browser sections (the floor app beside the app and the Lighthouse audit of
+// both, the attendance register at three sizes and on a 4x-throttled CPU, and any section added
+// to SECTIONS); then the workspace persistence benchmark in Node. `npm run bench -- NAME …`
 // runs the named browser sections alone (for example `npm run bench -- attendance`).
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -13,6 +14,8 @@ import { chromium, type Browser } from 'playwright-core';
 import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
+import { floorBenchmark, lighthouseBenchmark } from './floor_app';
+import { registerProfileBenchmark } from './register_profile';
 import { marksBenchmark } from './marks';
 import { modulesBenchmark } from './modules';
 import { tasksBenchmark } from './tasks';
@@ -36,11 +39,12 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+type Section = (browser: Browser, origin: string, campus: Campus, dist: string) => Promise<void>;
+
 /** Browser benchmarks that share the built app and the stand-in, by name. */
-const SECTIONS: Record<
-  string,
-  (browser: Browser, origin: string, campus: Campus) => Promise<void>
-> = {
+const SECTIONS: Record<string, Section> = {
+  floor: floorBenchmark,
+  lighthouse: lighthouseBenchmark,
   attendance: attendanceBenchmark,
   modules: modulesBenchmark,
   tasks: tasksBenchmark,
@@ -48,14 +52,18 @@ const SECTIONS: Record<
   marks: marksBenchmark,
 };
 
-const NAMED = process.argv.slice(2).filter((name) => name in SECTIONS);
+/** Sections run only when named: the register's CPU profile exports a build of its own. */
+const BY_NAME_ONLY: Record<string, Section> = { 'register-profile': registerProfileBenchmark };
+const ALL: Record<string, Section> = { ...SECTIONS, ...BY_NAME_ONLY };
+
+const NAMED = process.argv.slice(2).filter((name) => name in ALL);
 const ONLY_NAMED = NAMED.length > 0;
 
 async function main() {
-  const unknown = process.argv.slice(2).filter((name) => !(name in SECTIONS));
+  const unknown = process.argv.slice(2).filter((name) => !(name in ALL));
   if (unknown.length > 0) {
     throw new Error(
-      `unknown bench section ${unknown.join(', ')}: choose from ${Object.keys(SECTIONS).join(', ')}`,
+      `unknown bench section ${unknown.join(', ')}: choose from ${Object.keys(ALL).join(', ')}`,
     );
   }
   await webBenchmark();
@@ -90,7 +98,7 @@ async function webBenchmark() {
   if (ONLY_NAMED) {
     const browser = await launch();
     try {
-      for (const name of NAMED) await SECTIONS[name](browser, origin, campus);
+      for (const name of NAMED) await ALL[name](browser, origin, campus, dist);
     } finally {
       await browser.close();
       await campus.close();
@@ -115,7 +123,7 @@ async function webBenchmark() {
       `Cold start to an interactive sign-in screen: median ${median(timings)} ms over ${RUNS} runs (min ${Math.min(...timings)}, max ${Math.max(...timings)})`,
     );
     await offlineOpen(browser, origin, campus);
-    for (const section of Object.values(SECTIONS)) await section(browser, origin, campus);
+    for (const section of Object.values(SECTIONS)) await section(browser, origin, campus, dist);
   } finally {
     await browser.close();
     await campus.close();
