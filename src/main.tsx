@@ -16,7 +16,7 @@ import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FilledButton } from './components/controls';
-import { Icon, paperIconSettings, useIconFonts } from './components/icon';
+import { Icon, loadIconFonts, paperIconSettings } from './components/icon';
 import { navigationRef } from './components/navigation_ref';
 import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
 import { paperTheme, useAppTheme } from './components/theme';
@@ -69,7 +69,8 @@ function ThemedRoot({
   preferences: AppPreferences | null;
   children: ReactNode;
 }) {
-  const fontsReady = useIconFonts();
+  // The first screen never waits for the icon fonts; each icon draws when its font arrives.
+  useEffect(() => void loadIconFonts(), []);
   const system = useColorScheme();
   const mode = usePreferenceMode(preferences);
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
@@ -78,7 +79,7 @@ function ThemedRoot({
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style={dark ? 'light' : 'dark'} />
-        {fontsReady ? children : <BootScreen />}
+        {children}
       </PaperProvider>
     </SafeAreaProvider>
   );

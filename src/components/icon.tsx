@@ -1,72 +1,28 @@
 /**
  * Material Symbols, rounded or outlined, through one `Icon`.
  *
- * Material Symbols keeps Material Icons' code points for the names the two share, so the glyph map
- * is Material Icons' own, less the names the Symbols fonts have no glyph for (checked against the
- * fonts' character maps and ligature tables: every other code point lands on the glyph of the
- * same name). A name may be written as Material Symbols spells it ("lock_open") or kebab-case as
- * in the other @expo/vector-icons sets and Paper ("lock-open").
+ * Material Symbols keeps Material Icons' code points for the names the two share, so names are
+ * typed by Material Icons' map less the names the Symbols fonts have no glyph for. The app ships
+ * subsets of the two fonts holding only the glyphs its sources name, with the map of just those
+ * names (both made by scripts/subset_icon_fonts.ts; a test checks every name in the sources
+ * against the committed fonts). A name may be written as Material Symbols spells it ("lock_open")
+ * or kebab-case as in the other @expo/vector-icons sets and Paper ("lock-open").
  *
- * The glyph sits in a box of its own size, and the box carries the accessibility: the label stays
- * and the layout does not jump while the font is still loading.
+ * Nothing waits for the fonts: the glyph sits in a box of its own size, and the box carries the
+ * accessibility, so the label stays and the layout does not jump while a font is still on its way.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIconsGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { MaterialSymbolsOutlined_400Regular } from '@expo-google-fonts/material-symbols-outlined/400Regular';
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
+import type { NOT_IN_SYMBOLS } from './icon_gaps';
+import { ICON_GLYPHS } from './icon_glyphs';
 import { useAppTheme } from './theme';
 
-type MaterialIconName = keyof typeof MaterialIconsGlyphs;
-
-/** Material Icons names without a glyph in Material Symbols (brand logos, retired aliases). */
-const NOT_IN_SYMBOLS = [
-  'adobe',
-  'apple',
-  'block-flipped',
-  'catching-pokemon',
-  'discord',
-  'discount',
-  'facebook',
-  'fire-hydrant-alt',
-  'fitbit',
-  'goat',
-  'info-outline',
-  'keyboard-command',
-  'keyboard-option',
-  'leave-bags-at-home',
-  'miscellaneous-services',
-  'no-cell',
-  'no-meals-ouline',
-  'outbond',
-  'panorama-horizontal-select',
-  'panorama-photosphere-select',
-  'panorama-vertical-select',
-  'panorama-wide-angle-select',
-  'paypal',
-  'person-add-alt-1',
-  'person-remove-alt-1',
-  'pix',
-  'quora',
-  'reddit',
-  'share-arrival-time',
-  'shopify',
-  'signal-wifi-statusbar-connected-no-internet-4',
-  'snapchat',
-  'telegram',
-  'tiktok',
-  'wb-twighlight',
-  'wechat',
-  'wifi-tethering-error-rounded',
-  'woo-commerce',
-  'wordpress',
-  'workspaces-filled',
-] as const satisfies readonly MaterialIconName[];
+type MaterialIconName =
+  keyof typeof import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json');
 
 type KebabName = Exclude<MaterialIconName, (typeof NOT_IN_SYMBOLS)[number]>;
 type SnakeCase<S extends string> = S extends `${infer Head}-${infer Tail}`
@@ -76,17 +32,14 @@ type SnakeCase<S extends string> = S extends `${infer Head}-${infer Tail}`
 export type IconName = KebabName | SnakeCase<KebabName>;
 export type IconVariant = 'rounded' | 'outlined';
 
-const missing: ReadonlySet<string> = new Set(NOT_IN_SYMBOLS);
+const glyphMap: Record<string, number> = Object.fromEntries(
+  Object.entries(ICON_GLYPHS).flatMap(([name, code]) => [
+    [name, code],
+    [name.replaceAll('-', '_'), code],
+  ]),
+);
 
-const glyphMap = Object.fromEntries(
-  Object.entries(MaterialIconsGlyphs)
-    .filter(([name]) => !missing.has(name))
-    .flatMap(([name, code]) => [
-      [name, code],
-      [name.replaceAll('-', '_'), code],
-    ]),
-) as Record<IconName, number>;
-
+/** True for a name the shipped fonts draw. */
 export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(glyphMap, name);
 }
@@ -94,29 +47,22 @@ export function isIconName(name: string): name is IconName {
 const ROUNDED_FAMILY = 'MaterialSymbolsRounded_400Regular';
 const OUTLINED_FAMILY = 'MaterialSymbolsOutlined_400Regular';
 
-const ICON_FONTS = {
-  [ROUNDED_FAMILY]: MaterialSymbolsRounded_400Regular,
-  [OUTLINED_FAMILY]: MaterialSymbolsOutlined_400Regular,
-};
+const ROUNDED_FONT = require('../../assets/fonts/MaterialSymbolsRounded-subset.ttf');
+const OUTLINED_FONT = require('../../assets/fonts/MaterialSymbolsOutlined-subset.ttf');
 
 const glyphSets = {
-  rounded: createIconSet(glyphMap, ROUNDED_FAMILY, MaterialSymbolsRounded_400Regular),
-  outlined: createIconSet(glyphMap, OUTLINED_FAMILY, MaterialSymbolsOutlined_400Regular),
+  rounded: createIconSet(glyphMap, ROUNDED_FAMILY, ROUNDED_FONT),
+  outlined: createIconSet(glyphMap, OUTLINED_FAMILY, OUTLINED_FONT),
 };
 
 /**
- * Loads both icon fonts; true once the first screen may show. A font that fails to load also
- * ends the wait (its icons stay blank boxes of the right size) so the app is never held on its
- * boot view by an icon.
+ * Starts fetching both icon fonts; the icons already on screen draw as each one arrives. A font
+ * that fails leaves its icons as blank boxes of the right size, so the promise never rejects.
  */
-export function useIconFonts(): boolean {
-  const [loaded, error] = useFonts(ICON_FONTS);
-  return loaded || error !== null;
-}
-
-/** Loads both icon fonts outside React. */
 export function loadIconFonts(): Promise<void> {
-  return loadAsync(ICON_FONTS);
+  return loadAsync({ [ROUNDED_FAMILY]: ROUNDED_FONT, [OUTLINED_FAMILY]: OUTLINED_FONT }).catch(
+    () => undefined,
+  );
 }
 
 export interface IconProps {
@@ -182,10 +128,18 @@ const styles = StyleSheet.create({
 });
 
 /**
- * Paper's icon props name Material Community Icons; the ones Paper itself passes as strings and
- * that our screens are likely to write, mapped to their Material Symbols equivalents.
+ * Paper's icon props name Material Community Icons; the ones Paper and the date pickers pass as
+ * strings and that our screens are likely to write, mapped to their Material Symbols equivalents
+ * (the names the two sets share are listed too, so the font subset keeps them).
  */
 const PAPER_NAMES: Readonly<Record<string, IconName>> = {
+  close: 'close',
+  check: 'check',
+  'chevron-left': 'chevron-left',
+  'chevron-right': 'chevron-right',
+  'arrow-up': 'arrow-upward',
+  'page-first': 'first-page',
+  'page-last': 'last-page',
   'arrow-left': 'arrow-back',
   'arrow-right': 'arrow-forward',
   magnify: 'search',
@@ -221,19 +175,8 @@ function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   if (symbol) {
     return <Icon name={symbol} size={size} color={color} style={flip} testID={testID} />;
   }
-  // Anything else is a Material Community name; Paper's own set still draws it.
-  return (
-    <MaterialCommunityIcons
-      name={name}
-      color={color}
-      size={size}
-      style={[flip, { lineHeight: size }]}
-      testID={testID}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    />
-  );
+  // Any other Material Community name has no glyph here: an empty box keeps Paper's layout.
+  return <View testID={testID} style={[styles.box, { width: size, height: size }]} />;
 }
 
 /**
