@@ -125,9 +125,10 @@ AppCard.Content = Card.Content;
 /**
  * A decorative icon at the start of a text field. Paper draws field icons as buttons; this one
  * is taken out of the focus order and hidden from assistive technology, which reads the field's
- * own label instead.
+ * own label instead. It is an element, not a component of ours: the field lays out only
+ * adornments that are Paper's own icon elements, and leaves an empty gap for anything else.
  */
-export function FieldIcon({ icon }: { icon: string }) {
+export function fieldIcon(icon: string) {
   return (
     <TextInput.Icon
       icon={icon}

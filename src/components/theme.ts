@@ -32,6 +32,7 @@ import {
   type ComponentSettings,
   StatusColors,
 } from '../core/app_theme';
+import { mix, tint } from './colors';
 
 /** The brand colours (indigo, navy, teal) and status colours, the same in both modes. */
 export const BRAND = BrandColors;
@@ -130,27 +131,6 @@ function textStylesOf(look: AppThemeData): Record<AppTextStyleName, TextStyle> {
   return Object.freeze(styles);
 }
 
-function channels(hex: string): [number, number, number] {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
-}
-
-function toHex(rgb: number[], alpha = 1): string {
-  const parts = alpha < 1 ? [...rgb, Math.round(alpha * 255)] : rgb;
-  return `#${parts.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
-
-/** `over` laid on `base` at `amount` opacity, as an opaque colour. */
-function mix(base: string, over: string, amount: number): string {
-  const b = channels(base);
-  const o = channels(over);
-  return toHex(b.map((c, i) => Math.round(c + (o[i] - c) * amount)));
-}
-
-function translucent(hex: string, alpha: number): string {
-  return toHex(channels(hex), alpha);
-}
-
 function colorsOf(look: AppThemeData): AppPaperColors {
   const c = look.colors;
   // Paper lifts surfaces by tinting them with primary; opaque values, because a translucent
@@ -165,7 +145,7 @@ function colorsOf(look: AppThemeData): AppPaperColors {
     tertiaryContainer: c.tertiaryContainer,
     surface: c.surface,
     surfaceVariant: c.surfaceVariant,
-    surfaceDisabled: translucent(c.onSurface, 0.12),
+    surfaceDisabled: tint(c.onSurface, 0.12),
     // Paper paints pages and the label notch of outlined fields with `background`.
     background: c.pageBackground,
     error: c.error,
@@ -178,7 +158,7 @@ function colorsOf(look: AppThemeData): AppPaperColors {
     onTertiaryContainer: c.onTertiaryContainer,
     onSurface: c.onSurface,
     onSurfaceVariant: c.onSurfaceVariant,
-    onSurfaceDisabled: translucent(c.onSurface, 0.38),
+    onSurfaceDisabled: tint(c.onSurface, 0.38),
     onError: c.onError,
     onErrorContainer: c.onErrorContainer,
     onBackground: c.onSurface,
@@ -189,7 +169,7 @@ function colorsOf(look: AppThemeData): AppPaperColors {
     inversePrimary: c.inversePrimary,
     shadow: c.shadow,
     scrim: c.scrim,
-    backdrop: translucent(look.brand.navy, 0.4),
+    backdrop: tint(look.brand.navy, 0.4),
     elevation: {
       level0: 'transparent',
       level1: level(0.05),

@@ -15,6 +15,7 @@ import {
 } from '../core/academic_workspace';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { isTrue, textMember, textOf, type JsonMap } from '../core/json';
+import { tint } from './colors';
 import { AppCard } from './controls';
 import { initialsOf } from './graphemes';
 import { Icon, type IconName, type IconVariant } from './icon';
@@ -22,14 +23,7 @@ import { useAppTheme } from './theme';
 
 export { friendlyDate } from '../core/dates';
 
-/** The colour with its opacity set (0 to 1); accepts #RGB, #RRGGBB and #RRGGBBAA. */
-export function tint(color: string, opacity: number): string {
-  let hex = color.startsWith('#') ? color.slice(1) : color;
-  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
-  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(hex)) return color;
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `#${hex.slice(0, 6)}${alpha.toString(16).padStart(2, '0')}`.toUpperCase();
-}
+export { tint } from './colors';
 
 // ---------------------------------------------------------------------------------------------
 // Section heading
@@ -70,14 +64,16 @@ export interface WorkspaceEmptyProps {
   title: string;
   body: string;
   icon: IconName;
+  /** Default: rounded. */
+  iconVariant?: IconVariant;
 }
 
-export function WorkspaceEmpty({ title, body, icon }: WorkspaceEmptyProps) {
+export function WorkspaceEmpty({ title, body, icon, iconVariant }: WorkspaceEmptyProps) {
   const theme = useAppTheme();
   return (
     <AppCard>
       <View style={styles.emptyColumn}>
-        <Icon name={icon} size={32} color={theme.colors.primary} />
+        <Icon name={icon} variant={iconVariant} size={32} color={theme.colors.primary} />
         <Text style={[theme.textStyles.titleMedium, styles.centred]}>{title}</Text>
         <Text style={[theme.textStyles.bodyMedium, styles.centred]}>{body}</Text>
       </View>
@@ -159,7 +155,8 @@ export function SyncStatus({ workspace }: SyncStatusProps) {
   const problem = workspace.storageProblem ?? null;
   const line = (
     <TouchableRipple
-      onPress={() => void workspace.refresh()}
+      // A failed refresh is shown by the workspace's own flags; the rejection has nowhere to go.
+      onPress={() => void workspace.refresh().catch(() => undefined)}
       disabled={loading}
       accessibilityRole="button"
       accessibilityLabel={text}

@@ -33,7 +33,7 @@ import {
   UNAVAILABLE_TITLE,
   type DaySchedule,
 } from './hub_state';
-import { openAttendanceRegister } from './register_screen';
+import { openAttendanceRegister } from './open_register';
 import { useHomeServices, type HomeStackParamList } from '../home/home_services';
 
 const BANNER = '#17233B';
@@ -153,7 +153,12 @@ function DayContent({
           icon="sync_problem"
         />
       ) : schedule.periods.length === 0 ? (
-        <WorkspaceEmpty title={NO_CLASS_TITLE} body={NO_CLASS_TEXT} icon="event_available" />
+        <WorkspaceEmpty
+          title={NO_CLASS_TITLE}
+          body={NO_CLASS_TEXT}
+          icon="event_available"
+          iconVariant="outlined"
+        />
       ) : null}
       {schedule.periods.map((period, index) => (
         <PeriodCard

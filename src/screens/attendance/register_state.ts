@@ -22,7 +22,7 @@ import {
 } from '../../core/attendance_draft_store';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
-import { isJsonMap, isTrue, present, textMember, textOf, wholeNumber } from '../../core/json';
+import { isJsonMap, isTrue, present, textOf, wholeNumber } from '../../core/json';
 import type { JsonMap } from '../../core/json';
 import { courseGroup, courseTitle } from '../../core/period_readers';
 import type { SecureStorage } from '../../core/ports';
@@ -69,11 +69,6 @@ export interface RegisterMessage {
 
 /** Status tones of pills and buttons; 'primary' is the theme's primary colour. */
 export type MarkTone = 'present' | 'absent' | 'late' | 'primary';
-export const TONE_COLOURS: Record<Exclude<MarkTone, 'primary'>, number> = {
-  present: 0xff158774,
-  absent: 0xffb54748,
-  late: 0xffad7419,
-};
 
 export const STATUS_CHOICES = [
   { label: 'Present', status: 'present', tone: 'present', icon: 'check' },
@@ -118,16 +113,6 @@ export function markTone(mark: string): MarkTone {
 /** "present" shows as "Present"; any other campus text keeps its rest unchanged. */
 export function markLabel(mark: string): string {
   return mark === '' ? '' : mark.charAt(0).toUpperCase() + mark.slice(1);
-}
-
-export function studentName(student: JsonMap): string {
-  return textMember(student, 'full_name', 'Student');
-}
-
-export function rollText(student: JsonMap): string {
-  if (present(student, 'roll_number')) return `Roll ${textOf(student.roll_number)}`;
-  if (present(student, 'admission_no')) return `Roll ${textOf(student.admission_no)}`;
-  return 'Roll —';
 }
 
 /** The nearest whole percent, halves rounded up: 3 of 7 is 43, 1 of 8 is 13. */
@@ -442,8 +427,18 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     return this.roster !== null && !this.loading && this.loadError === null;
   }
 
+  /**
+   * A save in conflict or of a register without students would refuse to start and say nothing,
+   * so the button is not offered there.
+   */
   get saveDraftEnabled(): boolean {
-    return !this.busy && !this.locked && this.session.canManageAttendance;
+    return (
+      !this.busy &&
+      !this.locked &&
+      this.session.canManageAttendance &&
+      !this.conflict &&
+      this.studentCount > 0
+    );
   }
 
   get showFinalize(): boolean {

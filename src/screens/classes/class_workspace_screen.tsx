@@ -15,10 +15,14 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, Chip, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/bottom_sheet';
-import { AppCard, BackButton } from '../../components/controls';
+import { AppCard } from '../../components/controls';
+import { ChipRow } from '../../components/chip_row';
+import { mix } from '../../components/colors';
+import { PageFrame } from '../../components/page_frame';
+import { SearchField } from '../../components/search_field';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { OverlayProvider, useOverlays } from '../../components/overlays';
@@ -29,7 +33,6 @@ import { useOwned } from '../../components/use_owned';
 import { PeriodCard, SectionHeading, WorkspaceEmpty } from '../../components/workspace_components';
 import type { ApiClient } from '../../core/api_client';
 import type { JsonMap } from '../../core/json';
-import { SearchField } from './classes_screen';
 import {
   ClassWorkspaceScreenState,
   MODULE_TILES,
@@ -87,20 +90,9 @@ export function ClassWorkspaceScreen({
   }, [workspace, classRecord, navigation, overlays]);
 
   return (
-    <View style={styles.screen}>
-      <ClassBar title={state?.title ?? ''} goBack={() => navigation.goBack()} />
+    <PageFrame title={state?.title ?? ''} onBack={() => navigation.goBack()}>
       {state ? <ClassWorkspaceBody state={state} /> : null}
-    </View>
-  );
-}
-
-function ClassBar({ title, goBack }: { title: string; goBack(): void }) {
-  const { components } = useAppTheme();
-  return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
-      <BackButton onPress={goBack} />
-      <Appbar.Content title={title} titleStyle={{ color: components.appBar.foregroundColor }} />
-    </Appbar.Header>
+    </PageFrame>
   );
 }
 
@@ -146,22 +138,6 @@ const rowKey = (row: RosterRow) => row.key;
 // ---------------------------------------------------------------------------------------------
 // Header
 
-function channels(hex: string): [number, number, number] | null {
-  const match = /^#?([0-9a-f]{6})/i.exec(hex);
-  if (!match) return null;
-  const value = Number.parseInt(match[1], 16);
-  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
-}
-
-/** The colour `amount` of the way from `from` to `to`. */
-function between(from: string, to: string, amount: number): string {
-  const a = channels(from);
-  const b = channels(to);
-  if (!a || !b) return from;
-  const mixed = a.map((c, i) => Math.round(c + (b[i] - c) * amount));
-  return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
-
 /** A diagonal gradient as a style; each platform names the property its own way. */
 function gradient(from: string, to: string): ViewStyle {
   const image = `linear-gradient(135deg, ${from}, ${to})`;
@@ -180,7 +156,7 @@ function ClassHeader({
   const theme = useAppTheme();
   const topics = state.courseRecords('topics');
   const percent = state.progressPercent(topics);
-  const end = between(theme.colors.primary, theme.colors.secondary, 0.55);
+  const end = mix(theme.colors.primary, theme.colors.secondary, 0.55);
   return (
     <View style={[styles.hero, gradient(theme.colors.primary, end)]}>
       <Text style={styles.heroGroup}>{state.group}</Text>
@@ -257,29 +233,12 @@ function WorkspaceNotice({ text }: { text: string | null }) {
 }
 
 function SectionChips({ section, select }: { section: number; select(index: number): void }) {
-  const theme = useAppTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.chipsFrame}
-      contentContainerStyle={styles.chips}
-    >
-      {SECTIONS.map((label, index) => (
-        <Chip
-          key={label}
-          mode="outlined"
-          selected={section === index}
-          showSelectedCheck={false}
-          style={section === index ? { backgroundColor: theme.colors.secondaryContainer } : null}
-          onPress={() => select(index)}
-          accessibilityLabel={label}
-          accessibilityState={{ selected: section === index }}
-        >
-          {label}
-        </Chip>
-      ))}
-    </ScrollView>
+    <ChipRow
+      options={SECTIONS}
+      selected={SECTIONS[section]}
+      onSelect={(_, index) => select(index)}
+    />
   );
 }
 
@@ -316,6 +275,7 @@ function SectionContent({
               title="No lecture on the schedule yet"
               body="Your course timetable is provided by the campus."
               icon="auto_stories"
+              iconVariant="outlined"
             />
           ) : null}
           <SectionHeading title="Class workspace" />
@@ -331,7 +291,7 @@ function SectionContent({
           <SectionHeading title="Academic roster" label={state.rosterLabel(classStudents)} />
           <SearchField
             hint="Search by name or roll number"
-            defaultValue={state.studentQuery}
+            defaultValue={state.studentSearch}
             onChangeText={(text) => state.setStudentQuery(text)}
           />
           {classStudents.length === 0 ? (
@@ -339,6 +299,7 @@ function SectionContent({
               title="Class roster is not connected"
               body="Student academic profiles will appear when the campus sync is available."
               icon="groups"
+              iconVariant="outlined"
             />
           ) : null}
         </>
@@ -607,8 +568,6 @@ const styles = StyleSheet.create({
   bar: { height: 6, borderRadius: 10, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: 10 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
-  chipsFrame: { flexGrow: 0 },
-  chips: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   dense: { paddingVertical: 6, paddingHorizontal: 4, gap: 12 },
   rosterSlot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },

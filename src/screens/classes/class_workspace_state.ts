@@ -18,6 +18,7 @@ import {
   type JsonMap,
 } from '../../core/json';
 import type { IconName } from '../../components/icon';
+import { rollText, studentName } from '../../components/student_text';
 
 export const SECTIONS = ['Overview', 'Students', 'Learning', 'History'] as const;
 export const SECTION_OVERVIEW = 0;
@@ -112,14 +113,6 @@ export function studentIdText(student: JsonMap): string {
   return firstText(student, ['student_id', 'id']);
 }
 
-export function studentName(student: JsonMap): string {
-  return textMember(student, 'full_name', 'Student');
-}
-
-function rollText(student: JsonMap): string {
-  return `${textMember(student, 'roll_number', '—')} · ${textMember(student, 'admission_no')}`;
-}
-
 export class ClassWorkspaceScreenState extends ChangeNotifier {
   readonly workspace: AcademicWorkspace;
   private readonly deps: ClassWorkspaceScreenDependencies;
@@ -127,6 +120,8 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
   section = SECTION_OVERVIEW;
   /** The roster search text, lower-cased; spaces are kept, so they take part in the match. */
   studentQuery = '';
+  /** The roster search text as typed, for the field when the Students section shows again. */
+  studentSearch = '';
   private mounted = true;
 
   constructor(deps: ClassWorkspaceScreenDependencies) {
@@ -162,6 +157,7 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
   }
 
   setStudentQuery(text: string): void {
+    this.studentSearch = text;
     this.studentQuery = text.toLowerCase();
     this.notify();
   }
@@ -293,7 +289,7 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
         student,
         number: wholeNumber(idText),
         name: studentName(student),
-        subtitle: `Roll ${rollText(student)}`,
+        subtitle: rollText(student, 'beside'),
       });
     });
     return rows;
@@ -320,7 +316,7 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
     return {
       number: wholeNumber(idText),
       name: studentName(student),
-      rollLine: `Roll number ${rollText(student)}`,
+      rollLine: rollText(student, 'beside', 'Roll number'),
       topicCount: topics.length,
       done,
       topicRatio: topics.length === 0 ? 0 : done / topics.length,

@@ -3,9 +3,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppCard, AppTextField, FieldIcon } from '../../components/controls';
+import { AppCard } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
+import { SearchField } from '../../components/search_field';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -56,34 +57,14 @@ function ClassesList({ state }: { state: ClassesScreenState }) {
         />
       ))}
       {visible.length === 0 ? (
-        <WorkspaceEmpty title={state.emptyTitle} body={state.emptyBody} icon="auto_stories" />
+        <WorkspaceEmpty
+          title={state.emptyTitle}
+          body={state.emptyBody}
+          icon="auto_stories"
+          iconVariant="outlined"
+        />
       ) : null}
     </PullToRefreshScrollView>
-  );
-}
-
-/** A one-line search field whose hint is also its accessible name. */
-export function SearchField({
-  hint,
-  onChangeText,
-  defaultValue,
-}: {
-  hint: string;
-  onChangeText(text: string): void;
-  defaultValue?: string;
-}) {
-  return (
-    <AppTextField
-      label=""
-      placeholder={hint}
-      accessibilityLabel={hint}
-      defaultValue={defaultValue}
-      onChangeText={onChangeText}
-      autoCorrect={false}
-      autoCapitalize="none"
-      returnKeyType="search"
-      left={<FieldIcon icon="search" />}
-    />
   );
 }
 

@@ -61,6 +61,7 @@ export function DailyHomeView() {
           title="Your day is saved when connected"
           body={workspace.error}
           icon="cloud_off"
+          iconVariant="outlined"
         />
       ) : null}
 
@@ -81,6 +82,7 @@ export function DailyHomeView() {
           title="Space to prepare"
           body="No lectures are listed for the selected campus day. Your assigned classes are in Classes."
           icon="light_mode"
+          iconVariant="outlined"
         />
       )}
 

@@ -15,13 +15,8 @@ import {
 } from 'react-native-paper';
 import { useState } from 'react';
 
-import {
-  AppCard,
-  AppTextField,
-  BackButton,
-  FieldIcon,
-  FilledButton,
-} from '../../components/controls';
+import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
+import { PageBar } from '../../components/page_frame';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useSnackbar } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
@@ -29,7 +24,7 @@ import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import { CourseAvatar, SectionHeading, StatusPill } from '../../components/workspace_components';
 import { textOf } from '../../core/json';
-import { openAttendanceRegister } from '../attendance/register_screen';
+import { openAttendanceRegister } from '../attendance/open_register';
 import {
   useHomeServices,
   useWorkspace,
@@ -115,24 +110,24 @@ export function LectureWorkspaceScreen({
 }
 
 function LectureBar({ goBack, overview }: { goBack(): void; overview(): void }) {
-  const { components } = useAppTheme();
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
-      <BackButton onPress={goBack} />
-      <Appbar.Content
-        title="Lecture workspace"
-        titleStyle={{ color: components.appBar.foregroundColor }}
-      />
-      <Tooltip title="Class overview">
-        <Appbar.Action
-          icon={({ color, size }) => (
-            <Icon name="school" variant="outlined" size={size} color={color} />
-          )}
-          onPress={overview}
-          accessibilityLabel="Class overview"
-        />
-      </Tooltip>
-    </Appbar.Header>
+    <PageBar
+      title="Lecture workspace"
+      onBack={goBack}
+      actions={
+        <>
+          <Tooltip title="Class overview">
+            <Appbar.Action
+              icon={({ color, size }) => (
+                <Icon name="school" variant="outlined" size={size} color={color} />
+              )}
+              onPress={overview}
+              accessibilityLabel="Class overview"
+            />
+          </Tooltip>
+        </>
+      }
+    />
   );
 }
 
@@ -417,7 +412,7 @@ function NotesCard({ state }: { state: LectureWorkspaceScreenState }) {
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<FieldIcon icon="link" />}
+          left={fieldIcon('link')}
         />
         <Text style={theme.textStyles.bodySmall}>
           Campus links are saved with this lecture. Protected file upload is not available yet.

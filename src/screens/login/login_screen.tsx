@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { AppCard, AppTextField, FieldIcon, FilledButton } from '../../components/controls';
+import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { BRAND, STATUS, useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -84,7 +84,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               {...field('organization')}
               label="Organization code"
               placeholder="e.g. COL5183740516"
-              left={<FieldIcon icon="account_balance" />}
+              left={fieldIcon('account_balance')}
               autoCapitalize="characters"
               autoCorrect={false}
               autoComplete="off"
@@ -98,7 +98,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               {...field('identifier')}
               ref={identifierRef}
               label="Email or username"
-              left={<FieldIcon icon="person" />}
+              left={fieldIcon('person')}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -117,7 +117,7 @@ function LoginForm({ state }: { state: LoginScreenState }) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="password"
-              left={<FieldIcon icon="lock" />}
+              left={fieldIcon('lock')}
               right={
                 <TextInput.Icon
                   icon={state.obscured ? 'visibility' : 'visibility_off'}

@@ -3,9 +3,10 @@
 
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { AppCard, BackButton, OutlinedButton } from '../../components/controls';
+import { AppCard, OutlinedButton } from '../../components/controls';
+import { PageBar } from '../../components/page_frame';
 import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
 import type { JsonMap } from '../../core/json';
@@ -53,17 +54,10 @@ export function ModuleDetailScreen({ navigation, route }: HomeStackScreenProps<'
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        elevated={false}
-        style={{ backgroundColor: theme.components.appBar.backgroundColor }}
-      >
-        <BackButton onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title={entry === UNKNOWN_MODULE ? 'Details' : entry.title}
-          titleStyle={{ color: theme.components.appBar.foregroundColor }}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      <PageBar
+        title={entry === UNKNOWN_MODULE ? 'Details' : entry.title}
+        onBack={() => navigation.goBack()}
+      />
       <ScrollView contentContainerStyle={styles.page}>
         <ModuleStatusPill
           label={draft ? 'Device draft' : text(record, ['status', 'type'], 'Published')}

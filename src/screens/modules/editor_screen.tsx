@@ -5,18 +5,11 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Dialog,
-  HelperText,
-  Menu,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Dialog, HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
-import { AppTextField, BackButton, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { PageBar } from '../../components/page_frame';
 import { DayPicker } from '../../components/date_picker';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar, type Overlays } from '../../components/overlays';
@@ -99,20 +92,9 @@ export function AcademicEditor({ navigation, route }: HomeStackScreenProps<'Acad
     // The editor starts once from its opening values.
   }, [workspace]);
 
-  const { components } = useAppTheme();
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        elevated={false}
-        style={{ backgroundColor: components.appBar.backgroundColor }}
-      >
-        <BackButton onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title={state?.title ?? ''}
-          titleStyle={{ color: components.appBar.foregroundColor }}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      <PageBar title={state?.title ?? ''} onBack={() => navigation.goBack()} />
       {state ? <EditorForm state={state} /> : null}
     </View>
   );

@@ -15,15 +15,10 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Appbar, Button, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Button, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
 
-import {
-  AppCard,
-  AppTextField,
-  BackButton,
-  FilledButton,
-  OutlinedButton,
-} from '../../components/controls';
+import { AppCard, AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
@@ -78,17 +73,7 @@ export function MarksEditor({ navigation, route }: HomeStackScreenProps<'MarksEd
 }
 
 const MarksBar = memo(function MarksBar({ goBack }: { goBack(): void }) {
-  const { components } = useAppTheme();
-  return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
-      <BackButton onPress={goBack} />
-      <Appbar.Content
-        title="Assessment marks"
-        titleStyle={{ color: components.appBar.foregroundColor }}
-        accessibilityRole="header"
-      />
-    </Appbar.Header>
-  );
+  return <PageBar title="Assessment marks" onBack={goBack} />;
 });
 
 /** What one card draws; plain values only, so a card redraws only when they change. */

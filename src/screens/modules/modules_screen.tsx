@@ -4,9 +4,10 @@
 
 import { memo, useCallback, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { Chip, FAB, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
-import { BackButton } from '../../components/controls';
+import {} from '../../components/controls';
+import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
@@ -85,17 +86,7 @@ export function AcademicModulesScreen({
 }
 
 function ModulesBar({ title, goBack }: { title: string; goBack(): void }) {
-  const { components } = useAppTheme();
-  return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: components.appBar.backgroundColor }}>
-      <BackButton onPress={goBack} />
-      <Appbar.Content
-        title={title}
-        titleStyle={{ color: components.appBar.foregroundColor }}
-        accessibilityRole="header"
-      />
-    </Appbar.Header>
-  );
+  return <PageBar title={title} onBack={goBack} />;
 }
 
 function AddButton({ label, state }: { label: string; state: AcademicModulesScreenState }) {

@@ -2,9 +2,10 @@
 // submitted to the campus when it takes reviews and the submission names its version.
 
 import { StyleSheet, View, ScrollView } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppTextField, BackButton, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { PageBar } from '../../components/page_frame';
 import { useSnackbar } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -30,20 +31,9 @@ export function SubmissionReview({ navigation, route }: HomeStackScreenProps<'Su
     // The snack bar host and the navigation outlive the page.
     [workspace, submission, assignment],
   );
-  const { components } = useAppTheme();
   return (
     <View style={styles.screen}>
-      <Appbar.Header
-        elevated={false}
-        style={{ backgroundColor: components.appBar.backgroundColor }}
-      >
-        <BackButton onPress={() => navigation.goBack()} />
-        <Appbar.Content
-          title="Review submission"
-          titleStyle={{ color: components.appBar.foregroundColor }}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      <PageBar title="Review submission" onBack={() => navigation.goBack()} />
       {state ? <ReviewForm state={state} /> : null}
     </View>
   );

@@ -25,7 +25,7 @@ import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
-import { SearchField } from '../classes/classes_screen';
+import { SearchField } from '../../components/search_field';
 import { useHomeServices, useWorkspace } from '../home/home_services';
 import { NewTaskSheet } from './new_task_sheet';
 import { TaskDetailsSheet, type DetailsChoice } from './task_details_sheet';
@@ -174,7 +174,7 @@ const PageTop = memo(function PageTop({
 });
 
 // The parts above the lists redraw only when their own values change, not on every keystroke.
-const TaskSearch = memo(SearchField);
+const TaskSearch = SearchField;
 
 const TasksHeader = memo(function TasksHeader({
   sentence,

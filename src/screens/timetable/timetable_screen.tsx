@@ -11,7 +11,7 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { BackButton } from '../../components/controls';
+import { PageFrame } from '../../components/page_frame';
 import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -42,20 +42,19 @@ export function TimetableScreen({ navigation }: HomeStackScreenProps<'Timetable'
     [workspace, navigation],
   );
   return (
-    <View style={styles.screen}>
-      <TimetableBar state={state} goBack={() => navigation.goBack()} />
+    <PageFrame
+      title="My timetable"
+      onBack={() => navigation.goBack()}
+      actions={<WeekActions state={state} />}
+    >
       {state ? <TimetableBody state={state} /> : null}
-    </View>
+    </PageFrame>
   );
 }
 
-function TimetableBar({ state, goBack }: { state: TimetableScreenState | null; goBack(): void }) {
-  const theme = useAppTheme();
-  const appBar = theme.components.appBar;
+function WeekActions({ state }: { state: TimetableScreenState | null }) {
   return (
-    <Appbar.Header elevated={false} style={{ backgroundColor: appBar.backgroundColor }}>
-      <BackButton onPress={goBack} />
-      <Appbar.Content title="My timetable" titleStyle={{ color: appBar.foregroundColor }} />
+    <>
       <Tooltip title="Previous week">
         <Appbar.Action
           icon="chevron_left"
@@ -70,7 +69,7 @@ function TimetableBar({ state, goBack }: { state: TimetableScreenState | null; g
           accessibilityLabel="Next week"
         />
       </Tooltip>
-    </Appbar.Header>
+    </>
   );
 }
 
@@ -163,6 +162,7 @@ function DayView({
           title="A clear day"
           body="There are no assigned lectures on this date."
           icon="event_available"
+          iconVariant="outlined"
         />
       ) : null}
       <PeriodList periods={periods} state={state} open={open} />

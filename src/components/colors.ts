@@ -1,0 +1,49 @@
+// Colour arithmetic for the theme and the few views that lay one colour over another. Screens and
+// their states name a tone; `toneColour` is the one place a tone becomes a colour.
+
+import type { StatusColors } from '../core/app_theme';
+
+function channels(hex: string): [number, number, number] | null {
+  let digits = hex.startsWith('#') ? hex.slice(1) : hex;
+  if (digits.length === 3) digits = [...digits].map((c) => c + c).join('');
+  if (!/^[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(digits)) return null;
+  const value = Number.parseInt(digits.slice(0, 6), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
+}
+
+function toHex(rgb: readonly number[], alpha?: number): string {
+  const parts = alpha === undefined ? rgb : [...rgb, Math.round(alpha * 255)];
+  return `#${parts.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/**
+ * The colour with its opacity set (0 to 1), as #RRGGBBAA; accepts #RGB, #RRGGBB and #RRGGBBAA.
+ * Anything else (a named or rgba() colour) comes back unchanged.
+ */
+export function tint(color: string, opacity: number): string {
+  const rgb = channels(color);
+  if (rgb === null) return color;
+  return toHex(rgb, Math.min(1, Math.max(0, opacity)));
+}
+
+/**
+ * `over` laid on `base` at `amount` (0 to 1), as an opaque colour: the colour `amount` of the way
+ * from `base` to `over`. `base` comes back unchanged when either is not a hex colour.
+ */
+export function mix(base: string, over: string, amount: number): string {
+  const b = channels(base);
+  const o = channels(over);
+  if (b === null || o === null) return base;
+  return toHex(b.map((c, i) => Math.round(c + (o[i] - c) * amount)));
+}
+
+/** Tones of marks, pills and status buttons; 'primary' is the theme's primary colour. */
+export type Tone = 'present' | 'absent' | 'late' | 'locked' | 'primary';
+
+/** The colour of a tone in a theme; the status colours are the same in both modes. */
+export function toneColour(
+  tone: Tone,
+  theme: { colors: { primary: string }; status: typeof StatusColors },
+): string {
+  return tone === 'primary' ? theme.colors.primary : theme.status[tone];
+}

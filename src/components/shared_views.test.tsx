@@ -1,0 +1,141 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ChipRow } from './chip_row';
+import { mix, tint, toneColour } from './colors';
+import { paperIconSettings } from './icon';
+import { PageFrame } from './page_frame';
+import { rollText, studentName } from './student_text';
+import { paperTheme, type ThemeMode } from './theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function show(node: ReactElement, mode: ThemeMode = 'light') {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={paperTheme(mode)} settings={paperIconSettings}>
+        {node}
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The flattened style of the nearest ancestor (or the node) that sets `key`. */
+function styleWith(node: { props: { style?: unknown }; parent: unknown } | null, key: string) {
+  for (let at = node; at !== null; at = at.parent as typeof node) {
+    const style = StyleSheet.flatten(at.props.style as never) as
+      Record<string, unknown> | undefined;
+    if (style && key in style) return style;
+  }
+  return undefined;
+}
+
+describe('ChipRow', () => {
+  it.each<ThemeMode>(['light', 'dark'])(
+    'draws the chosen chip on the primary container and the others on the low surface, without border or check (%s)',
+    (mode) => {
+      const theme = paperTheme(mode);
+      const chosen: string[] = [];
+      show(
+        <ChipRow
+          options={['All', 'Absent', 'Unmarked']}
+          selected="Absent"
+          onSelect={(option, index) => chosen.push(`${option}@${index}`)}
+        />,
+        mode,
+      );
+      const chipStyle = (label: string) =>
+        styleWith(screen.getByLabelText(label), 'backgroundColor');
+      expect(chipStyle('Absent')).toMatchObject({
+        backgroundColor: theme.colors.primaryContainer,
+        borderRadius: 12,
+        borderWidth: 0,
+      });
+      for (const label of ['All', 'Unmarked']) {
+        expect(chipStyle(label)).toMatchObject({
+          backgroundColor: theme.colors.surfaceContainerLow,
+          borderWidth: 0,
+        });
+      }
+      expect(screen.getByLabelText('Absent').props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      expect(screen.queryByText('check')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Unmarked'));
+      fireEvent.press(screen.getByLabelText('Absent'));
+      expect(chosen).toEqual(['Unmarked@2', 'Absent@1']);
+    },
+  );
+});
+
+describe('PageFrame', () => {
+  it.each([
+    ['a title', undefined, 'My timetable'],
+    ['a title and a second line', 'B.Sc. II · 2026-01-05', 'Take attendance'],
+  ])('sets the title in the app-bar type with %s', (_, subtitle, title) => {
+    let back = 0;
+    show(
+      <PageFrame title={title} subtitle={subtitle} onBack={() => back++}>
+        {null}
+      </PageFrame>,
+    );
+    expect(StyleSheet.flatten(screen.getByText(title).props.style)).toMatchObject({
+      fontSize: 21,
+      fontWeight: '800',
+      letterSpacing: -0.5,
+    });
+    if (subtitle !== undefined) {
+      expect(screen.getByLabelText(`${title}, ${subtitle}`)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(back).toBe(1);
+  });
+});
+
+describe('colour helpers', () => {
+  it.each([
+    ['#4859D8', 0.5, '#4859D880'],
+    ['#abc', 1, '#AABBCCFF'],
+    ['#4859D8CC', 0.1, '#4859D81A'],
+    ['rgba(0,0,0,0.5)', 0.3, 'rgba(0,0,0,0.5)'],
+  ])('tint(%s, %s) is %s', (colour, opacity, expected) => {
+    expect(tint(colour, opacity)).toBe(expected);
+  });
+
+  it('mixes toward the second colour and leaves a non-hex base alone', () => {
+    expect(mix('#000000', '#FFFFFF', 0.5)).toBe('#808080');
+    expect(mix('#102030', '#102030', 0.7)).toBe('#102030');
+    expect(mix('red', '#FFFFFF', 0.5)).toBe('red');
+  });
+
+  it('maps tones to the theme, primary to the mode’s own primary', () => {
+    const light = paperTheme('light');
+    const dark = paperTheme('dark');
+    expect(toneColour('present', light)).toBe(light.status.present);
+    expect(toneColour('locked', dark)).toBe(dark.status.locked);
+    expect(toneColour('primary', dark)).toBe(dark.colors.primary);
+  });
+});
+
+describe('student texts', () => {
+  it.each([
+    [
+      { full_name: 'Asha Rao', roll_number: 12, admission_no: 'A-104' },
+      'Asha Rao',
+      'Roll 12',
+      'Roll 12 · A-104',
+    ],
+    [{ full_name: null, admission_no: 'A-9' }, 'Student', 'Roll A-9', 'Roll — · A-9'],
+    [{}, 'Student', 'Roll —', 'Roll — · '],
+  ])('%j', (student, name, instead, beside) => {
+    expect(studentName(student)).toBe(name);
+    expect(rollText(student, 'instead')).toBe(instead);
+    expect(rollText(student, 'beside')).toBe(beside);
+  });
+});

@@ -1,0 +1,36 @@
+import { useMemo } from 'react';
+
+import { useOverlays } from '../../components/overlays';
+import { FinalizeReviewDialog } from './register_review_dialog';
+import type {
+  AttendanceRegisterScreenState,
+  FinalizeReview,
+  RegisterFilter,
+} from './register_state';
+
+/**
+ * The state's actions as stable functions, so the memoised parts of the page redraw only when
+ * the plain values they show change.
+ */
+export function useActions(state: AttendanceRegisterScreenState) {
+  const overlays = useOverlays();
+  return useMemo(() => {
+    const ask = async (review: FinalizeReview) =>
+      (await overlays.open<boolean>((close) => (
+        <FinalizeReviewDialog review={review} close={close} />
+      ))) === true;
+    return {
+      refresh: () => void state.load(),
+      mark: (studentId: number, status: string) => state.change(studentId, status),
+      markAll: () => state.autoMark('present'),
+      clear: () => state.autoMark(''),
+      save: () => void state.save(false),
+      finalize: () => void state.confirmFinalize(ask),
+      discardDeviceEdits: () => void state.useCampusRegister(),
+      search: (text: string) => state.setSearch(text),
+      filter: (filter: RegisterFilter) => state.setFilter(filter),
+    };
+  }, [state, overlays]);
+}
+
+export type Actions = ReturnType<typeof useActions>;

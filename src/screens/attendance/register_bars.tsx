@@ -1,0 +1,112 @@
+// The marking bar and the save bar under the list.
+
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FilledButton, OutlinedButton } from '../../components/controls';
+import { Icon } from '../../components/icon';
+import { useAppTheme } from '../../components/theme';
+import { useNotifier } from '../../components/use_notifier';
+import type { Actions } from './register_actions';
+import { PAGE_PADDING } from './register_layout';
+import type { AttendanceRegisterScreenState } from './register_state';
+
+export function RegisterBars({
+  state,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+}) {
+  useNotifier(state);
+  return (
+    <Bars
+      showMarking={state.showMarkingBar}
+      showSave={state.showSaveBar}
+      canMark={state.canMark}
+      saveEnabled={state.saveDraftEnabled}
+      saving={state.saving}
+      showFinalize={state.showFinalize}
+      finalizeEnabled={state.finalizeEnabled}
+      actions={actions}
+    />
+  );
+}
+
+const Bars = memo(function Bars({
+  showMarking,
+  showSave,
+  canMark,
+  saveEnabled,
+  saving,
+  showFinalize,
+  finalizeEnabled,
+  actions,
+}: {
+  showMarking: boolean;
+  showSave: boolean;
+  canMark: boolean;
+  saveEnabled: boolean;
+  saving: boolean;
+  showFinalize: boolean;
+  finalizeEnabled: boolean;
+  actions: Actions;
+}) {
+  const theme = useAppTheme();
+  if (!showMarking && !showSave) return null;
+  return (
+    <View
+      style={[
+        styles.bars,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+      ]}
+    >
+      {showMarking ? (
+        <View style={styles.barRow}>
+          <OutlinedButton
+            label="Mark all present"
+            icon="done_all"
+            style={styles.grow}
+            disabled={!canMark}
+            onPress={actions.markAll}
+          />
+          <OutlinedButton label="Clear" disabled={!canMark} onPress={actions.clear} />
+        </View>
+      ) : null}
+      {showSave ? (
+        <View style={styles.barRow}>
+          <OutlinedButton
+            label="Save draft"
+            style={styles.grow}
+            disabled={!saveEnabled}
+            loading={saving}
+            onPress={actions.save}
+          />
+          {showFinalize ? (
+            <FilledButton
+              label="Finalize"
+              icon={finalizeIcon}
+              disabled={!finalizeEnabled}
+              onPress={actions.finalize}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function finalizeIcon({ color }: { color: string }) {
+  return <Icon name="lock" variant="outlined" size={18} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  bars: {
+    paddingHorizontal: PAGE_PADDING,
+    paddingVertical: 10,
+    gap: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

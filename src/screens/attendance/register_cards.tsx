@@ -1,0 +1,203 @@
+// One student's card: photo, name, roll, the mark's pill and the three status buttons. Each card is
+// memoised on plain values and reads its own mark from the state, so a tap redraws one card.
+
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { tint, toneColour } from '../../components/colors';
+import { AppCard } from '../../components/controls';
+import { Icon } from '../../components/icon';
+import { StudentPhoto } from '../../components/student_photo';
+import { useAppTheme } from '../../components/theme';
+import { useNotifiedValue } from '../../components/use_notifier';
+import { StatusPill } from '../../components/workspace_components';
+import type { ApiClient } from '../../core/api_client';
+import {
+  BUTTON_HEIGHT,
+  CARD_GAP,
+  CARD_HEIGHT,
+  CARD_PADDING,
+  PHOTO_SIZE,
+  ROW_GAP,
+  ROW_HEIGHT,
+} from './register_layout';
+import {
+  markLabel,
+  markTone,
+  STATUS_CHOICES,
+  type AttendanceRegisterScreenState,
+} from './register_state';
+
+interface StudentCardProps {
+  /** Read for this card's own mark only. */
+  state: AttendanceRegisterScreenState;
+  api: ApiClient;
+  /** 0 for a student the campus sent without a whole-number id. */
+  studentId: number;
+  markable: boolean;
+  name: string;
+  roll: string;
+  revision: number;
+  photoMissing: boolean;
+  /** Whether a tap sets a mark now. */
+  enabled: boolean;
+  onMark(studentId: number, status: string): void;
+}
+
+export const StudentCard = memo(function StudentCard({
+  state,
+  api,
+  studentId,
+  markable,
+  name,
+  roll,
+  revision,
+  photoMissing,
+  enabled,
+  onMark,
+}: StudentCardProps) {
+  const theme = useAppTheme();
+  const mark = useNotifiedValue(state, () => (markable ? state.markOfId(studentId) : ''));
+  const active = enabled && markable;
+  return (
+    <View style={styles.rowSlot}>
+      <AppCard style={styles.card}>
+        <View style={styles.cardTop}>
+          <StudentPhoto
+            api={api}
+            studentId={studentId}
+            name={name}
+            size={PHOTO_SIZE}
+            revision={revision}
+            photoMissing={photoMissing}
+          />
+          <View style={styles.grow}>
+            <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={theme.textStyles.bodySmall} numberOfLines={1}>
+              {roll}
+            </Text>
+          </View>
+          {mark !== '' ? (
+            <StatusPill label={markLabel(mark)} tone={toneColour(markTone(mark), theme)} />
+          ) : null}
+        </View>
+        <View style={styles.buttons}>
+          {STATUS_CHOICES.map((choice) => (
+            <StatusButton
+              key={choice.status}
+              label={choice.label}
+              icon={choice.icon}
+              colour={toneColour(choice.tone, theme)}
+              selected={mark === choice.status}
+              enabled={active}
+              name={name}
+              onPress={() => onMark(studentId, choice.status)}
+            />
+          ))}
+        </View>
+      </AppCard>
+    </View>
+  );
+});
+
+/**
+ * The web build reads no accessibility state, only ARIA attributes; a chosen status is a pressed
+ * toggle there (a button cannot be "selected").
+ */
+function pressedOnWeb(pressed: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': pressed } : {};
+}
+
+function StatusButton({
+  label,
+  icon,
+  colour,
+  selected,
+  enabled,
+  name,
+  onPress,
+}: {
+  label: string;
+  icon: (typeof STATUS_CHOICES)[number]['icon'];
+  colour: string;
+  selected: boolean;
+  enabled: boolean;
+  name: string;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  const idle = theme.colors.onSurfaceVariant || theme.colors.onSurface;
+  const foreground = selected ? colour : idle;
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      android_ripple={{ color: tint(colour, 0.24), foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${name}`}
+      accessibilityState={{ selected, disabled: !enabled }}
+      {...pressedOnWeb(selected)}
+      style={({ pressed }) => [
+        styles.status,
+        selected
+          ? { backgroundColor: tint(colour, 0.12), borderColor: tint(colour, 0.45) }
+          : {
+              backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
+              borderColor: 'transparent',
+            },
+        // Android draws its ripple; elsewhere a held tile dims.
+        pressed && Platform.OS !== 'android' ? styles.statusPressed : null,
+      ]}
+    >
+      <View style={styles.statusContent}>
+        <Icon name={icon} size={15} color={foreground} />
+        <Text
+          style={[styles.statusLabel, { color: foreground, fontWeight: selected ? '800' : '600' }]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  rowSlot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
+  card: { height: CARD_HEIGHT, margin: 0, overflow: 'hidden' },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    height: PHOTO_SIZE,
+    marginTop: CARD_PADDING,
+    marginHorizontal: CARD_PADDING,
+  },
+  buttons: {
+    flexDirection: 'row',
+    gap: 8,
+    height: BUTTON_HEIGHT,
+    marginTop: CARD_GAP,
+    marginHorizontal: CARD_PADDING,
+  },
+  status: {
+    flex: 1,
+    height: BUTTON_HEIGHT,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  statusPressed: { opacity: 0.72 },
+  statusContent: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  statusLabel: { fontSize: 10 },
+});

@@ -1,0 +1,167 @@
+// What stands above the students: the course, the summary of marks and the notices.
+
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { toneColour } from '../../components/colors';
+import { AppCard } from '../../components/controls';
+import { Icon } from '../../components/icon';
+import { useAppTheme } from '../../components/theme';
+import { StatusPill } from '../../components/workspace_components';
+import {
+  CONFLICT_NOTICE,
+  LOCK_NOTE,
+  OFFLINE_NOTE,
+  UNMARKABLE_NOTICE,
+  USE_CAMPUS_REGISTER,
+  type SummaryPill,
+} from './register_state';
+
+// The notice keeps its light background in the dark theme too, so its text and icon are fixed.
+const NOTICE_BACKGROUND = '#FFF4E5';
+const NOTICE_ICON = '#9B641C';
+const NOTICE_TEXT = '#3B2A12';
+
+export const RegisterHeader = memo(function RegisterHeader({
+  title,
+  subtitle,
+  locked,
+}: {
+  title: string;
+  subtitle: string;
+  locked: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.grow}>
+        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={theme.textStyles.bodySmall}>{subtitle}</Text>
+      </View>
+      {locked ? (
+        <StatusPill label="Finalized" tone={toneColour('locked', theme)} icon="lock" />
+      ) : null}
+    </View>
+  );
+});
+
+export const Summary = memo(function Summary({
+  total,
+  percent,
+  progress,
+  pills,
+}: {
+  total: number;
+  percent: number;
+  progress: number;
+  pills: readonly SummaryPill[];
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppCard>
+      <View style={styles.summary}>
+        <View style={styles.summaryTop}>
+          <View
+            style={[styles.grow, styles.countRow]}
+            accessible
+            accessibilityLabel={`${total} students`}
+          >
+            <Text style={theme.textStyles.headlineMedium}>{total}</Text>
+            <Text style={theme.textStyles.bodyMedium}>students</Text>
+          </View>
+          <Text style={[theme.textStyles.titleMedium, { color: theme.status.present }]}>
+            {`${percent}% present`}
+          </Text>
+        </View>
+        <View
+          style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Present"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+        >
+          <View
+            style={[
+              styles.barFill,
+              { width: `${progress * 100}%`, backgroundColor: theme.status.present },
+            ]}
+          />
+        </View>
+        <View style={styles.pills}>
+          {pills.map((pill) => (
+            <StatusPill key={pill.tone} label={pill.label} tone={toneColour(pill.tone, theme)} />
+          ))}
+        </View>
+      </View>
+    </AppCard>
+  );
+});
+
+export const Notices = memo(function Notices({
+  conflict,
+  canUseCampusRegister,
+  discardDeviceEdits,
+  unmarkable,
+  offline,
+  locked,
+}: {
+  conflict: boolean;
+  canUseCampusRegister: boolean;
+  discardDeviceEdits(): void;
+  unmarkable: boolean;
+  offline: boolean;
+  locked: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      {conflict ? (
+        <View style={[styles.notice, { backgroundColor: NOTICE_BACKGROUND }]}>
+          <View style={styles.noticeRow}>
+            <Icon name="sync_problem" variant="outlined" color={NOTICE_ICON} />
+            <Text style={[theme.textStyles.bodyMedium, styles.grow, { color: NOTICE_TEXT }]}>
+              {CONFLICT_NOTICE}
+            </Text>
+          </View>
+          <Button
+            mode="text"
+            textColor={NOTICE_ICON}
+            disabled={!canUseCampusRegister}
+            onPress={discardDeviceEdits}
+            accessibilityLabel={USE_CAMPUS_REGISTER}
+            style={styles.noticeAction}
+          >
+            {USE_CAMPUS_REGISTER}
+          </Button>
+        </View>
+      ) : null}
+      {unmarkable ? (
+        <View style={[styles.notice, styles.noticeRow, { backgroundColor: NOTICE_BACKGROUND }]}>
+          <Icon name="warning_amber" variant="outlined" color={NOTICE_ICON} />
+          <Text style={[theme.textStyles.bodyMedium, styles.grow, { color: NOTICE_TEXT }]}>
+            {UNMARKABLE_NOTICE}
+          </Text>
+        </View>
+      ) : null}
+      {offline ? <Text style={theme.textStyles.bodySmall}>{OFFLINE_NOTE}</Text> : null}
+      {locked ? <StatusPill label={LOCK_NOTE} tone={toneColour('locked', theme)} /> : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  summary: { padding: 16, gap: 12 },
+  summaryTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  countRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  barFill: { height: 8, borderRadius: 4 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  notice: { borderRadius: 16, padding: 14, gap: 6 },
+  noticeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  noticeAction: { alignSelf: 'flex-start' },
+});

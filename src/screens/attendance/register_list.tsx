@@ -1,0 +1,181 @@
+// The register's list: everything above the students as its header, one card per student, and the
+// bars below it.
+//
+// A register can list a thousand students, so the students are one virtualised list of rows of
+// one fixed height (the list never measures them), and each row is a memoised card that receives
+// only plain values and stable references, and reads its own mark from the state. A tap then
+// redraws the header, the bars and the one card whose mark changed; the list itself, every other
+// card and its photo tile keep their last drawing.
+
+import { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ChipRow } from '../../components/chip_row';
+import { useFixedRows } from '../../components/fixed_rows';
+import { SearchField } from '../../components/search_field';
+import { rollText, studentName } from '../../components/student_text';
+import { useAppTheme } from '../../components/theme';
+import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
+import type { ApiClient } from '../../core/api_client';
+import { studentIdOf } from '../../core/attendance_draft_store';
+import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
+import type { Actions } from './register_actions';
+import { RegisterBars } from './register_bars';
+import { StudentCard } from './register_cards';
+import { Notices, RegisterHeader, Summary } from './register_header';
+import { PAGE_PADDING, ROW_HEIGHT } from './register_layout';
+import { FILTERS, type AttendanceRegisterScreenState } from './register_state';
+
+/** What one student card draws; plain values only, so a card redraws only when they change. */
+interface StudentRow {
+  key: string;
+  studentId: number;
+  markable: boolean;
+  name: string;
+  roll: string;
+  revision: number;
+  photoMissing: boolean;
+}
+
+/** The rows of the listed students; marks are not part of a row (each card reads its own). */
+function rowsOf(visible: readonly JsonMap[]): StudentRow[] {
+  const seen = new Map<string, number>();
+  return visible.map((student) => {
+    const idText = textOf(student.id);
+    const occurrence = seen.get(idText) ?? 0;
+    seen.set(idText, occurrence + 1);
+    const id = studentIdOf(student);
+    const revision = wholeNumber(student.photo_document_id);
+    return {
+      key: `${idText}#${occurrence}`,
+      studentId: id ?? 0,
+      markable: id !== null,
+      name: studentName(student),
+      roll: rollText(student, 'instead'),
+      revision,
+      photoMissing: present(student, 'photo_document_id') && revision < 1,
+    };
+  });
+}
+
+const rowKey = (row: StudentRow) => row.key;
+
+/**
+ * The register's list. It is drawn again only when the listed rows or the enabling of the
+ * status buttons change, never for a mark: the header, the bars and each card follow the state
+ * on their own.
+ */
+export const Register = memo(function Register({
+  state,
+  api,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  api: ApiClient;
+  actions: Actions;
+}) {
+  const theme = useAppTheme();
+  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
+  const visible = useNotifiedValue(state, () => state.visible);
+  const canMark = useNotifiedValue(state, () => state.canMark);
+  const noStudents = useNotifiedValue(state, () => state.studentCount === 0);
+  const rows = useMemo(() => rowsOf(visible), [visible]);
+  const mark = actions.mark;
+
+  const renderItem = useCallback<ListRenderItem<StudentRow>>(
+    ({ item }) => (
+      <StudentCard
+        state={state}
+        api={api}
+        studentId={item.studentId}
+        markable={item.markable}
+        name={item.name}
+        roll={item.roll}
+        revision={item.revision}
+        photoMissing={item.photoMissing}
+        enabled={canMark}
+        onMark={mark}
+      />
+    ),
+    [state, api, canMark, mark],
+  );
+  const header = useMemo(
+    () => <ListHeader state={state} actions={actions} onLayout={onHeaderLayout} />,
+    [state, actions, onHeaderLayout],
+  );
+
+  return (
+    <>
+      <FlatList
+        style={styles.grow}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.page}
+        accessibilityLabel="Students"
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Text style={[theme.textStyles.bodyMedium, styles.emptyList]}>
+            {noStudents
+              ? 'This register lists no students.'
+              : 'No student matches this search and filter.'}
+          </Text>
+        }
+      />
+      <RegisterBars state={state} actions={actions} />
+    </>
+  );
+});
+
+/** Everything above the students: it follows every change of the state. */
+function ListHeader({
+  state,
+  actions,
+  onLayout,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+  onLayout(event: LayoutChangeEvent): void;
+}) {
+  useNotifier(state);
+  return (
+    <View onLayout={onLayout} style={styles.header}>
+      <RegisterHeader title={state.title} subtitle={state.subtitle} locked={state.locked} />
+      <Summary
+        total={state.studentCount}
+        percent={state.presentPercent}
+        progress={state.presentProgress}
+        pills={state.summaryPills}
+      />
+      <Notices
+        conflict={state.showConflictNotice}
+        canUseCampusRegister={state.canUseCampusRegister}
+        discardDeviceEdits={actions.discardDeviceEdits}
+        unmarkable={state.hasUnmarkableStudents}
+        offline={state.showOfflineNote}
+        locked={state.showLockNote}
+      />
+      <SearchField hint="Find a student" value={state.search} onChangeText={actions.search} />
+      <ChipRow options={FILTERS} selected={state.filter} onSelect={actions.filter} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  page: { padding: PAGE_PADDING, paddingBottom: 24 },
+  header: { gap: 12, paddingBottom: 12 },
+  emptyList: { textAlign: 'center', paddingVertical: 24 },
+});
