@@ -30,7 +30,7 @@ import { QuorvelAppState } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
 import { setScreenPrivate } from './platform/screen_privacy';
 import { LoginScreen } from './screens/login/login_screen';
-import { HomeScreen } from './screens/home/home_screen';
+import { HomeScreen } from './screens/home/home_loader';
 
 export function QuorvelApp({ platform }: { platform: Platform }) {
   const overlays = useRef<Overlays | null>(null);

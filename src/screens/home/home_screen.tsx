@@ -23,10 +23,8 @@ import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import type { AppLifecycle, SecureStorage } from '../../core/ports';
 import { AttendanceHubScreen } from '../attendance/hub_screen';
-import { AttendanceRegisterScreen } from '../attendance/register_screen';
 import { ClassWorkspaceScreen } from '../classes/class_workspace_screen';
 import { ClassesScreen } from '../classes/classes_screen';
-import { LectureWorkspaceScreen } from '../lecture/lecture_screen';
 import { DailyHomeView } from './daily_home_screen';
 import {
   HomeServicesContext,
@@ -37,25 +35,13 @@ import {
 } from './home_services';
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
 import { MoreTab } from './more_screen';
+import { pages } from './pages_loader';
 import { TasksScreen } from '../tasks/tasks_screen';
 import { TimetableScreen } from '../timetable/timetable_screen';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
-
-// The academic modules load when first opened, not with the first screen.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const modulesScreen = () => require('../modules/modules_screen').AcademicModulesScreen;
-const moduleDetailScreen = () => require('../modules/detail_screen').ModuleDetailScreen;
-const academicEditor = () => require('../modules/editor_screen').AcademicEditor;
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-// The submission review and the marks editor load when first opened.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const submissionReview = () => require('../modules/review_screen').SubmissionReview;
-const marksEditor = () => require('../modules/marks_screen').MarksEditor;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export interface HomeScreenProps {
   session: FacultySession;
@@ -154,13 +140,13 @@ export function HomeScreen(props: HomeScreenProps) {
             <Stack.Screen name="Home">{() => <Shell state={state} />}</Stack.Screen>
             <Stack.Screen name="Timetable" component={TimetableScreen} />
             <Stack.Screen name="ClassWorkspace" component={ClassWorkspaceScreen} />
-            <Stack.Screen name="AttendanceRegister" component={AttendanceRegisterScreen} />
-            <Stack.Screen name="LectureWorkspace" component={LectureWorkspaceScreen} />
-            <Stack.Screen name="AcademicModules" getComponent={modulesScreen} />
-            <Stack.Screen name="ModuleDetail" getComponent={moduleDetailScreen} />
-            <Stack.Screen name="AcademicEditor" getComponent={academicEditor} />
-            <Stack.Screen name="SubmissionReview" getComponent={submissionReview} />
-            <Stack.Screen name="MarksEditor" getComponent={marksEditor} />
+            <Stack.Screen name="AttendanceRegister" getComponent={pages.register} />
+            <Stack.Screen name="LectureWorkspace" getComponent={pages.lecture} />
+            <Stack.Screen name="AcademicModules" getComponent={pages.modules} />
+            <Stack.Screen name="ModuleDetail" getComponent={pages.moduleDetail} />
+            <Stack.Screen name="AcademicEditor" getComponent={pages.editor} />
+            <Stack.Screen name="SubmissionReview" getComponent={pages.review} />
+            <Stack.Screen name="MarksEditor" getComponent={pages.marks} />
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayProvider>

@@ -1,0 +1,49 @@
+// In the web build each pushed page is a chunk of its own, so the home shell's script (which an
+// offline open waits for) carries none of them. All are fetched once the browser is idle after the
+// shell shows, so a first open rarely waits on the network.
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { whenIdle } from './idle';
+
+type Page = ComponentType<any>;
+
+function page(load: () => Promise<Page>): () => Page {
+  let loading: Promise<Page> | null = null;
+  const once = () => (loading ??= load());
+  const Lazy = lazy(() => once().then((component) => ({ default: component })));
+  function LazyPage(props: object) {
+    return (
+      <Suspense fallback={<Waiting />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  whenIdle(once);
+  return () => LazyPage;
+}
+
+function Waiting() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+export const pages = {
+  register: page(() =>
+    import('../attendance/register_screen').then((m) => m.AttendanceRegisterScreen),
+  ),
+  lecture: page(() => import('../lecture/lecture_screen').then((m) => m.LectureWorkspaceScreen)),
+  modules: page(() => import('../modules/modules_screen').then((m) => m.AcademicModulesScreen)),
+  moduleDetail: page(() => import('../modules/detail_screen').then((m) => m.ModuleDetailScreen)),
+  editor: page(() => import('../modules/editor_screen').then((m) => m.AcademicEditor)),
+  review: page(() => import('../modules/review_screen').then((m) => m.SubmissionReview)),
+  marks: page(() => import('../modules/marks_screen').then((m) => m.MarksEditor)),
+};
