@@ -1,27 +1,17 @@
 // In the web build each pushed page is a chunk of its own, so the home shell's script (which an
 // offline open waits for) carries none of them. All are fetched once the browser is idle after the
 // shell shows, so a first open rarely waits on the network.
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { whenIdle } from './idle';
+import { deferred } from './deferred';
 
 type Page = ComponentType<any>;
 
 function page(load: () => Promise<Page>): () => Page {
-  let loading: Promise<Page> | null = null;
-  const once = () => (loading ??= load());
-  const Lazy = lazy(() => once().then((component) => ({ default: component })));
-  function LazyPage(props: object) {
-    return (
-      <Suspense fallback={<Waiting />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  whenIdle(once);
-  return () => LazyPage;
+  const Deferred = deferred(load, () => <Waiting />);
+  return () => Deferred;
 }
 
 function Waiting() {
