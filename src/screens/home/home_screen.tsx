@@ -6,8 +6,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import {
+  Appbar,
+  BottomNavigation,
+  IconButton,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
 
+import { useBottomBarLook } from '../../components/bottom_bar';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { Icon, type IconName } from '../../components/icon';
 import { navigationRef } from '../../components/navigation_ref';
@@ -57,11 +65,19 @@ const TABS: {
   title: string;
   icon: IconName;
   selectedVariant: 'rounded' | 'outlined';
+  /** Unselected; outlined unless the tab names its own. */
+  variant?: 'rounded' | 'outlined';
 }[] = [
   { key: 'home', title: 'Home', icon: 'home', selectedVariant: 'rounded' },
   { key: 'classes', title: 'Classes', icon: 'auto_stories', selectedVariant: 'rounded' },
   { key: 'attendance', title: 'Attendance', icon: 'fact_check', selectedVariant: 'rounded' },
-  { key: 'tasks', title: 'Tasks', icon: 'checklist', selectedVariant: 'rounded' },
+  {
+    key: 'tasks',
+    title: 'Tasks',
+    icon: 'checklist',
+    selectedVariant: 'rounded',
+    variant: 'rounded',
+  },
   { key: 'more', title: 'More', icon: 'grid_view', selectedVariant: 'rounded' },
 ];
 
@@ -116,7 +132,16 @@ export function HomeScreen(props: HomeScreenProps) {
         }
       },
     };
-  }, [state, props, overlays]);
+    // Only what the services hold: the root passes a new props object on each of its renders.
+  }, [
+    state,
+    props.session,
+    props.api,
+    props.preferences,
+    props.storage,
+    props.onSignOut,
+    overlays,
+  ]);
 
   const theme = useAppTheme();
   if (!state || !services) return null;
@@ -159,7 +184,7 @@ function Shell({ state }: { state: HomeScreenState }) {
   useNotifier(state.workspace);
   const theme = useAppTheme();
   const services = useHomeServices();
-  const bar = theme.components.bottomBar;
+  const barLook = useBottomBarLook();
   const appBar = theme.components.appBar;
 
   const views: ReactNode[] = [
@@ -197,31 +222,35 @@ function Shell({ state }: { state: HomeScreenState }) {
           />
         )}
         {state.selectedTab === 0 ? <View style={styles.grow} /> : null}
-        <IconButton
-          icon={({ color }) => (
-            <Icon name="calendar_today" variant="outlined" size={21} color={color} />
-          )}
-          onPress={services.timetable}
-          accessibilityLabel="Timetable"
-        />
-        <TouchableRipple
-          onPress={() => state.select(TAB_MORE)}
-          accessibilityRole="button"
-          accessibilityLabel="Account and settings"
-          borderless
-          style={styles.avatarButton}
-        >
-          <View
-            style={[
-              styles.avatar,
-              { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
-            ]}
+        <Tooltip title="Timetable">
+          <IconButton
+            icon={({ color }) => (
+              <Icon name="calendar_today" variant="outlined" size={21} color={color} />
+            )}
+            onPress={services.timetable}
+            accessibilityLabel="Timetable"
+          />
+        </Tooltip>
+        <Tooltip title="Account and settings">
+          <TouchableRipple
+            onPress={() => state.select(TAB_MORE)}
+            accessibilityRole="button"
+            accessibilityLabel="Account and settings"
+            borderless
+            style={styles.avatarButton}
           >
-            <Text style={[styles.avatarLetter, { color: theme.colors.primary }]}>
-              {avatarLetter(services.session.name)}
-            </Text>
-          </View>
-        </TouchableRipple>
+            <View
+              style={[
+                styles.avatar,
+                { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary },
+              ]}
+            >
+              <Text style={[styles.avatarLetter, { color: theme.colors.primary }]}>
+                {avatarLetter(services.session.name)}
+              </Text>
+            </View>
+          </TouchableRipple>
+        </Tooltip>
       </Appbar.Header>
 
       <View style={styles.body}>
@@ -250,7 +279,7 @@ function Shell({ state }: { state: HomeScreenState }) {
           return (
             <Icon
               name={tab.icon}
-              variant={focused ? tab.selectedVariant : 'outlined'}
+              variant={focused ? tab.selectedVariant : (tab.variant ?? 'outlined')}
               size={24}
               color={color}
             />
@@ -258,11 +287,7 @@ function Shell({ state }: { state: HomeScreenState }) {
         }}
         getLabelText={({ route }) => TABS.find((t) => t.key === route.key)?.title}
         getAccessibilityLabel={({ route }) => TABS.find((t) => t.key === route.key)?.title}
-        activeColor={bar.selectedLabel.color}
-        inactiveColor={bar.unselectedLabel.color}
-        activeIndicatorStyle={{ backgroundColor: bar.indicatorColor }}
-        style={{ backgroundColor: bar.backgroundColor }}
-        labelMaxFontSizeMultiplier={1.5}
+        {...barLook}
       />
     </View>
   );
