@@ -188,4 +188,23 @@ describe('LoginScreen', () => {
     await press('Hide password');
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
+
+  it('names what the eye button does in a tooltip on a long press, and it follows the state', async () => {
+    renderLogin();
+    const eye = () => screen.getByRole('button', { name: /password$/ });
+    expect(screen.queryByText('Show password')).toBeNull();
+    await act(async () => {
+      fireEvent(eye(), 'longPress');
+    });
+    expect(screen.getByText('Show password')).toBeTruthy();
+    await act(async () => {
+      fireEvent(eye(), 'pressOut');
+    });
+    await press('Show password');
+    await act(async () => {
+      fireEvent(eye(), 'longPress');
+    });
+    expect(screen.getByText('Hide password')).toBeTruthy();
+    expect(screen.queryByText('Show password')).toBeNull();
+  });
 });

@@ -7,7 +7,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
@@ -109,27 +109,24 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             />
             <FieldError message={state.fieldErrors.identifier} />
 
-            <AppTextField
-              {...field('password')}
-              ref={passwordRef}
-              label="Password"
-              secureTextEntry={state.obscured}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              left={fieldIcon('lock')}
-              right={
-                <TextInput.Icon
-                  icon={state.obscured ? 'visibility' : 'visibility_off'}
-                  onPress={() => state.toggleObscured()}
-                  accessibilityLabel={state.obscured ? 'Show password' : 'Hide password'}
-                />
-              }
-              returnKeyType="done"
-              onSubmitEditing={() => {
-                if (!state.busy) submit();
-              }}
-            />
+            <View>
+              <AppTextField
+                {...field('password')}
+                ref={passwordRef}
+                label="Password"
+                secureTextEntry={state.obscured}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                left={fieldIcon('lock')}
+                contentStyle={styles.roomForToggle}
+                returnKeyType="done"
+                onSubmitEditing={() => {
+                  if (!state.busy) submit();
+                }}
+              />
+              <PasswordToggle obscured={state.obscured} toggle={() => state.toggleObscured()} />
+            </View>
             <FieldError message={state.fieldErrors.password} />
 
             <FilledButton
@@ -237,6 +234,28 @@ function BrandRow() {
   );
 }
 
+/**
+ * The eye button at the end of the password field. Paper draws only its own icon element as a
+ * field adornment and gives it no tooltip, so this button lies over the field's end, clear of the
+ * text through the field's end padding, inside a tooltip that names what a tap does.
+ */
+function PasswordToggle({ obscured, toggle }: { obscured: boolean; toggle(): void }) {
+  const label = obscured ? 'Show password' : 'Hide password';
+  return (
+    <View style={styles.toggle} pointerEvents="box-none">
+      <Tooltip title={label}>
+        <IconButton
+          icon={({ size, color }) => (
+            <Icon name={obscured ? 'visibility' : 'visibility_off'} size={size} color={color} />
+          )}
+          onPress={toggle}
+          accessibilityLabel={label}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440, gap: 8 },
@@ -257,6 +276,9 @@ const styles = StyleSheet.create({
   card: { marginTop: 4 },
   cardContent: { gap: 4, paddingVertical: 20 },
   button: { marginTop: 12 },
+  roomForToggle: { paddingRight: 52 },
+  // Over the outline, which starts 6 below the field's top to leave room for the raised label.
+  toggle: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
   buttonContent: { flexDirection: 'row-reverse' },
   hint: {
     flexDirection: 'row',
