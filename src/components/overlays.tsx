@@ -28,6 +28,11 @@ export type SnackTone = 'neutral' | 'success' | 'error' | 'warning' | 'locked';
 
 export interface Snackbars {
   show(message: string, tone?: SnackTone): void;
+  /**
+   * Shows a message nobody asked for (a new notice): at once, unless an error or a warning is on
+   * show, which the teacher has not read yet; then as soon as that one goes.
+   */
+  announce(message: string): void;
 }
 
 const TONE_COLOURS: Record<Exclude<SnackTone, 'neutral'>, string> = {
@@ -131,15 +136,34 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
     null,
   );
   const counter = useRef(0);
-  const snackbars = useMemo<Snackbars>(
-    () => ({
-      show(message, tone = 'neutral') {
-        counter.current += 1;
-        setCurrent({ message, tone, key: counter.current });
+  // What is on show, known at once (the state follows a render later), and an announcement
+  // waiting for an error or warning to go.
+  const showing = useRef<SnackTone | null>(null);
+  const waiting = useRef<string | null>(null);
+  const snackbars = useMemo<Snackbars>(() => {
+    const show = (message: string, tone: SnackTone = 'neutral') => {
+      counter.current += 1;
+      showing.current = tone;
+      setCurrent({ message, tone, key: counter.current });
+    };
+    return {
+      show,
+      announce(message) {
+        if (showing.current === 'error' || showing.current === 'warning') waiting.current = message;
+        else show(message);
       },
-    }),
-    [],
-  );
+    };
+  }, []);
+  const dismissed = () => {
+    const next = waiting.current;
+    waiting.current = null;
+    if (next !== null) {
+      snackbars.show(next);
+      return;
+    }
+    showing.current = null;
+    setCurrent(null);
+  };
   const background = current && current.tone !== 'neutral' ? TONE_COLOURS[current.tone] : undefined;
   return (
     <SnackbarContext.Provider value={snackbars}>
@@ -149,7 +173,7 @@ export function SnackbarProvider({ children }: { children: ReactNode }) {
           key={current?.key}
           visible={current !== null}
           duration={4000}
-          onDismiss={() => setCurrent(null)}
+          onDismiss={dismissed}
           style={[styles.snack, background ? { backgroundColor: background } : null]}
           accessibilityLiveRegion="polite"
         >

@@ -88,7 +88,7 @@ export function HomeScreen(props: HomeScreenProps) {
     const created = new HomeScreenState({
       workspace: new AcademicWorkspace(props.api, props.storage),
       lifecycle: props.lifecycle,
-      announce: (message) => snackbar.show(message),
+      announce: (message) => snackbar.announce(message),
     });
     created.start();
     return created;

@@ -22,7 +22,7 @@ export const TAB_TITLES = [
 export interface HomeScreenDependencies {
   workspace: AcademicWorkspace;
   lifecycle: AppLifecycle;
-  /** Shows the new-notice message, replacing any message on show. */
+  /** Shows the new-notice message, after an error or a warning that is on show. */
   announce(message: string): void;
 }
 
