@@ -2,9 +2,8 @@
 // name, and, while it holds text it owns, a button that empties it.
 
 import { memo } from 'react';
-import { TextInput } from 'react-native-paper';
 
-import { AppTextField, fieldIcon } from './controls';
+import { FieldButton, PlainField } from './plain_field';
 
 export interface SearchFieldProps {
   hint: string;
@@ -17,6 +16,8 @@ export interface SearchFieldProps {
   defaultValue?: string;
 }
 
+// A plain field rather than Paper's: a search redraws its list on every key, and Paper's field
+// adds a redraw of its own outline machinery to each (see plain_field.tsx).
 export const SearchField = memo(function SearchField({
   hint,
   onChangeText,
@@ -24,8 +25,7 @@ export const SearchField = memo(function SearchField({
   defaultValue,
 }: SearchFieldProps) {
   return (
-    <AppTextField
-      label=""
+    <PlainField
       placeholder={hint}
       accessibilityLabel={hint}
       value={value}
@@ -34,14 +34,10 @@ export const SearchField = memo(function SearchField({
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
-      left={fieldIcon('search')}
+      icon="search"
       right={
         value !== undefined && value !== '' ? (
-          <TextInput.Icon
-            icon="close"
-            onPress={() => onChangeText('')}
-            accessibilityLabel="Clear search"
-          />
+          <FieldButton icon="close" label="Clear search" onPress={() => onChangeText('')} />
         ) : null
       }
     />

@@ -17,7 +17,8 @@ import {
 } from 'react-native';
 import { Button, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
 
-import { AppCard, AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
+import { PlainField } from '../../components/plain_field';
 import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon, type IconName } from '../../components/icon';
@@ -281,9 +282,8 @@ const StudentMarkCard = memo(function StudentMarkCard({
               {roll}
             </Text>
           </View>
-          <AppTextField
+          <PlainField
             ref={register}
-            label=""
             placeholder="Marks"
             accessibilityLabel={`Marks, ${name}`}
             value={mark}

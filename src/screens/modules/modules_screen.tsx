@@ -2,11 +2,19 @@
 // virtualised list: the header, panels, search, chips and the device drafts form its header, and
 // the campus records are its items, each one card of a fixed height.
 
-import { memo, useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Chip, FAB, ProgressBar, Text } from 'react-native-paper';
 
-import {} from '../../components/controls';
+import { mix, tint } from '../../components/colors';
 import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon } from '../../components/icon';
@@ -118,6 +126,43 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
     ({ item }: { item: JsonMap }) => <RecordCard record={item} entry={state.entry} onTap={tap} />,
     [state, tap],
   );
+  // The header is one element kept while its values stay, so a key that changes only the cards
+  // leaves it undrawn, and one that changes the count redraws only the count's heading.
+  const chosen = state.statusFilter;
+  const showsSearch = state.showsSearch;
+  const { title: emptyTitle, body: emptyBody } = state.empty;
+  const header = useMemo(
+    () => (
+      <ListTop
+        state={state}
+        version={workspaceVersion}
+        count={records.length}
+        chosen={chosen}
+        showsSearch={showsSearch}
+        emptyTitle={emptyTitle}
+        emptyBody={emptyBody}
+        startQuery={startQuery}
+        onLayout={onHeaderLayout}
+        setQuery={setQuery}
+        choose={choose}
+        tap={tap}
+      />
+    ),
+    [
+      state,
+      workspaceVersion,
+      records.length,
+      chosen,
+      showsSearch,
+      emptyTitle,
+      emptyBody,
+      startQuery,
+      onHeaderLayout,
+      setQuery,
+      choose,
+      tap,
+    ],
+  );
 
   return (
     <FlatList
@@ -131,38 +176,76 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
       refreshing={state.refreshing}
       onRefresh={() => void state.refresh()}
       contentContainerStyle={styles.page}
-      ListHeaderComponent={
-        <View onLayout={onHeaderLayout} style={styles.header}>
-          <WorkspaceParts state={state} version={workspaceVersion} />
-          {state.showsSearch ? (
-            <ModuleSearch
-              hint="Search this workspace"
-              defaultValue={startQuery}
-              onChangeText={setQuery}
-            />
-          ) : null}
-          {state.showsChips ? <StatusChips chosen={state.statusFilter} choose={choose} /> : null}
-          <DraftCards state={state} version={workspaceVersion} onTap={tap} />
-          <ModuleSectionHeading title="From your campus" count={records.length} />
-          {records.length === 0 ? (
-            <EmptyModule
-              icon={state.entry.icon}
-              title={state.empty.title}
-              body={state.empty.body}
-            />
-          ) : null}
-        </View>
-      }
+      ListHeaderComponent={header}
       ListFooterComponent={<View style={styles.footer} />}
     />
   );
 }
 
 // Records have no identity of their own that is sure to be unique (ids may repeat or be
-// missing), and the list is rebuilt from the workspace on every change: place is the key.
-const recordKey = (_: JsonMap, index: number) => String(index);
+// missing). The list is rebuilt from the workspace when it changes, but a search or a chip keeps
+// the same record objects, so each object is its own key: a key that narrows the list keeps the
+// cards of the records that still pass and builds only the ones new to the window.
+const recordKeys = new WeakMap<JsonMap, string>();
+let recordCount = 0;
+function recordKey(record: JsonMap): string {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    recordCount += 1;
+    key = String(recordCount);
+    recordKeys.set(record, key);
+  }
+  return key;
+}
 
 const ModuleSearch = SearchField;
+
+const ListTop = memo(function ListTop({
+  state,
+  version,
+  count,
+  chosen,
+  showsSearch,
+  emptyTitle,
+  emptyBody,
+  startQuery,
+  onLayout,
+  setQuery,
+  choose,
+  tap,
+}: {
+  state: AcademicModulesScreenState;
+  version: number;
+  count: number;
+  chosen: string;
+  showsSearch: boolean;
+  emptyTitle: string;
+  emptyBody: string;
+  startQuery: string;
+  onLayout(event: LayoutChangeEvent): void;
+  setQuery(text: string): void;
+  choose(chip: string): void;
+  tap(record: JsonMap, draft: boolean): void;
+}) {
+  return (
+    <View onLayout={onLayout} style={styles.header}>
+      <WorkspaceParts state={state} version={version} />
+      {showsSearch ? (
+        <ModuleSearch
+          hint="Search this workspace"
+          defaultValue={startQuery}
+          onChangeText={setQuery}
+        />
+      ) : null}
+      {state.showsChips ? <StatusChips chosen={chosen} choose={choose} /> : null}
+      <DraftCards state={state} version={version} onTap={tap} />
+      <ModuleSectionHeading title="From your campus" count={count} />
+      {count === 0 ? (
+        <EmptyModule icon={state.entry.icon} title={emptyTitle} body={emptyBody} />
+      ) : null}
+    </View>
+  );
+});
 
 /** The parts that follow the workspace: the module's header, the loading bar, the info panel. */
 const WorkspaceParts = memo(function WorkspaceParts({
@@ -295,15 +378,19 @@ export const RecordCard = memo(function RecordCard({
   const onPress = useCallback(() => onTap(record, draft), [onTap, record, draft]);
   const card = theme.components.card;
   const lines = cardLines(record, draft);
+  const ripple = tint(theme.colors.onSurface, 0.12);
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      borderless
-      style={[
+      android_ripple={{ color: ripple }}
+      style={({ pressed }) => [
         styles.card,
         {
-          backgroundColor: card.backgroundColor,
+          backgroundColor:
+            pressed && Platform.OS !== 'android'
+              ? mix(card.backgroundColor, theme.colors.onSurface, 0.12)
+              : card.backgroundColor,
           borderRadius: card.borderRadius,
           borderWidth: card.borderWidth,
           borderColor: card.borderColor,
@@ -335,7 +422,7 @@ export const RecordCard = memo(function RecordCard({
         <ModuleStatusPill label={lines.pill} />
         <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
       </View>
-    </TouchableRipple>
+    </Pressable>
   );
 });
 
@@ -351,7 +438,12 @@ const styles = StyleSheet.create({
   loading: { height: 4 },
   chips: { gap: 8, paddingVertical: 2 },
   draftRow: { height: ROW_HEIGHT },
-  card: { height: CARD_HEIGHT, marginBottom: CARD_GAP, justifyContent: 'center' },
+  card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
   avatar: {
     width: 40,

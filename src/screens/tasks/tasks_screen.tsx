@@ -9,15 +9,17 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Chip, IconButton, ProgressBar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { AppCard, OutlinedButton } from '../../components/controls';
+import { tint } from '../../components/colors';
+import { OutlinedButton } from '../../components/controls';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { PullToRefreshScrollView, type PullToRefreshProps } from '../../components/pull_to_refresh';
@@ -337,8 +339,21 @@ const TaskCard = memo(function TaskCard({
   const due = dueBadge(task, new Date());
   const quiet = { background: colors.surfaceContainerHighest, color: colors.onSurfaceVariant };
   const alert = { background: colors.errorContainer, color: colors.onErrorContainer };
+  const card = theme.components.card;
+  const ripple = tint(colors.onSurface, 0.12);
   return (
-    <AppCard style={styles.card}>
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.backgroundColor,
+          borderRadius: card.borderRadius,
+          borderWidth: card.borderWidth,
+          borderColor: card.borderColor,
+          margin: card.margin,
+        },
+      ]}
+    >
       <View style={styles.cardRow}>
         <Pressable
           onPress={() => onToggle(task, !done, personal)}
@@ -355,11 +370,14 @@ const TaskCard = memo(function TaskCard({
             color={done ? colors.primary : colors.onSurfaceVariant}
           />
         </Pressable>
-        <TouchableRipple
+        <Pressable
           onPress={() => onOpen(task, personal)}
           accessibilityRole="button"
-          style={styles.cardBody}
-          borderless
+          android_ripple={{ color: ripple }}
+          style={({ pressed }) => [
+            styles.cardBody,
+            pressed && Platform.OS !== 'android' ? { backgroundColor: ripple } : null,
+          ]}
         >
           <View style={styles.cardInner}>
             <View style={styles.grow}>
@@ -382,9 +400,9 @@ const TaskCard = memo(function TaskCard({
             </View>
             <Icon name="chevron_right" size={22} color={colors.onSurfaceVariant} />
           </View>
-        </TouchableRipple>
+        </Pressable>
       </View>
-    </AppCard>
+    </View>
   );
 });
 
@@ -401,7 +419,7 @@ const styles = StyleSheet.create({
   empty: { borderRadius: 20, padding: 20, gap: 10, alignItems: 'center' },
   card: { overflow: 'hidden' },
   cardRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
-  cardBody: { flex: 1, borderRadius: 12 },
+  cardBody: { flex: 1, borderRadius: 12, overflow: 'hidden' },
   cardInner: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
   check: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   struck: { textDecorationLine: 'line-through' },
