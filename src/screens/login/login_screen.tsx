@@ -276,7 +276,9 @@ const styles = StyleSheet.create({
   card: { marginTop: 4 },
   cardContent: { gap: 4, paddingVertical: 20 },
   button: { marginTop: 12 },
-  roomForToggle: { paddingRight: 52 },
+  // The text stops short of the eye button: a margin, since Paper's own end padding of the field
+  // wins over one given here in the web build.
+  roomForToggle: { marginRight: 40 },
   // Over the outline, which starts 6 below the field's top to leave room for the raised label.
   toggle: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
   buttonContent: { flexDirection: 'row-reverse' },
