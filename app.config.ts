@@ -39,7 +39,13 @@ const config: ExpoConfig = {
       backgroundColor: '#17233B',
     },
   },
-  web: { bundler: 'metro', output: 'single', name: 'Quorvel' },
+  // The favicon spares the browser a 404 for /favicon.ico on the first load.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Quorvel',
+    favicon: './assets/brand/quorvel-mark-preview.png',
+  },
   plugins: [
     'expo-secure-store',
     'expo-font',

@@ -10,11 +10,22 @@ const COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// In the web build react-native-web's Animated helper is swapped for one that runs every
+// animation in JavaScript without warning that the native driver is missing (see the file).
+const WEB_ANIMATED_HELPER = path.join(__dirname, 'src', 'components', 'web_animated_helper.js');
+const RNW_VENDOR = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}`;
 const resolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_ICONS.has(moduleName)) {
     return { type: 'sourceFile', filePath: NO_COMMUNITY_ICONS };
+  }
+  if (
+    platform === 'web' &&
+    moduleName.endsWith('/NativeAnimatedHelper') &&
+    context.originModulePath.includes(RNW_VENDOR)
+  ) {
+    return { type: 'sourceFile', filePath: WEB_ANIMATED_HELPER };
   }
   return (resolve ?? context.resolveRequest)(context, moduleName, platform);
 };
