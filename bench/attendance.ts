@@ -6,6 +6,14 @@
 // - draft write: from the same tap to the device draft committed in browser storage (sealed and
 //   written to IndexedDB). Every campus request is held back by 3 s while the taps run, so a
 //   mark that waited on the network would show it.
+// Then the same register at 40 and 1,000 students on a phone-speed CPU (Chromium throttled 4x,
+// as DevTools' mid-range phone; BENCH_CPU_THROTTLE=1 turns it off), one register after the
+// other, each in a fresh context, its taps going round the three marks over a dozen cards:
+// - tap work: from the release event's own dispatch (its timeStamp, the moment the browser
+//   created it) to the card committed and laid out, so it counts the app's main-thread work and
+//   none of the driver's. The pointer is moved and pressed by coordinates, with no hit testing
+//   of the driver's own inside the event;
+// - open: from the release on the period to the students painted.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -14,6 +22,8 @@ import type { Campus } from '../campus/server';
 const SIZES = [40, 200, 1000];
 const OPENS = Number(process.env.BENCH_OPENS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
+const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
+const THROTTLED_SIZES = [40, 1000];
 
 interface Figures {
   size: number;
@@ -114,6 +124,20 @@ const SHOWN_BUTTONS = `(() => {
   return { Present: names('Present'), Absent: names('Absent'), Late: names('Late') };
 })()`;
 
+/**
+ * The status buttons that a tap at their centre reaches, per mark: a card half under the bars
+ * below the list is shown but cannot be tapped there.
+ */
+const TAPPABLE_BUTTONS = `(() => {
+  const names = (mark) => [...document.querySelectorAll('[aria-label^="' + mark + ', "]')]
+    .filter((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    })
+    .map((el) => el.getAttribute('aria-label'));
+  return { Present: names('Present'), Absent: names('Absent'), Late: names('Late') };
+})()`;
+
 async function result<T>(page: Page): Promise<T> {
   const handle = await page.waitForFunction('window.__benchResult', undefined, { timeout: 30_000 });
   return (await handle.jsonValue()) as T;
@@ -180,10 +204,129 @@ async function measure(browser: Browser, origin: string, campus: Campus, size: n
 const line = (values: readonly number[]) =>
   `p50 ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
 
+/**
+ * Arms one tap on the status button with this accessible name: from the release event's
+ * dispatch to the change committed and laid out.
+ */
+const armDispatchedTap = (name: string) => `(() => {
+  window.__benchResult = null;
+  const button = document.querySelector('[aria-label="' + ${JSON.stringify(name)} + '"]');
+  let dispatched = null;
+  const observer = new MutationObserver(() => {
+    if (button.getAttribute('aria-pressed') !== 'true') return;
+    observer.disconnect();
+    button.getBoundingClientRect();
+    window.__benchResult = { work: performance.now() - dispatched };
+  });
+  observer.observe(button, { attributes: true, attributeFilter: ['aria-pressed'] });
+  addEventListener('pointerup', (event) => { dispatched = event.timeStamp; },
+    { capture: true, once: true });
+})()`;
+
+/** The centre of the element with this accessible name, in the page's coordinates. */
+const centreOf = (name: string) => `(() => {
+  const r = document.querySelector('[aria-label="' + ${JSON.stringify(name)} + '"]').getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+})()`;
+
+interface Throttled {
+  size: number;
+  open: number[];
+  work: number[];
+}
+
+/** Presses and releases the pointer at the centre of this element, by coordinates. */
+async function tapCentre(page: Page, centre: { x: number; y: number }) {
+  await page.mouse.move(centre.x, centre.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/**
+ * One register on a throttled CPU: its opens, then its taps. The sizes run one after the other
+ * in contexts of their own, since a page that is not in front draws no frames and two registers
+ * open at once leave one of them waiting on a frame that never comes.
+ */
+async function throttledRegister(
+  browser: Browser,
+  origin: string,
+  campus: Campus,
+  groupId: number,
+  size: number,
+): Promise<Throttled> {
+  campus.controls.reset();
+  campus.controls.enrol({ group_id: groupId, size });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const entry: Throttled = { size, open: [], work: [] };
+  try {
+    await signInToDemo(page, origin);
+    await page.getByRole('tab', { name: 'Attendance' }).click();
+    const card = page.getByRole('button', { name: /Now/ }).first();
+    await card.waitFor();
+    if (THROTTLE > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    }
+    const centreOfCard = async () =>
+      (await card.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      })) as { x: number; y: number };
+    for (let run = 0; run < OPENS; run += 1) {
+      await card.waitFor();
+      await card.scrollIntoViewIfNeeded();
+      const centre = await centreOfCard();
+      await page.evaluate(ARM_OPEN);
+      await tapCentre(page, centre);
+      entry.open.push(await result<number>(page));
+      const reloaded = page.waitForResponse((r) => r.url().includes('faculty/today'));
+      await page.getByRole('button', { name: 'Back' }).click();
+      await reloaded;
+    }
+
+    await card.click();
+    await page.getByRole('button', { name: 'Mark all present' }).waitFor();
+    const shown = (await page.evaluate(TAPPABLE_BUTTONS)) as Record<string, string[]>;
+    campus.controls.fault({ endpoint: '*', delay_ms: 3_000, times: 0 });
+    const cards = Math.min(12, shown.Present.length);
+    const marks = ['Absent', 'Late', 'Present'];
+    for (let tap = 0; tap < TAPS; tap += 1) {
+      // Each round over the cards sets another mark, so every tap changes its card.
+      const name = shown[marks[Math.floor(tap / cards) % 3]][tap % cards];
+      const centre = (await page.evaluate(centreOf(name))) as { x: number; y: number };
+      await page.evaluate(armDispatchedTap(name));
+      await tapCentre(page, centre);
+      entry.work.push((await result<{ work: number }>(page)).work);
+    }
+    campus.controls.clearFaults();
+    return entry;
+  } finally {
+    await context.close();
+  }
+}
+
+async function throttledRows(browser: Browser, origin: string, campus: Campus) {
+  campus.controls.reset();
+  const running = campus.controls.demo().current[0];
+  if (!running) return undefined;
+  const groupId = Number(running.group_id);
+  const entries: Throttled[] = [];
+  try {
+    for (const size of THROTTLED_SIZES) {
+      entries.push(await throttledRegister(browser, origin, campus, groupId, size));
+    }
+    return entries;
+  } finally {
+    campus.controls.reset();
+  }
+}
+
 export async function attendanceBenchmark(browser: Browser, origin: string, campus: Campus) {
   console.log(
     `Attendance register (${OPENS} opens and ${TAPS} taps per size; every campus request held 3 s during the taps):`,
   );
+  const byName = new Map<number, Figures>();
   for (const size of SIZES) {
     const figures = await measure(browser, origin, campus, size);
     if (!figures) {
@@ -196,6 +339,36 @@ export async function attendanceBenchmark(browser: Browser, origin: string, camp
     console.log(`    tap to the next frame painted:             ${line(figures.frame)}`);
     console.log(`    tap to the draft committed to storage:     ${line(figures.stored)}`);
     console.log(`    the draft's storage write alone:           ${line(figures.write)}`);
+    byName.set(size, figures);
   }
   campus.controls.reset();
+  const [small, large, middle] = [byName.get(40), byName.get(1000), byName.get(200)];
+  if (small && large && middle) {
+    const open = percentile(large.open, 0.5) / percentile(small.open, 0.5);
+    console.log(
+      `  Keep: register open at 1,000 students ${open.toFixed(2)}x of 40 (goal <= 1.5x);` +
+        ` a tap at 200 students ${percentile(middle.commit, 0.95).toFixed(1)} ms p95 to commit (goal <= 16 ms)`,
+    );
+  }
+
+  const cpu = THROTTLE > 1 ? `${THROTTLE}x CPU throttle` : 'no CPU throttle';
+  console.log(
+    `Attendance register on a phone-speed CPU (${cpu}; 40 and 1,000 students one after the other, ${OPENS} opens and ${TAPS} taps each, interleaved):`,
+  );
+  const throttled = await throttledRows(browser, origin, campus);
+  if (!throttled) {
+    console.log('  no period runs now (the last minute of the day); skipped');
+    return;
+  }
+  for (const entry of throttled) {
+    console.log(`  ${entry.size} students`);
+    console.log(
+      `    tap on the period to the students painted: p50 ${percentile(entry.open, 0.5).toFixed(0)} ms` +
+        (entry.size === 1000 ? ' (goal <= 600 ms)' : ''),
+    );
+    console.log(
+      `    tap's own work, from the release's dispatch to the card committed and laid out: ${line(entry.work)}` +
+        (entry.size === 1000 ? ' (goal p95 <= 16 ms)' : ''),
+    );
+  }
 }
