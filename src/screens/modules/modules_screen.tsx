@@ -5,12 +5,15 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
+  I18nManager,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   View,
   type LayoutChangeEvent,
+  type TextStyle,
 } from 'react-native';
 import { Chip, FAB, ProgressBar, Text } from 'react-native-paper';
 
@@ -19,7 +22,7 @@ import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
-import { useAppTheme } from '../../components/theme';
+import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
@@ -171,7 +174,9 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={10}
-      windowSize={5}
+      // A key that changes which records pass draws every card in the list's window at once, so
+      // the window is kept to about a screen beyond what shows.
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       refreshing={state.refreshing}
       onRefresh={() => void state.refresh()}
@@ -363,6 +368,46 @@ const DraftCards = memo(function DraftCards({
   );
 });
 
+// A key that changes which records pass builds every card new to the list's window in one frame,
+// so a card's looks are class styles made once per theme: inline style objects would be written
+// to each new element property by property.
+type CardLooks = ReturnType<typeof cardLooksOf>;
+const cardLooks = new WeakMap<AppPaperTheme, CardLooks>();
+
+function cardLooksOf(theme: AppPaperTheme) {
+  const { colors } = theme;
+  const card = theme.components.card;
+  // What Paper's text would give these texts: its default font and colour under the style.
+  const text: TextStyle = {
+    ...theme.fonts.default,
+    color: colors.onSurface,
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  };
+  const frame = {
+    borderRadius: card.borderRadius,
+    borderWidth: card.borderWidth,
+    borderColor: card.borderColor,
+  };
+  return StyleSheet.create({
+    card: { ...frame, backgroundColor: card.backgroundColor },
+    pressed: { ...frame, backgroundColor: mix(card.backgroundColor, colors.onSurface, 0.12) },
+    avatar: { backgroundColor: colors.secondaryContainer },
+    title: { ...text, ...theme.textStyles.titleMedium },
+    meta: { ...text, ...theme.textStyles.bodySmall, color: colors.onSurfaceVariant },
+  });
+}
+
+function useCardLooks(): CardLooks {
+  const theme = useAppTheme();
+  let looks = cardLooks.get(theme);
+  if (looks === undefined) {
+    looks = cardLooksOf(theme);
+    cardLooks.set(theme, looks);
+  }
+  return looks;
+}
+
 export const RecordCard = memo(function RecordCard({
   record,
   entry,
@@ -374,53 +419,41 @@ export const RecordCard = memo(function RecordCard({
   draft?: boolean;
   onTap(record: JsonMap, draft: boolean): void;
 }) {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const looks = useCardLooks();
   const onPress = useCallback(() => onTap(record, draft), [onTap, record, draft]);
-  const card = theme.components.card;
   const lines = cardLines(record, draft);
-  const ripple = tint(theme.colors.onSurface, 0.12);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      android_ripple={{ color: ripple }}
+      android_ripple={{ color: tint(colors.onSurface, 0.12) }}
       style={({ pressed }) => [
         styles.card,
-        {
-          backgroundColor:
-            pressed && Platform.OS !== 'android'
-              ? mix(card.backgroundColor, theme.colors.onSurface, 0.12)
-              : card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-        },
+        pressed && Platform.OS !== 'android' ? looks.pressed : looks.card,
       ]}
     >
       <View style={styles.cardRow}>
-        <View style={[styles.avatar, { backgroundColor: theme.colors.secondaryContainer }]}>
+        <View style={[styles.avatar, looks.avatar]}>
           <Icon
             name={draft ? 'edit_note' : entry.icon.name}
             variant={draft ? 'rounded' : entry.icon.variant}
             size={22}
-            color={theme.colors.onSecondaryContainer}
+            color={colors.onSecondaryContainer}
           />
         </View>
         <View style={styles.grow}>
-          <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
+          <NativeText style={looks.title} numberOfLines={1}>
             {lines.title}
-          </Text>
+          </NativeText>
           {lines.meta !== '' ? (
-            <Text
-              style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
-            >
+            <NativeText style={looks.meta} numberOfLines={1}>
               {lines.meta}
-            </Text>
+            </NativeText>
           ) : null}
         </View>
         <ModuleStatusPill label={lines.pill} />
-        <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+        <Icon name="chevron_right" size={20} color={colors.onSurfaceVariant} />
       </View>
     </Pressable>
   );

@@ -9,12 +9,15 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import {
   FlatList,
+  I18nManager,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
+  Text as NativeText,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 import { Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
@@ -23,7 +26,7 @@ import { OutlinedButton } from '../../components/controls';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { PullToRefreshScrollView, type PullToRefreshProps } from '../../components/pull_to_refresh';
-import { useAppTheme } from '../../components/theme';
+import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
@@ -311,11 +314,57 @@ function TaskNotice({ text }: { text: string }) {
   );
 }
 
-function Badge({ label, background, color }: { label: string; background: string; color: string }) {
+// A search that changes which tasks pass builds every card new to the list's window in one
+// frame, so a card is plain views and texts whose looks are class styles made once per theme:
+// inline style objects would be written to each new element property by property.
+type CardLooks = ReturnType<typeof cardLooksOf>;
+const cardLooks = new WeakMap<AppPaperTheme, CardLooks>();
+
+function cardLooksOf(theme: AppPaperTheme) {
+  const { colors } = theme;
+  const card = theme.components.card;
+  // What Paper's text would give these texts: its default font and colour under the style.
+  const text: TextStyle = {
+    ...theme.fonts.default,
+    color: colors.onSurface,
+    textAlign: 'left',
+    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+  };
+  return StyleSheet.create({
+    card: {
+      backgroundColor: card.backgroundColor,
+      borderRadius: card.borderRadius,
+      borderWidth: card.borderWidth,
+      borderColor: card.borderColor,
+      margin: card.margin,
+    },
+    pressed: { backgroundColor: tint(colors.onSurface, 0.12) },
+    title: { ...text, ...theme.textStyles.titleMedium },
+    kind: { backgroundColor: colors.secondaryContainer },
+    kindLabel: { ...text, ...theme.fonts.labelSmall, color: colors.onSecondaryContainer },
+    alert: { backgroundColor: colors.errorContainer },
+    alertLabel: { ...text, ...theme.fonts.labelSmall, color: colors.onErrorContainer },
+    quiet: { backgroundColor: colors.surfaceContainerHighest },
+    quietLabel: { ...text, ...theme.fonts.labelSmall, color: colors.onSurfaceVariant },
+  });
+}
+
+function useCardLooks(): CardLooks {
   const theme = useAppTheme();
+  let looks = cardLooks.get(theme);
+  if (looks === undefined) {
+    looks = cardLooksOf(theme);
+    cardLooks.set(theme, looks);
+  }
+  return looks;
+}
+
+type BadgeTone = 'kind' | 'alert' | 'quiet';
+
+function Badge({ label, tone, looks }: { label: string; tone: BadgeTone; looks: CardLooks }) {
   return (
-    <View style={[styles.badge, { backgroundColor: background }]}>
-      <Text style={[theme.fonts.labelSmall, { color }]}>{label}</Text>
+    <View style={[styles.badge, looks[tone]]}>
+      <NativeText style={looks[`${tone}Label`]}>{label}</NativeText>
     </View>
   );
 }
@@ -331,29 +380,14 @@ const TaskCard = memo(function TaskCard({
   onToggle(task: JsonMap, done: boolean, personal: boolean): void;
   onOpen(task: JsonMap, personal: boolean): void;
 }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const looks = useCardLooks();
   const done = isDone(task);
   const title = taskTitle(task);
   const priority = priorityBadge(task);
   const due = dueBadge(task, new Date());
-  const quiet = { background: colors.surfaceContainerHighest, color: colors.onSurfaceVariant };
-  const alert = { background: colors.errorContainer, color: colors.onErrorContainer };
-  const card = theme.components.card;
-  const ripple = tint(colors.onSurface, 0.12);
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: card.backgroundColor,
-          borderRadius: card.borderRadius,
-          borderWidth: card.borderWidth,
-          borderColor: card.borderColor,
-          margin: card.margin,
-        },
-      ]}
-    >
+    <View style={[styles.card, looks.card]}>
       <View style={styles.cardRow}>
         <Pressable
           onPress={() => onToggle(task, !done, personal)}
@@ -373,29 +407,28 @@ const TaskCard = memo(function TaskCard({
         <Pressable
           onPress={() => onOpen(task, personal)}
           accessibilityRole="button"
-          android_ripple={{ color: ripple }}
+          android_ripple={{ color: looks.pressed.backgroundColor }}
           style={({ pressed }) => [
             styles.cardBody,
-            pressed && Platform.OS !== 'android' ? { backgroundColor: ripple } : null,
+            pressed && Platform.OS !== 'android' ? looks.pressed : null,
           ]}
         >
           <View style={styles.cardInner}>
             <View style={styles.grow}>
-              <Text
-                style={[theme.textStyles.titleMedium, done ? styles.struck : null]}
-                numberOfLines={2}
-              >
+              <NativeText style={[looks.title, done ? styles.struck : null]} numberOfLines={2}>
                 {title}
-              </Text>
+              </NativeText>
               <View style={styles.badges}>
-                <Badge
-                  label={personal ? 'Personal' : 'Campus task'}
-                  background={colors.secondaryContainer}
-                  color={colors.onSecondaryContainer}
-                />
-                {priority === 'High priority' ? <Badge label={priority} {...alert} /> : null}
-                {priority === 'Low priority' ? <Badge label={priority} {...quiet} /> : null}
-                {due ? <Badge label={due.label} {...(due.overdue ? alert : quiet)} /> : null}
+                <Badge label={personal ? 'Personal' : 'Campus task'} tone="kind" looks={looks} />
+                {priority === 'High priority' ? (
+                  <Badge label={priority} tone="alert" looks={looks} />
+                ) : null}
+                {priority === 'Low priority' ? (
+                  <Badge label={priority} tone="quiet" looks={looks} />
+                ) : null}
+                {due ? (
+                  <Badge label={due.label} tone={due.overdue ? 'alert' : 'quiet'} looks={looks} />
+                ) : null}
               </View>
             </View>
             <Icon name="chevron_right" size={22} color={colors.onSurfaceVariant} />
