@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { FilledButton, OutlinedButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
-import { useNotifier } from '../../components/use_notifier';
+import { useNotifiedValue } from '../../components/use_notifier';
 import type { Actions } from './register_actions';
 import { PAGE_PADDING } from './register_layout';
 import type { AttendanceRegisterScreenState } from './register_state';
@@ -18,16 +18,23 @@ export function RegisterBars({
   state: AttendanceRegisterScreenState;
   actions: Actions;
 }) {
-  useNotifier(state);
+  // Each value on its own, so a tap that leaves all of them as they were redraws nothing here.
+  const showMarking = useNotifiedValue(state, () => state.showMarkingBar);
+  const showSave = useNotifiedValue(state, () => state.showSaveBar);
+  const canMark = useNotifiedValue(state, () => state.canMark);
+  const saveEnabled = useNotifiedValue(state, () => state.saveDraftEnabled);
+  const saving = useNotifiedValue(state, () => state.saving);
+  const showFinalize = useNotifiedValue(state, () => state.showFinalize);
+  const finalizeEnabled = useNotifiedValue(state, () => state.finalizeEnabled);
   return (
     <Bars
-      showMarking={state.showMarkingBar}
-      showSave={state.showSaveBar}
-      canMark={state.canMark}
-      saveEnabled={state.saveDraftEnabled}
-      saving={state.saving}
-      showFinalize={state.showFinalize}
-      finalizeEnabled={state.finalizeEnabled}
+      showMarking={showMarking}
+      showSave={showSave}
+      canMark={canMark}
+      saveEnabled={saveEnabled}
+      saving={saving}
+      showFinalize={showFinalize}
+      finalizeEnabled={finalizeEnabled}
       actions={actions}
     />
   );

@@ -1,9 +1,9 @@
 // One student's card: photo, name, roll, the mark's pill and the three status buttons. Each card is
-// memoised on plain values and reads its own mark from the state, so a tap redraws one card.
+// memoised on plain values; its pill and its buttons read the student's own mark from the state,
+// so a tap redraws those two parts of one card and nothing else of it.
 
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text as NativeText, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { tint, toneColour } from '../../components/colors';
 import { AppCard } from '../../components/controls';
@@ -28,6 +28,7 @@ import {
   STATUS_CHOICES,
   type AttendanceRegisterScreenState,
 } from './register_state';
+import { plainTextStyle } from './register_text';
 
 interface StudentCardProps {
   /** Read for this card's own mark only. */
@@ -58,8 +59,9 @@ export const StudentCard = memo(function StudentCard({
   onMark,
 }: StudentCardProps) {
   const theme = useAppTheme();
-  const mark = useNotifiedValue(state, () => (markable ? state.markOfId(studentId) : ''));
-  const active = enabled && markable;
+  const text = plainTextStyle(theme);
+  // The card, its photo and its texts hold no mark: a tap redraws only the pill and the buttons
+  // below, which follow this student's mark on their own.
   return (
     <View style={styles.rowSlot}>
       <AppCard style={styles.card}>
@@ -73,35 +75,85 @@ export const StudentCard = memo(function StudentCard({
             photoMissing={photoMissing}
           />
           <View style={styles.grow}>
-            <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
+            <NativeText style={[text, theme.textStyles.titleMedium]} numberOfLines={1}>
               {name}
-            </Text>
-            <Text style={theme.textStyles.bodySmall} numberOfLines={1}>
+            </NativeText>
+            <NativeText style={[text, theme.textStyles.bodySmall]} numberOfLines={1}>
               {roll}
-            </Text>
+            </NativeText>
           </View>
-          {mark !== '' ? (
-            <StatusPill label={markLabel(mark)} tone={toneColour(markTone(mark), theme)} />
-          ) : null}
+          <MarkPill state={state} studentId={studentId} markable={markable} />
         </View>
-        <View style={styles.buttons}>
-          {STATUS_CHOICES.map((choice) => (
-            <StatusButton
-              key={choice.status}
-              label={choice.label}
-              icon={choice.icon}
-              colour={toneColour(choice.tone, theme)}
-              selected={mark === choice.status}
-              enabled={active}
-              name={name}
-              onPress={() => onMark(studentId, choice.status)}
-            />
-          ))}
-        </View>
+        <StatusButtons
+          state={state}
+          studentId={studentId}
+          markable={markable}
+          name={name}
+          enabled={enabled}
+          onMark={onMark}
+        />
       </AppCard>
     </View>
   );
 });
+
+/** The student's own mark, read from the state; the empty text when it cannot be marked. */
+function useMark(state: AttendanceRegisterScreenState, studentId: number, markable: boolean) {
+  return useNotifiedValue(state, () => (markable ? state.markOfId(studentId) : ''));
+}
+
+function MarkPill({
+  state,
+  studentId,
+  markable,
+}: {
+  state: AttendanceRegisterScreenState;
+  studentId: number;
+  markable: boolean;
+}) {
+  const theme = useAppTheme();
+  const mark = useMark(state, studentId, markable);
+  if (mark === '') return null;
+  return <StatusPill label={markLabel(mark)} tone={toneColour(markTone(mark), theme)} />;
+}
+
+function StatusButtons({
+  state,
+  studentId,
+  markable,
+  name,
+  enabled,
+  onMark,
+}: {
+  state: AttendanceRegisterScreenState;
+  studentId: number;
+  markable: boolean;
+  name: string;
+  enabled: boolean;
+  onMark(studentId: number, status: string): void;
+}) {
+  const theme = useAppTheme();
+  const mark = useMark(state, studentId, markable);
+  const active = enabled && markable;
+  return (
+    <View style={styles.buttons}>
+      {STATUS_CHOICES.map((choice) => (
+        <StatusButton
+          key={choice.status}
+          label={choice.label}
+          status={choice.status}
+          icon={choice.icon}
+          colour={toneColour(choice.tone, theme)}
+          selected={mark === choice.status}
+          enabled={active}
+          name={name}
+          studentId={studentId}
+          onMark={onMark}
+        />
+      ))}
+    </View>
+  );
+}
 
 /**
  * The web build reads no accessibility state, only ARIA attributes; a chosen status is a pressed
@@ -111,29 +163,34 @@ function pressedOnWeb(pressed: boolean): object {
   return Platform.OS === 'web' ? { 'aria-pressed': pressed } : {};
 }
 
-function StatusButton({
+/** One status tile; memoised, so a tap redraws only the tiles whose choice changed. */
+const StatusButton = memo(function StatusButton({
   label,
+  status,
   icon,
   colour,
   selected,
   enabled,
   name,
-  onPress,
+  studentId,
+  onMark,
 }: {
   label: string;
+  status: string;
   icon: (typeof STATUS_CHOICES)[number]['icon'];
   colour: string;
   selected: boolean;
   enabled: boolean;
   name: string;
-  onPress(): void;
+  studentId: number;
+  onMark(studentId: number, status: string): void;
 }) {
   const theme = useAppTheme();
   const idle = theme.colors.onSurfaceVariant || theme.colors.onSurface;
   const foreground = selected ? colour : idle;
   return (
     <Pressable
-      onPress={enabled ? onPress : undefined}
+      onPress={enabled ? () => onMark(studentId, status) : undefined}
       disabled={!enabled}
       android_ripple={{ color: tint(colour, 0.24), foreground: true }}
       accessibilityRole="button"
@@ -154,16 +211,20 @@ function StatusButton({
     >
       <View style={styles.statusContent}>
         <Icon name={icon} size={15} color={foreground} />
-        <Text
-          style={[styles.statusLabel, { color: foreground, fontWeight: selected ? '800' : '600' }]}
+        <NativeText
+          style={[
+            plainTextStyle(theme),
+            styles.statusLabel,
+            { color: foreground, fontWeight: selected ? '800' : '600' },
+          ]}
           numberOfLines={1}
         >
           {label}
-        </Text>
+        </NativeText>
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

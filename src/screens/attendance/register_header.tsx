@@ -1,7 +1,7 @@
 // What stands above the students: the course, the summary of marks and the notices.
 
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Text as NativeText, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { toneColour } from '../../components/colors';
@@ -17,6 +17,7 @@ import {
   USE_CAMPUS_REGISTER,
   type SummaryPill,
 } from './register_state';
+import { plainTextStyle } from './register_text';
 
 // The notice keeps its light background in the dark theme too, so its text and icon are fixed.
 const NOTICE_BACKGROUND = '#FFF4E5';
@@ -48,6 +49,16 @@ export const RegisterHeader = memo(function RegisterHeader({
   );
 });
 
+/**
+ * The summary's card. It takes its contents as one element that follows the counts on its own,
+ * so a tap redraws the counts and not the card (Paper's card animates its elevation and merges
+ * its theme on every drawing).
+ */
+export const SummaryCard = memo(function SummaryCard({ children }: { children: ReactNode }) {
+  return <AppCard>{children}</AppCard>;
+});
+
+/** The counts, the present share and the pills inside the summary's card. */
 export const Summary = memo(function Summary({
   total,
   percent,
@@ -60,43 +71,42 @@ export const Summary = memo(function Summary({
   pills: readonly SummaryPill[];
 }) {
   const theme = useAppTheme();
+  const text = plainTextStyle(theme);
   return (
-    <AppCard>
-      <View style={styles.summary}>
-        <View style={styles.summaryTop}>
-          <View
-            style={[styles.grow, styles.countRow]}
-            accessible
-            accessibilityLabel={`${total} students`}
-          >
-            <Text style={theme.textStyles.headlineMedium}>{total}</Text>
-            <Text style={theme.textStyles.bodyMedium}>students</Text>
-          </View>
-          <Text style={[theme.textStyles.titleMedium, { color: theme.status.present }]}>
-            {`${percent}% present`}
-          </Text>
-        </View>
+    <View style={styles.summary}>
+      <View style={styles.summaryTop}>
         <View
-          style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]}
+          style={[styles.grow, styles.countRow]}
           accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Present"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          accessibilityLabel={`${total} students`}
         >
-          <View
-            style={[
-              styles.barFill,
-              { width: `${progress * 100}%`, backgroundColor: theme.status.present },
-            ]}
-          />
+          <NativeText style={[text, theme.textStyles.headlineMedium]}>{total}</NativeText>
+          <NativeText style={[text, theme.textStyles.bodyMedium]}>students</NativeText>
         </View>
-        <View style={styles.pills}>
-          {pills.map((pill) => (
-            <StatusPill key={pill.tone} label={pill.label} tone={toneColour(pill.tone, theme)} />
-          ))}
-        </View>
+        <NativeText style={[text, theme.textStyles.titleMedium, { color: theme.status.present }]}>
+          {`${percent}% present`}
+        </NativeText>
       </View>
-    </AppCard>
+      <View
+        style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Present"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
+        <View
+          style={[
+            styles.barFill,
+            { width: `${progress * 100}%`, backgroundColor: theme.status.present },
+          ]}
+        />
+      </View>
+      <View style={styles.pills}>
+        {pills.map((pill) => (
+          <StatusPill key={pill.tone} label={pill.label} tone={toneColour(pill.tone, theme)} />
+        ))}
+      </View>
+    </View>
   );
 });
 

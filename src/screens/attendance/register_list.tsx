@@ -22,14 +22,14 @@ import { useFixedRows } from '../../components/fixed_rows';
 import { SearchField } from '../../components/search_field';
 import { rollText, studentName } from '../../components/student_text';
 import { useAppTheme } from '../../components/theme';
-import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
+import { useNotifiedValue } from '../../components/use_notifier';
 import type { ApiClient } from '../../core/api_client';
 import { studentIdOf } from '../../core/attendance_draft_store';
 import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
 import type { Actions } from './register_actions';
 import { RegisterBars } from './register_bars';
 import { StudentCard } from './register_cards';
-import { Notices, RegisterHeader, Summary } from './register_header';
+import { Notices, RegisterHeader, Summary, SummaryCard } from './register_header';
 import { PAGE_PADDING, ROW_HEIGHT } from './register_layout';
 import { FILTERS, type AttendanceRegisterScreenState } from './register_state';
 
@@ -139,7 +139,11 @@ export const Register = memo(function Register({
   );
 });
 
-/** Everything above the students: it follows every change of the state. */
+/**
+ * Everything above the students. It follows no change itself: each part reads the values it
+ * shows, so a tap redraws the counts and leaves the title, the notices, the search field and the
+ * filters as they were.
+ */
 function ListHeader({
   state,
   actions,
@@ -149,28 +153,78 @@ function ListHeader({
   actions: Actions;
   onLayout(event: LayoutChangeEvent): void;
 }) {
-  useNotifier(state);
+  const locked = useNotifiedValue(state, () => state.locked);
   return (
     <View onLayout={onLayout} style={styles.header}>
-      <RegisterHeader title={state.title} subtitle={state.subtitle} locked={state.locked} />
-      <Summary
-        total={state.studentCount}
-        percent={state.presentPercent}
-        progress={state.presentProgress}
-        pills={state.summaryPills}
-      />
-      <Notices
-        conflict={state.showConflictNotice}
-        canUseCampusRegister={state.canUseCampusRegister}
-        discardDeviceEdits={actions.discardDeviceEdits}
-        unmarkable={state.hasUnmarkableStudents}
-        offline={state.showOfflineNote}
-        locked={state.showLockNote}
-      />
-      <SearchField hint="Find a student" value={state.search} onChangeText={actions.search} />
-      <ChipRow options={FILTERS} selected={state.filter} onSelect={actions.filter} />
+      <RegisterHeader title={state.title} subtitle={state.subtitle} locked={locked} />
+      <ListSummary state={state} />
+      <ListNotices state={state} actions={actions} />
+      <ListSearch state={state} actions={actions} />
+      <ListFilters state={state} actions={actions} />
     </View>
   );
+}
+
+function ListSummary({ state }: { state: AttendanceRegisterScreenState }) {
+  return (
+    <SummaryCard>
+      <ListCounts state={state} />
+    </SummaryCard>
+  );
+}
+
+function ListCounts({ state }: { state: AttendanceRegisterScreenState }) {
+  const total = useNotifiedValue(state, () => state.studentCount);
+  const percent = useNotifiedValue(state, () => state.presentPercent);
+  const progress = useNotifiedValue(state, () => state.presentProgress);
+  const pills = useNotifiedValue(state, () => state.summaryPills);
+  return <Summary total={total} percent={percent} progress={progress} pills={pills} />;
+}
+
+function ListNotices({
+  state,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+}) {
+  const conflict = useNotifiedValue(state, () => state.showConflictNotice);
+  const canUseCampusRegister = useNotifiedValue(state, () => state.canUseCampusRegister);
+  const unmarkable = useNotifiedValue(state, () => state.hasUnmarkableStudents);
+  const offline = useNotifiedValue(state, () => state.showOfflineNote);
+  const locked = useNotifiedValue(state, () => state.showLockNote);
+  return (
+    <Notices
+      conflict={conflict}
+      canUseCampusRegister={canUseCampusRegister}
+      discardDeviceEdits={actions.discardDeviceEdits}
+      unmarkable={unmarkable}
+      offline={offline}
+      locked={locked}
+    />
+  );
+}
+
+function ListSearch({
+  state,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+}) {
+  const search = useNotifiedValue(state, () => state.search);
+  return <SearchField hint="Find a student" value={search} onChangeText={actions.search} />;
+}
+
+function ListFilters({
+  state,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+}) {
+  const filter = useNotifiedValue(state, () => state.filter);
+  return <ChipRow options={FILTERS} selected={filter} onSelect={actions.filter} />;
 }
 
 const styles = StyleSheet.create({

@@ -427,12 +427,16 @@ describe('a long register', () => {
     expect(mockPhotoDrawings.size).toBeLessThan(60);
   });
 
-  it('redraws only the card that was tapped', async () => {
+  it('redraws only the mark of the card that was tapped, not its photo or any other card', async () => {
     await openRegister(campusWith(register(1, many(200))));
     mockPhotoDrawings.clear();
     fireEvent.press(button('Late, Name 1007'));
     await settle();
-    expect([...mockPhotoDrawings.keys()]).toEqual([1007]);
+    expect([...mockPhotoDrawings.keys()]).toEqual([]);
     expect(button('Late, Name 1007').props.accessibilityState).toMatchObject({ selected: true });
+    expect(button('Present, Name 1007').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
+    expect(screen.getByText('Late 1')).toBeTruthy();
   });
 });

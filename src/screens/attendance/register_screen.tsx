@@ -10,7 +10,7 @@ import { Icon } from '../../components/icon';
 import { useSnackbar } from '../../components/overlays';
 import { PageFrame } from '../../components/page_frame';
 import { useAppTheme } from '../../components/theme';
-import { useNotifier } from '../../components/use_notifier';
+import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import { courseGroup } from '../../core/academic_workspace';
 import type { ApiClient } from '../../core/api_client';
@@ -67,9 +67,11 @@ function RegisterPage({
   api: ApiClient;
   goBack(): void;
 }) {
-  useNotifier(state);
+  // The page follows only what it shows itself; the list's parts follow the rest on their own,
+  // so a tap does not redraw the page and its bar.
+  const view = useNotifiedValue(state, () => state.view);
   const actions = useActions(state);
-  const canRefresh = state.canRefresh;
+  const canRefresh = useNotifiedValue(state, () => state.canRefresh);
   // One element while the refresh's enabling stays, so the bar keeps its drawing through taps.
   const barActions = useMemo(
     () => <RefreshAction enabled={canRefresh} refresh={actions.refresh} />,
@@ -82,9 +84,9 @@ function RegisterPage({
       onBack={goBack}
       actions={barActions}
     >
-      {state.view === 'loading' ? (
+      {view === 'loading' ? (
         <Centred />
-      ) : state.view === 'unavailable' ? (
+      ) : view === 'unavailable' ? (
         <Failure state={state} />
       ) : (
         <Register state={state} api={api} actions={actions} />
@@ -116,6 +118,7 @@ function Centred({ label = 'Loading register' }: { label?: string }) {
 }
 
 function Failure({ state }: { state: AttendanceRegisterScreenState }) {
+  useNotifier(state);
   const theme = useAppTheme();
   return (
     <View style={styles.centred}>

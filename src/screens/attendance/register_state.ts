@@ -150,6 +150,9 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     marks: ReadonlyMap<number, string>;
     counts: { present: number; absent: number; late: number; unmarked: number };
   } | null = null;
+  /** Whether the listed students hold one that cannot be marked; the notices read it on every tap. */
+  private unmarkable: { students: readonly JsonMap[]; any: boolean } | null = null;
+  private pills: { counts: object; pills: readonly SummaryPill[] } | null = null;
   /** The last `visible` answer and what it was drawn from. */
   private shown: {
     students: readonly JsonMap[];
@@ -337,7 +340,12 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   /** Whether the campus listed a student that cannot be marked. */
   get hasUnmarkableStudents(): boolean {
-    return this.listedStudents().some((student) => this.idOf(student) === null);
+    const students = this.listedStudents();
+    if (this.unmarkable === null || this.unmarkable.students !== students) {
+      const any = students.some((student) => this.idOf(student) === null);
+      this.unmarkable = { students, any };
+    }
+    return this.unmarkable.any;
   }
 
   get presentPercent(): number {
@@ -350,14 +358,22 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     return total === 0 ? 0 : Math.min(1, this.present / total);
   }
 
-  get summaryPills(): SummaryPill[] {
-    const pills: SummaryPill[] = [
-      { label: `Present ${this.present}`, tone: 'present' },
-      { label: `Absent ${this.absent}`, tone: 'absent' },
-      { label: `Late ${this.late}`, tone: 'late' },
-    ];
-    if (this.unmarked > 0) pills.push({ label: `Need ${this.unmarked}`, tone: 'primary' });
-    return pills;
+  /**
+   * The pills of the counts; one frozen list for as long as the counts stay, so the summary that
+   * shows them is drawn again only when a count changes.
+   */
+  get summaryPills(): readonly SummaryPill[] {
+    const counts = this.tally();
+    if (this.pills === null || this.pills.counts !== counts) {
+      const pills: SummaryPill[] = [
+        { label: `Present ${counts.present}`, tone: 'present' },
+        { label: `Absent ${counts.absent}`, tone: 'absent' },
+        { label: `Late ${counts.late}`, tone: 'late' },
+      ];
+      if (counts.unmarked > 0) pills.push({ label: `Need ${counts.unmarked}`, tone: 'primary' });
+      this.pills = { counts, pills: Object.freeze(pills) };
+    }
+    return this.pills.pills;
   }
 
   get locked(): boolean {
