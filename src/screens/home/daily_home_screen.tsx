@@ -1,5 +1,6 @@
 // Tab 0: the member's morning page, rebuilt from the workspace whenever it notifies.
 
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
@@ -32,11 +33,20 @@ export function DailyHomeView() {
   const now = new Date();
   const home = dailyHome(workspace, services.session.name, now);
   const muted = { color: theme.colors.onSurfaceVariant };
+  // The spinner stays while the pulled refresh runs; how it ended shows in the sync line.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void workspace
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
 
   return (
     <PullToRefreshScrollView
-      refreshing={false}
-      onRefresh={() => void workspace.refresh().catch(() => undefined)}
+      refreshing={refreshing}
+      onRefresh={refresh}
       contentContainerStyle={styles.page}
       accessibilityLabel="Today"
     >

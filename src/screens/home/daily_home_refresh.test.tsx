@@ -1,0 +1,37 @@
+// Pulling the daily home down keeps the spinner until the refresh has run.
+
+import { act, render, screen } from '@testing-library/react-native';
+
+import { loadedWorkspace } from '../../testing/teaching_fixture';
+import { Providers, settle, type Opened } from '../../testing/teaching_fixture_views';
+import { DailyHomeView } from './daily_home_screen';
+
+it.each([
+  ['ends', true],
+  ['fails', false],
+])('the pull-to-refresh spinner shows until the refresh %s', async (_ending, succeeds) => {
+  const workspace = await loadedWorkspace({ classes: [] });
+  let finish: () => void = () => undefined;
+  const refresh = jest.spyOn(workspace, 'refresh').mockImplementation(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        finish = succeeds ? resolve : () => reject(new Error('offline'));
+      }),
+  );
+  const opened: Opened = { classes: [], timetable: 0 };
+  render(
+    <Providers workspace={workspace} opened={opened}>
+      <DailyHomeView />
+    </Providers>,
+  );
+  await settle();
+  const control = () => screen.getByLabelText('Today').props.refreshControl.props;
+  expect(control().refreshing).toBe(false);
+
+  await act(async () => control().onRefresh());
+  expect(refresh).toHaveBeenCalledTimes(1);
+  expect(control().refreshing).toBe(true);
+
+  await act(async () => finish());
+  expect(control().refreshing).toBe(false);
+});
