@@ -212,7 +212,9 @@ function Shell({ state }: { state: HomeScreenState }) {
             <View style={styles.brandTile}>
               <Image source={MARK} style={styles.brandImage} accessible={false} />
             </View>
-            <Text style={[styles.title, { color: appBar.foregroundColor }]}>Quorvel</Text>
+            <Text style={[styles.title, { color: appBar.foregroundColor }]} numberOfLines={1}>
+              Quorvel
+            </Text>
           </View>
         ) : (
           <Appbar.Content
@@ -330,7 +332,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   body: { flex: 1 },
   unbuilt: { width: 0, height: 0 },
-  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
+  // Gives way (the name ending in an ellipsis) so the bar's buttons stay on screen at large text.
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12, flexShrink: 1 },
   brandTile: {
     width: 32,
     height: 32,

@@ -210,7 +210,11 @@ function BrandRow() {
           />
         )}
       </View>
-      <View accessible accessibilityLabel="Quorvel, faculty academic workspace">
+      <View
+        accessible
+        accessibilityLabel="Quorvel, faculty academic workspace"
+        style={styles.brandText}
+      >
         <Text style={styles.wordmark}>
           <Text
             style={[styles.wordmark, { color: theme.dark ? theme.colors.onSurface : BRAND.navy }]}
@@ -270,6 +274,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brandImage: { width: 52, height: 52 },
+  // Wraps beside the tile when the text is large or the screen narrow.
+  brandText: { flexShrink: 1 },
   wordmark: { fontSize: 22, fontWeight: '800' },
   capitals: { fontSize: 11, letterSpacing: 1.6, fontWeight: '700' },
   lead: { marginBottom: 16 },
