@@ -121,7 +121,9 @@ export const Register = memo(function Register({
         getItemLayout={getItemLayout}
         initialNumToRender={8}
         maxToRenderPerBatch={8}
-        windowSize={7}
+        // Five screens' worth of cards stay drawn (two above, two below the one shown): a fast
+        // scroll stays filled, and a tap's layout goes through fewer views.
+        windowSize={5}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.page}
         accessibilityLabel="Students"

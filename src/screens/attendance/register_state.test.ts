@@ -524,6 +524,44 @@ describe('the visible list', () => {
   });
 });
 
+describe('counts through taps', () => {
+  it('equal a fresh count after every tap, a student listed twice counted twice', async () => {
+    const twice = register(1, [
+      student(1, 'present'),
+      student(2, ''),
+      student(2, ''),
+      student(3, 'late'),
+      student(4, 'absent'),
+    ]);
+    const { state } = open(scriptedCampus(twice).transport);
+    await state.load();
+    const taps: [number, string][] = [
+      [2, 'absent'],
+      [1, ''],
+      [2, 'late'],
+      [3, 'present'],
+      [2, ''],
+      [4, 'excused'],
+      [1, 'present'],
+      [9, 'absent'],
+    ];
+    for (const [id, mark] of taps) {
+      state.change(id, mark);
+      const counted = [state.present, state.absent, state.late, state.unmarked];
+      // Counted again from the marks and the listed students.
+      const marks = [...state.marks.values()];
+      const unmarked = state.students.filter((s) => state.markOf(s) === '').length;
+      expect(counted).toEqual([
+        marks.filter((m) => m === 'present').length,
+        marks.filter((m) => m === 'absent').length,
+        marks.filter((m) => m === 'late').length,
+        unmarked,
+      ]);
+    }
+    expect([state.present, state.absent, state.late, state.unmarked]).toEqual([2, 0, 0, 2]);
+  });
+});
+
 describe('summary', () => {
   it.each([
     [7, 3, 43, 3 / 7],

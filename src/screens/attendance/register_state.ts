@@ -150,6 +150,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     marks: ReadonlyMap<number, string>;
     counts: { present: number; absent: number; late: number; unmarked: number };
   } | null = null;
+  private idsListed: { students: readonly JsonMap[]; times: Map<number, number> } | null = null;
   /** Whether the listed students hold one that cannot be marked; the notices read it on every tap. */
   private unmarkable: { students: readonly JsonMap[]; any: boolean } | null = null;
   private pills: { counts: object; pills: readonly SummaryPill[] } | null = null;
@@ -584,11 +585,39 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   /** Sets one student's mark; choosing the mark a student already has sets it again. */
   change(studentId: number, status: string): void {
     if (!this.canMark) return;
-    const listed = this.listedStudents().some((student) => this.idOf(student) === studentId);
-    if (!listed) return;
+    const listed = this.listedIds().get(studentId);
+    if (listed === undefined) return;
+    // The counts follow from the last ones and this one mark, so a tap on a register of a
+    // thousand students does not count them all again.
+    const counts = { ...this.tally() };
+    const before = this.marks.get(studentId) ?? '';
+    for (const [mark, step] of [
+      [before, -1],
+      [status, 1],
+    ] as const) {
+      if (mark === 'present') counts.present += step;
+      else if (mark === 'absent') counts.absent += step;
+      else if (mark === 'late') counts.late += step;
+    }
+    if (before === '' && status !== '') counts.unmarked -= listed;
+    else if (before !== '' && status === '') counts.unmarked += listed;
     const marks = new Map(this.marks);
     marks.set(studentId, status);
-    this.setMarks(marks);
+    this.applyMarks(marks, counts);
+  }
+
+  /** How many times the register lists each markable student id; made once per roster. */
+  private listedIds(): ReadonlyMap<number, number> {
+    const students = this.listedStudents();
+    if (this.idsListed === null || this.idsListed.students !== students) {
+      const times = new Map<number, number>();
+      for (const student of students) {
+        const id = this.idOf(student);
+        if (id !== null) times.set(id, (times.get(id) ?? 0) + 1);
+      }
+      this.idsListed = { students, times };
+    }
+    return this.idsListed.times;
   }
 
   /** Sets every listed student's mark; marks of students the register does not list are dropped. */
@@ -604,10 +633,21 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   /** Makes the new marks the device draft and writes it at once, without waiting for it. */
   setMarks(marks: ReadonlyMap<number, string>): void {
+    this.applyMarks(marks, null);
+  }
+
+  /** `setMarks`, with the counts of the new marks when the caller already knows them. */
+  private applyMarks(
+    marks: ReadonlyMap<number, string>,
+    counts: { present: number; absent: number; late: number; unmarked: number } | null,
+  ): void {
     if (this.scope === null) return;
     const base = this.draft ?? AttendanceDraft.fromRoster(this.roster ?? {});
     const next = base.copyWith({ marks, dirty: true, conflicted: false });
     this.draft = next;
+    if (counts !== null) {
+      this.tallied = { students: this.listedStudents(), marks: next.marks, counts };
+    }
     this.conflict = false;
     this.store.write(this.scope, next).catch(() => {
       if (this.mounted) this.showMessage({ text: MARKS_NOT_KEPT, tone: 'error' });
