@@ -239,6 +239,11 @@ export class AttendanceDraftScope {
   readonly groupId: number;
   readonly entryId: number;
   readonly date: string;
+  /**
+   * The draft's storage key, made once: every tap's write names it, and making it encodes the
+   * scope afresh.
+   */
+  readonly storageKey: string;
 
   constructor(
     organizationCode: string,
@@ -252,6 +257,15 @@ export class AttendanceDraftScope {
     this.groupId = groupId;
     this.entryId = entryId;
     this.date = date;
+    this.storageKey =
+      ATTENDANCE_KEY_PREFIX +
+      AttendanceDraftScope.encode([
+        organizationCode.trim().toUpperCase(),
+        accountKey,
+        groupId,
+        entryId,
+        date,
+      ]);
     Object.freeze(this);
   }
 
@@ -282,19 +296,6 @@ export class AttendanceDraftScope {
     const email = session.email.trim().toLowerCase();
     if (email !== '') return `email:${email}`;
     throw new ApiException(NO_ACCOUNT_IDENTITY);
-  }
-
-  get storageKey(): string {
-    return (
-      ATTENDANCE_KEY_PREFIX +
-      AttendanceDraftScope.encode([
-        this.organizationCode.trim().toUpperCase(),
-        this.accountKey,
-        this.groupId,
-        this.entryId,
-        this.date,
-      ])
-    );
   }
 
   get archiveKey(): string {

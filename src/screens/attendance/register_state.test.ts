@@ -524,6 +524,35 @@ describe('the visible list', () => {
   });
 });
 
+describe("a tap's write", () => {
+  it('reuses the roster and its text, and stores the whole draft', async () => {
+    const { state, storage } = open(
+      scriptedCampus(register(1, [student(1, 'present'), student(2, '')])).transport,
+    );
+    await state.load();
+    const roster = state.draft!.roster;
+    const students = state.students;
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      state.change(2, 'absent');
+      state.change(1, 'late');
+      // Only texts are encoded: no roster, no student and no storage key is encoded again.
+      const encoded = stringify.mock.calls.filter(
+        ([value]) => typeof value === 'object' && value !== null,
+      );
+      expect(encoded).toEqual([]);
+    } finally {
+      stringify.mockRestore();
+    }
+    expect(state.draft!.roster).toBe(roster);
+    state.students.forEach((listed, i) => expect(listed).toBe(students[i]));
+    await state.store.read(state.scope!);
+    const text = storage.values.get(state.scope!.storageKey)!;
+    expect(JSON.parse(text).roster).toEqual(state.roster);
+    expect(JSON.parse(text).marks).toEqual({ '1': 'late', '2': 'absent' });
+  });
+});
+
 describe('counts through taps', () => {
   it('equal a fresh count after every tap, a student listed twice counted twice', async () => {
     const twice = register(1, [
