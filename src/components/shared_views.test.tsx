@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -78,13 +78,15 @@ describe('PageFrame', () => {
   it.each([
     ['a title', undefined, 'My timetable'],
     ['a title and a second line', 'B.Sc. II · 2026-01-05', 'Take attendance'],
-  ])('sets the title in the app-bar type with %s', (_, subtitle, title) => {
+  ])('sets the title in the app-bar type with %s', async (_, subtitle, title) => {
     let back = 0;
     show(
       <PageFrame title={title} subtitle={subtitle} onBack={() => back++}>
         {null}
       </PageFrame>,
     );
+    // The back button's icon font finishes loading after the first render.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 60)));
     expect(StyleSheet.flatten(screen.getByText(title).props.style)).toMatchObject({
       fontSize: 21,
       fontWeight: '800',
