@@ -15,6 +15,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../../core/json';
+import { isHttpsLink } from '../../core/links';
 
 export type TopicStatus = 'planned' | 'taught' | 'revision';
 export const TOPIC_STATUSES: readonly TopicStatus[] = ['planned', 'taught', 'revision'];
@@ -133,22 +134,9 @@ export function lectureStart(
   };
 }
 
-/**
- * Whether a study-material link may be saved: empty, or a web address with the scheme "https"
- * (in any case) and a host. Parsed here rather than with `URL`, which React Native's runtime
- * only partly implements.
- */
+/** Whether a study-material link may be saved: empty, or a complete https link. */
 export function isAcceptedLink(link: string): boolean {
-  if (link === '') return true;
-  const match = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/.exec(link);
-  if (match === null || match[1].toLowerCase() !== 'https') return false;
-  if (/[\s<>"{}|\\^`]/.test(link)) return false;
-  const authority = match[2];
-  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.replace(/:\d*$/, '');
-  return host !== '' && host !== '[]' && !host.includes(':');
+  return link === '' || isHttpsLink(link);
 }
 
 export interface LectureFields {

@@ -7,6 +7,7 @@
 // deadline students see does not move by the device's offset from UTC.
 
 import { parseIsoInstant } from '../../core/dates';
+import { isHttpsLink } from '../../core/links';
 import { firstText, present, sameText, textOf, type JsonMap } from '../../core/json';
 import { className, localMinute } from './module_text';
 
@@ -74,16 +75,6 @@ export function readDecimal(text: string): number | null {
   if (!DECIMAL.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
-}
-
-const URI = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/;
-
-/** A complete https link: the scheme "https" and a host that is not empty. */
-export function isHttpsLink(text: string): boolean {
-  const match = URI.exec(text.trim());
-  if (!match || match[1].toLowerCase() !== 'https') return false;
-  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d*$/, '');
-  return host !== '';
 }
 
 /** The field's message, or null when the field is fine. */
