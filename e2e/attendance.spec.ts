@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { campusRunning, control, demo, expectHome, signIn } from './support';
+import { campusRunning, chooseAppearance, control, demo, expectHome, signIn } from './support';
 
 test.beforeEach(async () => {
   await campusRunning(true);
@@ -137,8 +137,7 @@ test('a register of a thousand students opens in the dark theme, marks its last 
   await page.goto('/');
   await signIn(page);
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Appearance/ }).click();
-  await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await chooseAppearance(page, 'Dark');
   await page.getByRole('tab', { name: 'Attendance' }).click();
   await expect(page.getByText('Choose a class')).toBeVisible();
   await expectAccessible(page, 'attendance hub, dark');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { campusRunning, control, expectHome, signIn } from './support';
+import { campusRunning, chooseAppearance, control, expectHome, signIn } from './support';
 
 type Row = Record<string, unknown>;
 
@@ -98,6 +98,7 @@ test('a lecture run from the daily home reaches the campus, with its topic taugh
 
   await page.getByRole('button', { name: 'Choose topic' }).click();
   await page.getByRole('menuitem', { name: `${topic.unit} · ${topic.title}` }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.getByRole('button', { name: 'Taught', exact: true }).click();
   await expect(page.getByText('Lesson progress updated.')).toBeVisible();
   await expectAccessible(page, 'lecture workspace with a topic taught, light');
@@ -163,14 +164,7 @@ test('a lecture completed while the campus is unreachable stays on the device un
 test('the lecture workspace in the dark theme', async ({ page }) => {
   await signInWithARunningPeriod(page);
   await page.getByRole('button', { name: 'Account and settings' }).click();
-  // The menu measures its anchor first; a tap that lands before the freshly built tab has been
-  // laid out is tried again.
-  await expect(async () => {
-    await page.getByRole('button', { name: /^Appearance/ }).click();
-    await expect(page.getByRole('menuitem', { name: 'Dark' })).toBeVisible({ timeout: 2_000 });
-  }).toPass();
-  await page.getByRole('menuitem', { name: 'Dark' }).click();
-  await expect(page.getByRole('button', { name: 'Appearance: Dark' })).toBeVisible();
+  await chooseAppearance(page, 'Dark');
   await page.getByRole('tab', { name: 'Home' }).click();
   await openFromHome(page);
   await expectAccessible(page, 'lecture workspace, dark');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { campusRunning, control, demo, expectHome, signIn } from './support';
+import { campusRunning, chooseAppearance, control, demo, expectHome, signIn } from './support';
 
 interface Record {
   [key: string]: unknown;
@@ -30,8 +30,7 @@ async function openModule(page: Page, module: string, subject: string) {
 
 async function darkTheme(page: Page) {
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Appearance/ }).click();
-  await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await chooseAppearance(page, 'Dark');
 }
 
 /** Brings a card of the virtualised list into the drawing, scrolling down until it is there. */

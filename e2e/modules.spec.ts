@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { control, expectHome, signIn } from './support';
+import { chooseAppearance, control, expectHome, signIn } from './support';
 
 const origin = () => process.env.E2E_ORIGIN ?? 'http://127.0.0.1:18473';
 
@@ -132,8 +132,7 @@ test('the module screen and the editor in the dark theme', async ({ page }) => {
   await signIn(page);
   await expectHome(page);
   await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: /^Appearance/ }).click();
-  await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await chooseAppearance(page, 'Dark');
   await openModule(page, 'Syllabus & lessons');
   await expect(page.getByText(/topics taught ·/)).toBeVisible();
   await expectAccessible(page, 'syllabus module, dark');

@@ -70,3 +70,21 @@ export async function demo(): Promise<{
   const envelope = (await response.json()) as { data: never };
   return envelope.data;
 }
+
+/**
+ * Chooses a theme in the More tab's Appearance menu. The menu measures its anchor before it
+ * shows; on a loaded machine a tap can land before the freshly built tab has been laid out, so
+ * the tap is repeated until the menu is there.
+ */
+export async function chooseAppearance(page: Page, mode: 'System' | 'Light' | 'Dark') {
+  const item = page.getByRole('menuitem', { name: mode });
+  await expect(async () => {
+    if (!(await item.isVisible())) {
+      await page.getByRole('button', { name: /^Appearance/ }).click();
+    }
+    await expect(item).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 40_000 });
+  await item.click();
+  await expect(page.getByRole('button', { name: `Appearance: ${mode}` })).toBeVisible();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}

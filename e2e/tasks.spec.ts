@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { control, expectHome, signIn } from './support';
+import { chooseAppearance, control, expectHome, signIn } from './support';
 
 test.beforeEach(async () => {
   await control('reset');
@@ -90,8 +90,7 @@ test('tasks: a personal task with a deadline ticked done, a campus task ticked o
   await page.keyboard.press('Escape');
 
   await tab(page, 'More').click();
-  await page.getByRole('button', { name: /^Appearance/ }).click();
-  await page.getByRole('menuitem', { name: 'Dark' }).click();
+  await chooseAppearance(page, 'Dark');
   await expect(page.getByRole('button', { name: 'Appearance: Dark' })).toBeVisible();
   await tab(page, 'Tasks').click();
   await expect(page.getByText('A little focus.', { exact: false })).toBeVisible();

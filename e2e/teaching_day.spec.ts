@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { control, expectHome, expectSignInScreen, signIn, signOut } from './support';
+import {
+  chooseAppearance,
+  control,
+  expectHome,
+  expectSignInScreen,
+  signIn,
+  signOut,
+} from './support';
 
 test.beforeEach(async () => {
   await control('reset');
@@ -60,10 +67,7 @@ test('a teaching day: next class, tabs that keep their state, timetable, a class
 
   await tab(page, 'More').click();
   await expectAccessible(page, 'more, light');
-  await page.getByRole('button', { name: /^Appearance/ }).click();
-  await page.getByRole('menuitem', { name: 'Dark' }).click();
-  await expect(page.getByRole('button', { name: 'Appearance: Dark' })).toBeVisible();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await chooseAppearance(page, 'Dark');
   expect(await pageBackground(page)).toBe('rgb(17, 24, 39)');
   await expectAccessible(page, 'more, dark');
 
