@@ -28,7 +28,7 @@ import {
   STATUS_CHOICES,
   type AttendanceRegisterScreenState,
 } from './register_state';
-import { plainTextStyle } from './register_text';
+import { plainTextStyle } from '../../components/plain_text';
 
 interface StudentCardProps {
   /** Read for this card's own mark only. */

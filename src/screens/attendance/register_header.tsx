@@ -17,7 +17,7 @@ import {
   USE_CAMPUS_REGISTER,
   type SummaryPill,
 } from './register_state';
-import { plainTextStyle } from './register_text';
+import { plainTextStyle } from '../../components/plain_text';
 
 // The notice keeps its light background in the dark theme too, so its text and icon are fixed.
 const NOTICE_BACKGROUND = '#FFF4E5';

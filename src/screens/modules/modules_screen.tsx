@@ -5,7 +5,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
-  I18nManager,
   Platform,
   Pressable,
   ScrollView,
@@ -13,7 +12,6 @@ import {
   Text as NativeText,
   View,
   type LayoutChangeEvent,
-  type TextStyle,
 } from 'react-native';
 import { Chip, FAB, ProgressBar, Text } from 'react-native-paper';
 
@@ -22,6 +20,7 @@ import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
+import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -378,12 +377,7 @@ function cardLooksOf(theme: AppPaperTheme) {
   const { colors } = theme;
   const card = theme.components.card;
   // What Paper's text would give these texts: its default font and colour under the style.
-  const text: TextStyle = {
-    ...theme.fonts.default,
-    color: colors.onSurface,
-    textAlign: 'left',
-    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-  };
+  const text = plainTextStyle(theme);
   const frame = {
     borderRadius: card.borderRadius,
     borderWidth: card.borderWidth,

@@ -9,7 +9,6 @@
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import {
   FlatList,
-  I18nManager,
   Platform,
   Pressable,
   ScrollView,
@@ -17,7 +16,6 @@ import {
   Text as NativeText,
   View,
   type ListRenderItem,
-  type TextStyle,
 } from 'react-native';
 import { Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
@@ -25,6 +23,7 @@ import { tint } from '../../components/colors';
 import { OutlinedButton } from '../../components/controls';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
+import { plainTextStyle } from '../../components/plain_text';
 import { PullToRefreshScrollView, type PullToRefreshProps } from '../../components/pull_to_refresh';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
@@ -324,12 +323,7 @@ function cardLooksOf(theme: AppPaperTheme) {
   const { colors } = theme;
   const card = theme.components.card;
   // What Paper's text would give these texts: its default font and colour under the style.
-  const text: TextStyle = {
-    ...theme.fonts.default,
-    color: colors.onSurface,
-    textAlign: 'left',
-    writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
-  };
+  const text = plainTextStyle(theme);
   return StyleSheet.create({
     card: {
       backgroundColor: card.backgroundColor,

@@ -1,14 +1,15 @@
-// The text style of the register's plain texts.
+// The text style of plain native texts that stand in for Paper's Text in rows drawn often.
 
 import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
 
-import type { AppPaperTheme } from '../../components/theme';
+import type { AppPaperTheme } from './theme';
 
 /**
  * What Paper's Text gives a text without a variant (its default font, the surface's text colour,
  * left aligned in the app's writing direction), made once per theme. The rows draw their texts
  * as plain native texts on it: Paper's Text spreads the theme's font into a new style on every
- * drawing, and a register redraws its rows' and its summary's texts on every tap.
+ * drawing, and the register's rows (every tap) and the task and record cards (every search key
+ * that changes the list) redraw theirs often.
  */
 const plainTextStyles = new WeakMap<AppPaperTheme, TextStyle>();
 
