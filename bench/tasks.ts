@@ -18,6 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { Campus } from '../campus/server';
 import { signInToDemo } from './attendance';
+import { armKey, line, percentile, result, type KeyResult } from './page_timing';
 
 const PAINTS = Number(process.env.BENCH_PAINTS ?? 9);
 const SIZES = [
@@ -26,15 +27,6 @@ const SIZES = [
 ];
 /** The search typed and taken back, one key at a time. */
 const QUERY = 'unit 1';
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.max(1, Math.ceil(p * sorted.length));
-  return sorted[rank - 1];
-}
-
-const line = (values: readonly number[]) =>
-  `p50 ${percentile(values, 0.5).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms`;
 
 function campusTasks(count: number) {
   return Array.from({ length: count }, (_, index) => ({
@@ -64,46 +56,10 @@ const ARM_PAINT = `(() => {
   }, { capture: true, once: true });
 })()`;
 
-/**
- * Arms one keystroke (see the top of this file); `first` is the title the list must start with
- * in the frame measured. The listeners are the earliest of their kind: keydown in the capture
- * phase, and the animation-frame callback asked for before any the key's handling asks for.
- */
-const armKey = (first: string) => `(() => {
-  window.__benchResult = null;
-  addEventListener('keydown', () => {
-    const pressed = performance.now();
-    let handled = null;
-    addEventListener('input', () => queueMicrotask(() => { handled = performance.now(); }), {
-      once: true,
-    });
-    requestAnimationFrame(() => {
-      const frame = performance.now();
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const painted = performance.now();
-        const card = document.querySelector('[aria-label="Tasks"] [role="checkbox"]');
-        window.__benchResult = {
-          work: (handled === null ? frame : handled) - pressed + (painted - frame),
-          latency: painted - pressed,
-          shown: card ? card.getAttribute('aria-label') === ${JSON.stringify(first)} : false,
-        };
-      };
-      channel.port2.postMessage(0);
-    });
-  }, { capture: true, once: true });
-})()`;
-
-interface KeyResult {
-  work: number;
-  latency: number;
-  shown: boolean;
-}
-
-async function result<T = number>(page: Page): Promise<T> {
-  const handle = await page.waitForFunction('window.__benchResult', undefined, { timeout: 30_000 });
-  return (await handle.jsonValue()) as T;
-}
+/** True in the page when the list's first card is the task `first`. */
+const firstCardIs = (first: string) =>
+  `(() => { const card = document.querySelector('[aria-label="Tasks"] [role="checkbox"]'); ` +
+  `return card ? card.getAttribute('aria-label') === ${JSON.stringify(first)} : false; })()`;
 
 /** The first title the "All" list shows for a search: campus tasks come first, in order. */
 function firstShown(tasks: ReturnType<typeof campusTasks>, query: string): string {
@@ -162,7 +118,7 @@ async function measure(browser: Browser, origin: string, size: (typeof SIZES)[nu
       let typed = '';
       for (const key of presses) {
         typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
-        await page.evaluate(armKey(firstShown(tasks, typed)));
+        await page.evaluate(armKey(firstCardIs(firstShown(tasks, typed))));
         await page.keyboard.press(key === ' ' ? 'Space' : key);
         const measured = await result<KeyResult>(page);
         if (!measured.shown) {
