@@ -47,13 +47,16 @@ describe('salvaging a damaged JSON text', () => {
     fc.assert(
       fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.nat(), (value, cut) => {
         const text = JSON.stringify(value);
+        // Compared with what the whole text reads back as: the text form loses what JSON
+        // cannot hold (a -0 is written as 0).
+        const whole = JSON.parse(text) as Record<string, unknown>;
         const salvaged = salvageJson(text.slice(0, cut % (text.length + 1))).value as Record<
           string,
           unknown
         >;
         if (salvaged === undefined) return;
         for (const [key, member] of Object.entries(salvaged)) {
-          const original = (value as Record<string, unknown>)[key];
+          const original = whole[key];
           if (typeof member !== 'object' || member === null) expect(member).toEqual(original);
         }
       }),
