@@ -334,9 +334,18 @@ export class AttendanceDraftStore {
   }
 
   /** The stored draft, or null; fails when the stored value is not a readable draft. */
-  async read(scope: AttendanceDraftScope): Promise<AttendanceDraft | null> {
+  read(scope: AttendanceDraftScope): Promise<AttendanceDraft | null> {
+    return this.readKey(scope.storageKey);
+  }
+
+  /** The draft last set aside under the archive key, or null; fails as `read` does. */
+  readArchive(scope: AttendanceDraftScope): Promise<AttendanceDraft | null> {
+    return this.readKey(scope.archiveKey);
+  }
+
+  private async readKey(key: string): Promise<AttendanceDraft | null> {
     await this.queueTail;
-    const text = await this.reader(scope.storageKey);
+    const text = await this.reader(key);
     if (text === null || text === undefined) return null;
     const value: unknown = JSON.parse(text);
     if (!isJsonMap(value))
