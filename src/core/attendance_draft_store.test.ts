@@ -126,6 +126,64 @@ describe('write queue', () => {
   });
 });
 
+describe('campus copies', () => {
+  const copyAt = (version: number) => AttendanceDraft.fromRoster(roster(version, [1, 2]));
+  const clean = (version: number) => copyAt(version).toJsonText();
+
+  it.each<{ over: string; stored: string | null; written: boolean }>([
+    { over: 'nothing stored', stored: null, written: true },
+    { over: 'a clean copy of an older version', stored: clean(1), written: true },
+    { over: 'a clean copy of this version', stored: clean(2), written: false },
+    { over: 'a clean copy of a newer version', stored: clean(3), written: false },
+    {
+      over: 'marks not yet sent',
+      stored: draftWith([[1, 'absent']], 1).toJsonText(),
+      written: false,
+    },
+    {
+      over: 'a conflicted copy without new marks',
+      stored: copyAt(1).copyWith({ conflicted: true }).toJsonText(),
+      written: false,
+    },
+    { over: 'text that is not a draft', stored: '{"roster":', written: false },
+  ])('over $over: written $written', async ({ stored, written }) => {
+    const storage = new MemoryStorage();
+    const scope = scopeOf();
+    if (stored !== null) storage.values.set(scope.storageKey, stored);
+    const store = AttendanceDraftStore.onStorage(storage);
+    const copy = copyAt(2);
+    expect(await store.writeCampusCopy(scope, copy)).toBe(written);
+    expect(storage.values.get(scope.storageKey) ?? null).toBe(written ? copy.toJsonText() : stored);
+  });
+
+  it('lets a mark written by another store between its check and its write win', async () => {
+    const stored = new Map<string, string>();
+    let releaseRead!: () => void;
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    const background = new AttendanceDraftStore(
+      async (key) => {
+        const text = stored.get(key) ?? null;
+        await readHeld;
+        return text;
+      },
+      async (key, value) => void stored.set(key, value),
+    );
+    const register = new AttendanceDraftStore(
+      async (key) => stored.get(key) ?? null,
+      async (key, value) => void stored.set(key, value),
+    );
+    const scope = scopeOf();
+    const copying = background.writeCampusCopy(scope, copyAt(2));
+    await settle();
+    const marking = register.write(scope, draftWith([[1, 'late']], 2));
+    releaseRead();
+    expect(await copying).toBe(true);
+    await marking;
+    const kept = await register.read(scope);
+    expect([kept!.dirty, [...kept!.marks]]).toEqual([true, [[1, 'late']]]);
+  });
+});
+
 describe('register identity', () => {
   it('encodes the organization, account, group, entry and day as base64url JSON with fill', () => {
     const scope = scopeOf({ id: 'Ab7' }, '  qrv2026demo ');

@@ -381,8 +381,32 @@ export class AttendanceDraftStore {
     return step;
   }
 
+  /**
+   * Writes a clean copy of the campus register unless the stored draft must stay: one that holds
+   * the teacher's marks (dirty or conflicted), one that cannot be read, or one already at this
+   * campus version or a newer one. The check and the write take one turn of the key (see
+   * `inKeyTurn`), so a mark written by another store lands either before the check, and is kept,
+   * or after this write, and replaces it. Answers whether it wrote.
+   */
+  writeCampusCopy(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<boolean> {
+    const key = scope.storageKey;
+    const step = this.queueTail.then(() =>
+      inKeyTurn(key, async () => {
+        const text = await this.reader(key);
+        if (text !== null && text !== undefined && !replaceableBy(text, draft)) return false;
+        await this.writer(key, draft.toJsonText());
+        return true;
+      }),
+    );
+    this.queueTail = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return deviceWrites.track(step);
+  }
+
   private enqueue(key: string, value: string): Promise<void> {
-    const step = this.queueTail.then(() => this.writer(key, value));
+    const step = this.queueTail.then(() => inKeyTurn(key, () => this.writer(key, value)));
     this.queueTail = step.then(
       () => undefined,
       () => undefined,
@@ -390,6 +414,40 @@ export class AttendanceDraftStore {
     // Reported in the caller's turn (the tap), before the write itself has even started.
     return deviceWrites.track(step);
   }
+}
+
+/**
+ * The turns of each storage key, shared by every store of the run: each register screen has a
+ * store of its own, and so has the background copy of the day's registers. A task holds its key
+ * from start to end, so no other store's write lands between a check of a key and its write.
+ */
+const keyTurns = new Map<string, Promise<void>>();
+
+function inKeyTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const previous = keyTurns.get(key) ?? Promise.resolve();
+  const result = previous.then(task);
+  const tail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  keyTurns.set(key, tail);
+  void tail.then(() => {
+    if (keyTurns.get(key) === tail) keyTurns.delete(key);
+  });
+  return result;
+}
+
+/** Whether a stored draft's text may be replaced by a clean campus copy (see `writeCampusCopy`). */
+function replaceableBy(text: string, copy: AttendanceDraft): boolean {
+  let stored: AttendanceDraft;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isJsonMap(value)) return false;
+    stored = AttendanceDraft.fromJson(value);
+  } catch {
+    return false;
+  }
+  return !stored.dirty && !stored.conflicted && stored.baseVersion < copy.baseVersion;
 }
 
 /** The parsed members of an object as a Map in the order of the text; falls back to the object. */
