@@ -36,6 +36,7 @@ import { ClassesScreen } from '../classes/classes_screen';
 import { DailyHomeView } from './daily_home_screen';
 import {
   HomeServicesContext,
+  REGISTER_PREFETCH,
   TAB_MORE,
   useHomeServices,
   type HomeServices,
@@ -89,6 +90,7 @@ export function HomeScreen(props: HomeScreenProps) {
       workspace: new AcademicWorkspace(props.api, props.storage),
       lifecycle: props.lifecycle,
       announce: (message) => snackbar.announce(message),
+      registerStorage: REGISTER_PREFETCH ? props.storage : undefined,
     });
     created.start();
     return created;

@@ -59,6 +59,13 @@ export interface HomeServices {
   openClass(classRecord: JsonMap): void;
 }
 
+/**
+ * Whether today's registers are fetched ahead for a lost connection. A build exported with
+ * EXPO_PUBLIC_REGISTER_PREFETCH=off leaves it out, so that its cost can be measured beside the
+ * same app with it (bench/prefetch.ts).
+ */
+export const REGISTER_PREFETCH = process.env.EXPO_PUBLIC_REGISTER_PREFETCH !== 'off';
+
 export const HomeServicesContext = createContext<HomeServices | null>(null);
 
 export function useHomeServices(): HomeServices {

@@ -1,9 +1,11 @@
+import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import { ApiClient } from '../../core/api_client';
 import { FacultySession } from '../../core/faculty_session';
 import type { AppLifecycle, LifecycleState } from '../../core/ports';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { answer, ScriptedTransport } from '../../testing/scripted_transport';
+import { signInToStandIn } from '../../testing/stand_in';
 import {
   avatarLetter,
   chooseClass,
@@ -164,5 +166,41 @@ describe('module class choice', () => {
     const ask = jest.fn(async () => picked);
     expect(await chooseClass(classes, ask)).toEqual(expected);
     expect(ask).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('registers kept ready', () => {
+  let campus: Campus;
+  beforeAll(async () => {
+    campus = await startCampus({ port: 0, controls: true });
+  });
+  afterAll(() => campus.close());
+
+  it('stores today’s registers after the first refresh, and asks for none once the shell is gone', async () => {
+    const { api } = await signInToStandIn(campus);
+    const storage = new MemoryStorage();
+    const lifecycle: AppLifecycle = { current: () => 'resumed', subscribe: () => () => undefined };
+    const state = new HomeScreenState({
+      workspace: new AcademicWorkspace(api, storage),
+      lifecycle,
+      announce: () => undefined,
+      registerStorage: storage,
+      whenIdle: (task) => setTimeout(task, 0),
+    });
+    state.start();
+    for (let i = 0; i < 300 && state.prefetch?.lastRun == null; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await state.prefetch!.settled();
+    const copies = () =>
+      [...storage.values.keys()].filter((key) => key.startsWith('attendance_v2_'));
+    expect(copies().length).toBeGreaterThan(0);
+
+    state.dispose();
+    for (const key of copies()) storage.values.delete(key);
+    const asked = campus.controls.log().length;
+    state.prefetch!.request(() => state.workspace.todayPeriods);
+    await state.prefetch!.settled();
+    expect([copies(), campus.controls.log().length]).toEqual([[], asked]);
   });
 });

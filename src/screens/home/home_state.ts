@@ -1,13 +1,17 @@
 // The signed-in shell: it owns the member's workspace while it is shown, keeps the tabs that
 // were visited alive, and checks for new academic notices every 60 seconds while the app is in
 // the foreground. The first completed check only records what is there; later checks announce
-// notices whose identity was not seen before, once.
+// notices whose identity was not seen before, once. It also keeps today's registers ready for a
+// lost connection, in the background after each refresh that reached the campus.
 
 import { shortTime, type AcademicWorkspace } from '../../core/academic_workspace';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { localIso } from '../../core/dates';
 import { textOf, type JsonMap } from '../../core/json';
-import type { AppLifecycle } from '../../core/ports';
+import type { AppLifecycle, SecureStorage } from '../../core/ports';
+import { RegisterPrefetch } from '../../core/register_prefetch';
+import { whenIdle } from './idle';
 
 export const NOTICE_INTERVAL_MS = 60_000;
 export const NEW_NOTICE = 'A new academic notice is available.';
@@ -24,6 +28,10 @@ export interface HomeScreenDependencies {
   lifecycle: AppLifecycle;
   /** Shows the new-notice message, after an error or a warning that is on show. */
   announce(message: string): void;
+  /** Where today's registers are kept ready offline; without it, none are fetched ahead. */
+  registerStorage?: SecureStorage;
+  /** Runs a task once the app is idle; the prefetch waits for it. */
+  whenIdle?: (task: () => void) => void;
 }
 
 export class HomeScreenState extends ChangeNotifier {
@@ -37,6 +45,9 @@ export class HomeScreenState extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: (() => void) | null = null;
   private mounted = false;
+  /** Today's registers fetched ahead; null when there is no storage for them. */
+  prefetch: RegisterPrefetch | null = null;
+  private stopFollowing: (() => void) | null = null;
 
   constructor(deps: HomeScreenDependencies) {
     super();
@@ -49,6 +60,18 @@ export class HomeScreenState extends ChangeNotifier {
     this.unsubscribe = this.deps.lifecycle.subscribe((state) => {
       if (state === 'resumed') void this.refreshNotices();
     });
+    const storage = this.deps.registerStorage;
+    if (storage !== undefined) {
+      this.prefetch = new RegisterPrefetch({
+        session: this.workspace.session,
+        api: this.workspace.api,
+        store: AttendanceDraftStore.onStorage(storage),
+        lifecycle: this.deps.lifecycle,
+        whenIdle: this.deps.whenIdle ?? whenIdle,
+      });
+      // Before the first refresh starts, so that its end is seen.
+      this.stopFollowing = this.prefetch.follow(this.workspace);
+    }
     void this.workspace.initialize().catch(() => undefined);
     this.timer = setInterval(() => void this.refreshNotices(), NOTICE_INTERVAL_MS);
   }
@@ -59,6 +82,9 @@ export class HomeScreenState extends ChangeNotifier {
     this.unsubscribe = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
+    this.prefetch?.stop();
     this.workspace.dispose();
   }
 
