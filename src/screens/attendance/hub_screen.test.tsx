@@ -146,6 +146,31 @@ describe('AttendanceHubScreen', () => {
     expect(screen.getByText('Classes on 2026-03-04')).toBeTruthy();
   });
 
+  it('lists the day saved on the device with a note while the campus cannot be reached', async () => {
+    let up = true;
+    const { workspace } = workspaceFor(
+      {},
+      {},
+      {
+        session: attendanceSession,
+        reply: ({ url }) => {
+          if (!url.includes('faculty/today')) return undefined;
+          if (!up) throw new TransportError('socket', 'connect ECONNREFUSED');
+          return answer(200, JSON.stringify({ ok: true, data: { live: theDay('2026-03-04') } }));
+        },
+      },
+    );
+    await workspace.refresh();
+    up = false;
+    // Past the client's 45-second reuse of the day's answer.
+    jest.setSystemTime(WEDNESDAY.getTime() + 60_000);
+    await renderStack(workspace, { Home: AttendanceHubScreen });
+    expect(screen.getByText('Showing the day saved on this device while offline.')).toBeTruthy();
+    expect(screen.getByText(CONNECTION_MESSAGES.socket)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Optics/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
   it.each<[string, () => Promise<void>, string]>([

@@ -1,5 +1,6 @@
 // The Attendance tab: the chosen day's teaching periods as the campus schedules them, each of
-// which opens its register. The day reloads whenever a register opened here closes.
+// which opens its register. The day reloads whenever a register opened here closes. While the
+// campus cannot answer, the day saved on the device is listed with a note saying so.
 
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -19,7 +20,7 @@ import {
   tint,
   WorkspaceEmpty,
 } from '../../components/workspace_components';
-import { textOf } from '../../core/json';
+import { textOf, type JsonMap } from '../../core/json';
 import {
   AttendanceHubScreenState,
   bannerLine,
@@ -41,16 +42,17 @@ const BANNER_TEXT = '#CBD6E7';
 const BANNER_PILL = '#77DAC2';
 
 export function AttendanceHubScreen() {
-  const { api } = useHomeServices();
+  const { api, workspace } = useHomeServices();
   const navigation = useNavigation<NativeStackNavigationProp<HomeStackParamList>>();
   const state = useOwned(() => {
     const created = new AttendanceHubScreenState({
       api,
       openRegister: (period, date) => openAttendanceRegister(navigation, period, date),
+      savedDay: () => workspace.today as JsonMap,
     });
     void created.start();
     return created;
-  }, [api, navigation]);
+  }, [api, navigation, workspace]);
   if (!state) return null;
   return <Hub state={state} />;
 }
@@ -91,6 +93,7 @@ function Hub({ state }: { state: AttendanceHubScreenState }) {
       accessibilityLabel="Attendance"
     >
       <DayRow state={state} />
+      <SavedDayNote state={state} />
       {schedule === null ? (
         // The day just changed: its answer is on the way.
         <View style={styles.progress}>
@@ -186,6 +189,29 @@ function Banner({ dateKey, count }: { dateKey: string; count: number }) {
         </Text>
       </View>
       <StatusPill label={String(count)} tone={BANNER_PILL} />
+    </View>
+  );
+}
+
+/** Says that the list is the day saved on the device, and why the campus did not answer. */
+function SavedDayNote({ state }: { state: AttendanceHubScreenState }) {
+  const theme = useAppTheme();
+  const offline = state.offline;
+  if (offline === null) return null;
+  return (
+    <View
+      style={[styles.note, { backgroundColor: theme.colors.surfaceVariant }]}
+      accessibilityRole="alert"
+    >
+      <Icon name="cloud_off" variant="outlined" size={22} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.grow}>
+        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
+          {offline.note}
+        </Text>
+        <Text style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
+          {offline.reason}
+        </Text>
+      </View>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
   daySchedule,
   isCurrentPeriod,
   mismatchText,
+  SAVED_DAY_NOTE,
   shiftDays,
 } from './hub_state';
 
@@ -115,10 +116,11 @@ function scriptedSchedule() {
   return { api, transport, waiting, answerNext };
 }
 
-function hub(api: Pick<ApiClient, 'today'>) {
+function hub(api: Pick<ApiClient, 'today'>, savedDay?: () => JsonMap) {
   const opened: { period: JsonMap; date: string; close(): void }[] = [];
   const state = new AttendanceHubScreenState({
     api,
+    savedDay,
     now: () => new Date(WEDNESDAY),
     openRegister: (period, date) =>
       new Promise<void>((resolve) => opened.push({ period, date, close: resolve })),
@@ -172,6 +174,28 @@ describe('the hub', () => {
     expect(state.view).toBe('waiting');
     await campus.answerNext(day(DAY));
     expect(state.view).toBe('answered');
+  });
+
+  it('lists the day saved on the device while the campus cannot answer, for that day only', async () => {
+    const campus = scriptedSchedule();
+    const { state, opened } = hub(campus.api, () => day(DAY, [chemistry]));
+    void state.start();
+    await campus.answerNext(null);
+    expect([state.view, state.count, state.offline]).toEqual([
+      'answered',
+      1,
+      { note: SAVED_DAY_NOTE, reason: 'Campus is down.' },
+    ]);
+    void state.open(chemistry);
+    expect(opened.map((o) => [o.period.subject_name, o.date])).toEqual([['Chemistry', DAY]]);
+    opened[0].close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await campus.answerNext(day(DAY));
+    expect([state.offline, state.count]).toEqual([null, 2]);
+
+    void state.shift(1);
+    await campus.answerNext(null);
+    expect([state.view, state.offline]).toEqual(['failed', null]);
   });
 
   it('asks for the next and the previous day, and never reads one day’s answer for another', async () => {

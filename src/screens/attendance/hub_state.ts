@@ -6,6 +6,9 @@
 // earlier reloads can answer late; only the latest one is shown. A register opened from here
 // blocks a second one until it has closed: two screens on one register would each hold their own
 // picture of the marks, and the hidden one could write its older marks over the newer ones.
+// When the campus cannot answer, the day saved on the device (the workspace's last answer) is
+// listed instead of the failure, with a note, as long as it is the day asked for: its registers
+// open as the device copies kept ready for a lost connection.
 
 import type { ApiClient } from '../../core/api_client';
 import { errorText } from '../../core/api_exception';
@@ -20,6 +23,7 @@ export const NO_CLASS_TITLE = 'No class on this date';
 export const NO_CLASS_TEXT = 'Only your assigned teaching periods can open a register.';
 export const CARE_NOTE =
   'Mark with care. Changes stay on your device as you work; saving to campus and locking the register happen only when you choose.';
+export const SAVED_DAY_NOTE = 'Showing the day saved on this device while offline.';
 
 /** What the schedule answer gives for one asked day. */
 export interface DaySchedule {
@@ -79,6 +83,8 @@ export interface AttendanceHubDependencies {
   openRegister(period: JsonMap, dateKey: string): Promise<void>;
   /** The current moment; the hub starts on its day. */
   now?: () => Date;
+  /** The schedule answer saved on the device (the workspace's last "today"), listed offline. */
+  savedDay?: () => JsonMap;
 }
 
 export class AttendanceHubScreenState extends ChangeNotifier {
@@ -88,13 +94,16 @@ export class AttendanceHubScreenState extends ChangeNotifier {
   pending = false;
   /** The failure of the latest schedule request, once it failed. */
   error: unknown = null;
-  /** The latest answer and the day it was asked for. */
-  private answered: { dateKey: string; schedule: DaySchedule } | null = null;
+  /** The latest answer and the day it was asked for; `saved` when it came from the device. */
+  private answered: { dateKey: string; schedule: DaySchedule; saved: boolean } | null = null;
+  /** Why the campus did not answer, while the saved day is on show. */
+  private savedBecause: unknown = null;
   /** A register opened from here is on show. */
   registerOpen = false;
 
   private readonly api: AttendanceHubDependencies['api'];
   private readonly openRegister: AttendanceHubDependencies['openRegister'];
+  private readonly savedDay: () => JsonMap;
   private mounted = true;
   private request = 0;
 
@@ -102,6 +111,7 @@ export class AttendanceHubScreenState extends ChangeNotifier {
     super();
     this.api = deps.api;
     this.openRegister = deps.openRegister;
+    this.savedDay = deps.savedDay ?? (() => ({}));
     this.date = (deps.now ?? (() => new Date()))();
   }
 
@@ -141,6 +151,13 @@ export class AttendanceHubScreenState extends ChangeNotifier {
   get schedule(): DaySchedule | null {
     const held = this.answered;
     return held === null || held.dateKey !== this.dateKey ? null : held.schedule;
+  }
+
+  /** The saved day is on show because the campus did not answer; null while it answers. */
+  get offline(): { note: string; reason: string } | null {
+    const held = this.answered;
+    if (held === null || !held.saved || held.dateKey !== this.dateKey) return null;
+    return { note: SAVED_DAY_NOTE, reason: errorText(this.savedBecause) };
   }
 
   get count(): number {
@@ -198,8 +215,13 @@ export class AttendanceHubScreenState extends ChangeNotifier {
     }
     if (!this.mounted || request !== this.request) return;
     this.pending = false;
+    const saved = answer === null ? daySchedule(this.savedDay(), dateKey) : null;
     if (answer !== null) {
-      this.answered = { dateKey, schedule: daySchedule(answer, dateKey) };
+      this.answered = { dateKey, schedule: daySchedule(answer, dateKey), saved: false };
+      this.error = null;
+    } else if (saved !== null && saved.matches) {
+      this.answered = { dateKey, schedule: saved, saved: true };
+      this.savedBecause = failure;
       this.error = null;
     } else {
       this.error = failure;
