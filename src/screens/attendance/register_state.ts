@@ -26,6 +26,7 @@ import { isJsonMap, isTrue, present, textOf, wholeNumber } from '../../core/json
 import type { JsonMap } from '../../core/json';
 import { courseGroup, courseTitle } from '../../core/period_readers';
 import type { SecureStorage } from '../../core/ports';
+import type { ConflictReviewDependencies, ReviewOutcome } from './conflict_review_state';
 
 export const ATTENDANCE_FINALIZED = 'Attendance finalized.';
 export const CAMPUS_DRAFT_SAVED = 'Campus draft saved.';
@@ -48,6 +49,7 @@ export const MARKS_NOT_ON_REGISTER =
 export const CONFLICT_NOTICE =
   'Campus attendance changed after this draft was opened. Your offline marks are preserved for review and cannot overwrite the newer register.';
 export const USE_CAMPUS_REGISTER = 'Discard device edits and use campus register';
+export const REVIEW_DIFFERENCES = 'Review differences';
 export const OFFLINE_NOTE = 'Showing the saved device register while offline.';
 export const LOCK_NOTE = 'This register is locked';
 /** Shown when the campus listed students that cannot be marked (no whole-number id). */
@@ -137,6 +139,8 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   saving = false;
   /** Setting the device draft aside for the campus register. */
   discarding = false;
+  /** The review of the differences is open over the register. */
+  reviewing = false;
   conflict = false;
 
   private readonly api: AttendanceRegisterDependencies['api'];
@@ -399,7 +403,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   }
 
   private get busy(): boolean {
-    return this.loading || this.saving || this.discarding;
+    return this.loading || this.saving || this.discarding || this.reviewing;
   }
 
   // ---- what the screen shows ------------------------------------------------------------------
@@ -421,6 +425,11 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   get canUseCampusRegister(): boolean {
     return this.showConflictNotice && this.roster !== null && !this.busy;
+  }
+
+  /** The review compares the set-aside marks with the campus register as it is now. */
+  get canReviewDifferences(): boolean {
+    return this.showConflictNotice && this.scope !== null && !this.busy;
   }
 
   get showOfflineNote(): boolean {
@@ -492,7 +501,9 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   /** Loads the register; a call while a load runs joins it. */
   load(): Promise<void> {
-    if (this.scope === null || this.saving || this.discarding) return Promise.resolve();
+    if (this.scope === null || this.saving || this.discarding || this.reviewing) {
+      return Promise.resolve();
+    }
     if (this.pendingLoad === null) {
       this.pendingLoad = this.runLoad(this.scope).finally(() => {
         this.pendingLoad = null;
@@ -791,5 +802,45 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
         this.notify();
       }
     }
+  }
+
+  /**
+   * Opens the review of the differences through `review` (the view's page over the register,
+   * answering with what the review left behind), then follows it: a finalize closes the register,
+   * and a device draft that no longer conflicts is loaded afresh.
+   */
+  async reviewDifferences(
+    review: (deps: ConflictReviewDependencies) => Promise<ReviewOutcome>,
+  ): Promise<void> {
+    const scope = this.scope;
+    if (scope === null || !this.canReviewDifferences) return;
+    this.reviewing = true;
+    this.notify();
+    let outcome: ReviewOutcome = 'none';
+    try {
+      outcome = await review({
+        session: this.session,
+        api: this.api,
+        scope,
+        date: this.date,
+        store: this.store,
+        showMessage: (message) => {
+          if (this.mounted) this.showMessage(message);
+        },
+      });
+    } finally {
+      this.reviewing = false;
+    }
+    if (!this.mounted) return;
+    if (outcome === 'finalized') {
+      this.closeScreen();
+      return;
+    }
+    if (outcome === 'settled') {
+      this.conflict = false;
+      await this.load();
+      return;
+    }
+    this.notify();
   }
 }

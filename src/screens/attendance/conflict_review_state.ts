@@ -1,0 +1,387 @@
+// The review of a register whose save was refused because the campus register had moved on: the
+// marks set aside on the device beside the campus's, a choice per student, and a save of the
+// chosen marks against the campus's current version.
+//
+// The device side is the archive entry, so the review reads the same marks after a reload. The
+// archive is never written here: it keeps the set-aside marks until a save of the teacher's
+// choices succeeds and beyond. The chosen marks are stored as the device draft (on the campus's
+// current version) before anything is sent, so a lost connection loses no choice; a second
+// refusal marks that draft as conflicted again and compares afresh, keeping the choices made.
+
+import type { ApiClient } from '../../core/api_client';
+import { ApiException, errorText } from '../../core/api_exception';
+import {
+  AttendanceDraft,
+  type AttendanceDraftScope,
+  type AttendanceDraftStore,
+  copyJsonMap,
+} from '../../core/attendance_draft_store';
+import { ChangeNotifier } from '../../core/change_notifier';
+import type { FacultySession } from '../../core/faculty_session';
+import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from '../../core/json';
+import {
+  chooseAll,
+  chosenMarks,
+  compareMarks,
+  differenceSummary,
+  keptChoices,
+  unchosen,
+  type MarkComparison,
+  type MarkDifference,
+  type MarkSource,
+} from './conflict_rules';
+import {
+  ATTENDANCE_FINALIZED,
+  CAMPUS_DRAFT_SAVED,
+  DEVICE_COPY_NOT_UPDATED,
+  MARKS_NOT_KEPT,
+  type FinalizeReview,
+  type RegisterMessage,
+} from './register_state';
+
+export const ALREADY_ON_CAMPUS = 'Your marks had already reached the campus.';
+export const NO_DEVICE_COPY =
+  'The marks set aside on this device could not be read, so there is nothing to compare.';
+export const REVIEW_FAILED_TITLE = 'Differences could not be loaded';
+export const CHANGED_AGAIN =
+  'The campus register changed again. The differences are now against its latest version; your choices are kept.';
+export const CHOICES_KEPT = 'Your choices are kept on this device.';
+export const CHOICES_NOT_KEPT =
+  'Your choices could not be kept on this device, so nothing was sent. Check device storage, then try again.';
+export const REVIEW_LOCKED =
+  'The campus register is locked now, so these marks can no longer be saved.';
+
+/** What the review left behind, for the register it was opened from. */
+export type ReviewOutcome =
+  /** The device draft is as it was: still in conflict. */
+  | 'none'
+  /** The device draft no longer conflicts: the campus register, or the chosen marks. */
+  | 'settled'
+  /** The chosen marks finalized the register. */
+  | 'finalized';
+
+export type ReviewView = 'loading' | 'unavailable' | 'review';
+
+export interface ConflictReviewDependencies {
+  session: FacultySession;
+  api: Pick<ApiClient, 'roster' | 'saveAttendance'>;
+  scope: AttendanceDraftScope;
+  date: string;
+  /** The register's own store, so the review's writes queue behind the register's. */
+  store: AttendanceDraftStore;
+  showMessage(message: RegisterMessage): void;
+}
+
+const NO_CHOICES: ReadonlyMap<number, MarkSource> = new Map();
+
+export class ConflictReviewScreenState extends ChangeNotifier {
+  loading = true;
+  saving = false;
+  loadError: unknown = null;
+  device: AttendanceDraft | null = null;
+  campus: JsonMap | null = null;
+  comparison: MarkComparison | null = null;
+  choices: ReadonlyMap<number, MarkSource> = NO_CHOICES;
+  /** A sentence shown above the students (the campus changed again). */
+  notice: string | null = null;
+  outcome: ReviewOutcome = 'none';
+  /** Set once the review has nothing left to do; the view then closes. */
+  finished = false;
+
+  private readonly deps: ConflictReviewDependencies;
+  private mounted = true;
+  private pendingLoad: Promise<void> | null = null;
+
+  constructor(deps: ConflictReviewDependencies) {
+    super();
+    this.deps = deps;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  // ---- derived values -------------------------------------------------------------------------
+
+  get view(): ReviewView {
+    if (this.loading) return 'loading';
+    return this.comparison === null ? 'unavailable' : 'review';
+  }
+
+  get loadErrorText(): string {
+    return this.loadError === null ? '' : errorText(this.loadError);
+  }
+
+  get differences(): readonly MarkDifference[] {
+    return this.comparison?.differences ?? [];
+  }
+
+  get summary(): string {
+    return this.comparison === null ? '' : differenceSummary(this.comparison);
+  }
+
+  choiceOf(studentId: number): MarkSource | null {
+    return this.choices.get(studentId) ?? null;
+  }
+
+  get unchosen(): number {
+    return this.comparison === null ? 0 : unchosen(this.comparison, this.choices);
+  }
+
+  /** Under the save buttons while a choice is missing. */
+  get unchosenText(): string {
+    const left = this.unchosen;
+    if (left === 0) return '';
+    return `Choose a mark for ${left} more ${left === 1 ? 'student' : 'students'}.`;
+  }
+
+  get locked(): boolean {
+    const campus = this.campus;
+    return (
+      campus !== null &&
+      (isTrue(campus.locked) || isTrue(campus.finalized) || isTrue(campus.is_finalized))
+    );
+  }
+
+  /** The marks a save sends now; null while a choice is missing. */
+  get marks(): Map<number, string> | null {
+    if (this.campus === null || this.comparison === null) return null;
+    return chosenMarks(this.campus, this.comparison, this.choices);
+  }
+
+  get canChoose(): boolean {
+    return this.view === 'review' && !this.saving && !this.locked;
+  }
+
+  get saveEnabled(): boolean {
+    return (
+      this.canChoose &&
+      this.deps.session.canManageAttendance &&
+      this.marks !== null &&
+      this.marks.size > 0
+    );
+  }
+
+  get showFinalize(): boolean {
+    return this.deps.session.canFinalizeAttendance;
+  }
+
+  get finalizeEnabled(): boolean {
+    const marks = this.marks;
+    return (
+      this.saveEnabled &&
+      this.deps.session.canFinalizeAttendance &&
+      marks !== null &&
+      [...marks.values()].every((mark) => mark !== '')
+    );
+  }
+
+  get finalizeReview(): FinalizeReview {
+    const counts = { present: 0, absent: 0, late: 0 };
+    for (const mark of this.marks?.values() ?? []) {
+      if (mark === 'present' || mark === 'absent' || mark === 'late') counts[mark] += 1;
+    }
+    return {
+      title: 'Review attendance',
+      text:
+        `Present: ${counts.present}\nAbsent: ${counts.absent}\nLate: ${counts.late}\n\n` +
+        'Finalizing locks the register for this class period.',
+      cancelLabel: 'Keep reviewing',
+      confirmLabel: 'Finalize register',
+    };
+  }
+
+  // ---- operations -----------------------------------------------------------------------------
+
+  /** Reads the set-aside marks and the campus register and compares them; joins a running load. */
+  load(): Promise<void> {
+    if (this.saving) return Promise.resolve();
+    if (this.pendingLoad === null) {
+      this.pendingLoad = this.runLoad().finally(() => {
+        this.pendingLoad = null;
+      });
+    }
+    return this.pendingLoad;
+  }
+
+  private async runLoad(): Promise<void> {
+    const { scope, store, api, date } = this.deps;
+    this.loading = true;
+    this.notify();
+    try {
+      const device = await this.deviceCopy();
+      if (!this.mounted) return;
+      if (device === null) {
+        this.loadError = new ApiException(NO_DEVICE_COPY);
+        this.comparison = null;
+        return;
+      }
+      let campus: JsonMap;
+      try {
+        campus = copyJsonMap(await api.roster(date, scope.entryId, scope.groupId));
+      } catch (error) {
+        if (this.mounted) {
+          this.loadError = error;
+          this.comparison = null;
+        }
+        return;
+      }
+      if (!this.mounted) return;
+      const comparison = compareMarks(device, campus);
+      this.device = device;
+      this.campus = campus;
+      this.loadError = null;
+      this.comparison = comparison;
+      this.choices = keptChoices(comparison, this.choices);
+      if (comparison.differences.length === 0) {
+        // A save whose answer was lost: the campus holds these marks already. The archive keeps
+        // the device copy as it was.
+        let kept = true;
+        try {
+          await store.write(scope, AttendanceDraft.fromRoster(campus));
+        } catch {
+          kept = false;
+        }
+        if (!this.mounted) return;
+        this.outcome = kept ? 'settled' : 'none';
+        this.deps.showMessage(
+          kept
+            ? { text: ALREADY_ON_CAMPUS, tone: 'success' }
+            : { text: `${ALREADY_ON_CAMPUS} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' },
+        );
+        this.finished = true;
+      }
+    } finally {
+      if (this.mounted) {
+        this.loading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** The archive entry; the draft entry stands in only when it is itself the conflicted copy. */
+  private async deviceCopy(): Promise<AttendanceDraft | null> {
+    const { scope, store } = this.deps;
+    try {
+      const archived = await store.readArchive(scope);
+      if (archived !== null) return archived;
+    } catch {
+      // Falls through to the draft entry.
+    }
+    try {
+      const draft = await store.read(scope);
+      return draft !== null && draft.conflicted ? draft : null;
+    } catch {
+      return null;
+    }
+  }
+
+  choose(studentId: number, source: MarkSource): void {
+    if (!this.canChoose) return;
+    const difference = this.differences.find((d) => d.studentId === studentId);
+    if (difference === undefined || difference.kind !== 'both') return;
+    const choices = new Map(this.choices);
+    choices.set(studentId, source);
+    this.choices = choices;
+    this.notify();
+  }
+
+  chooseAll(source: MarkSource): void {
+    if (!this.canChoose || this.comparison === null) return;
+    this.choices = chooseAll(this.comparison, source);
+    this.notify();
+  }
+
+  /** Saves the chosen marks on the campus register as it is now, or finalizes with them. */
+  async save(finalize: boolean): Promise<void> {
+    if (finalize ? !this.finalizeEnabled : !this.saveEnabled) return;
+    const { scope, store, api, date, showMessage } = this.deps;
+    const campus = this.campus!;
+    const marks = this.marks!;
+    const chosen = AttendanceDraft.fromRoster(campus).copyWith({
+      marks,
+      dirty: true,
+      conflicted: false,
+    });
+    this.saving = true;
+    this.notify();
+    try {
+      try {
+        await store.write(scope, chosen);
+      } catch {
+        if (this.mounted) showMessage({ text: CHOICES_NOT_KEPT, tone: 'error' });
+        return;
+      }
+      // From here the device draft holds the choices, not the conflicted copy.
+      this.outcome = 'settled';
+      let answer: JsonMap;
+      try {
+        answer = await api.saveAttendance(
+          finalize ? 'finalize' : 'save',
+          date,
+          scope.entryId,
+          scope.groupId,
+          new Map([...marks].map(([id, mark]) => [String(id), mark])),
+          wholeNumber(campus.version),
+        );
+      } catch (error) {
+        await this.saveRefused(chosen, error);
+        return;
+      }
+      const next = copyJsonMap(isJsonMap(answer.roster) ? answer.roster : campus);
+      let kept = true;
+      try {
+        await store.write(scope, AttendanceDraft.fromRoster(next));
+      } catch {
+        kept = false;
+      }
+      if (!this.mounted) return;
+      const done = present(answer, 'message')
+        ? textOf(answer.message)
+        : finalize
+          ? ATTENDANCE_FINALIZED
+          : CAMPUS_DRAFT_SAVED;
+      showMessage(
+        kept
+          ? { text: done, tone: 'success' }
+          : { text: `${done} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' },
+      );
+      if (finalize) this.outcome = 'finalized';
+      this.finished = true;
+    } finally {
+      if (this.mounted) {
+        this.saving = false;
+        this.notify();
+      }
+    }
+  }
+
+  private async saveRefused(chosen: AttendanceDraft, error: unknown): Promise<void> {
+    const { scope, store, showMessage } = this.deps;
+    if (!(error instanceof ApiException && error.status === 409)) {
+      if (this.mounted) showMessage({ text: `${errorText(error)} ${CHOICES_KEPT}`, tone: 'error' });
+      return;
+    }
+    // The campus moved on again: the stored choices are out of date as well.
+    let text = errorText(error);
+    try {
+      await store.write(scope, chosen.copyWith({ conflicted: true }));
+      this.outcome = 'none';
+    } catch {
+      text = `${text} ${MARKS_NOT_KEPT}`;
+    }
+    if (!this.mounted) return;
+    showMessage({ text, tone: 'error' });
+    this.saving = false;
+    await this.load();
+    if (this.mounted && this.comparison !== null && !this.finished) this.notice = CHANGED_AGAIN;
+  }
+
+  /** Opens the finalize review through `ask` and finalizes on yes. */
+  async confirmFinalize(ask: (review: FinalizeReview) => Promise<boolean>): Promise<void> {
+    if (!this.finalizeEnabled) return;
+    const confirmed = await ask(this.finalizeReview);
+    if (confirmed !== true || !this.mounted) return;
+    await this.save(true);
+  }
+}
