@@ -1,0 +1,577 @@
+// The review of a register in conflict: a page laid over the register (the shared page frame in a
+// full-screen modal, so the review answers the register directly and closes with it), listing
+// each student whose mark differs with the device's mark beside the campus's.
+//
+// A register can list a thousand students, so the differences are one virtualised list of rows of
+// one computed height (nothing is measured), and each row is a memoised view of plain values that
+// redraws only when its own choice changes.
+
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  Text as NativeText,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+import { ActivityIndicator, Modal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toneColour, tint } from '../../components/colors';
+import { FilledButton, OutlinedButton } from '../../components/controls';
+import { useFixedRows } from '../../components/fixed_rows';
+import { Icon } from '../../components/icon';
+import { useOverlays, type Overlays } from '../../components/overlays';
+import { PageFrame } from '../../components/page_frame';
+import { plainTextStyle } from '../../components/plain_text';
+import { useAppTheme } from '../../components/theme';
+import { useNotifiedValue } from '../../components/use_notifier';
+import { markText, type MarkDifference, type MarkSource } from './conflict_rules';
+import {
+  ConflictReviewScreenState,
+  REVIEW_FAILED_TITLE,
+  REVIEW_LOCKED,
+} from './conflict_review_state';
+import { FinalizeReviewDialog } from './register_review_dialog';
+import {
+  markTone,
+  type AttendanceRegisterScreenState,
+  type FinalizeReview,
+} from './register_state';
+
+export const REVIEW_TITLE = 'Review differences';
+export const KEEP_ALL_DEVICE = 'Keep all device marks';
+export const TAKE_ALL_CAMPUS = 'Take all campus marks';
+const EXPLANATION =
+  'Choose the mark to keep for each student. The marks set aside on this device stay there whatever you choose.';
+
+/**
+ * Opens the review over the register and lets the register follow what it left behind. The
+ * review's state lives exactly as long as its page.
+ */
+export function openConflictReview(
+  overlays: Overlays,
+  register: AttendanceRegisterScreenState,
+): Promise<void> {
+  return register.reviewDifferences(async (deps) => {
+    const review = new ConflictReviewScreenState(deps);
+    void review.load();
+    try {
+      await overlays.open<void>((close) => (
+        <ConflictReviewScreen review={review} subtitle={register.subtitle} close={close} />
+      ));
+    } finally {
+      review.dispose();
+    }
+    return review.outcome;
+  });
+}
+
+const PAGE_PADDING = 16;
+const ROW_GAP = 10;
+/** Two choices side by side from this width up; below it they stand one above the other. */
+const SIDE_BY_SIDE_WIDTH = 360;
+
+/** The fixed measures of a row at the window's text size and width. */
+function rowMeasures(fontScale: number, width: number) {
+  const scale = Math.max(1, fontScale);
+  const nameLine = Math.ceil(22 * scale);
+  const rollLine = Math.ceil(18 * scale);
+  const captionLine = Math.ceil(16 * scale);
+  const markLine = Math.ceil(20 * scale);
+  const tile = 16 + captionLine + markLine;
+  const sideBySide = width >= SIDE_BY_SIDE_WIDTH && scale < 1.5;
+  const choices = sideBySide ? tile : tile * 2 + 8;
+  const card = 12 + nameLine + rollLine + 8 + choices + 12;
+  return { nameLine, rollLine, captionLine, markLine, tile, sideBySide, card, row: card + ROW_GAP };
+}
+
+type Measures = ReturnType<typeof rowMeasures>;
+
+export function ConflictReviewScreen({
+  review,
+  subtitle,
+  close,
+}: {
+  review: ConflictReviewScreenState;
+  subtitle: string;
+  close(): void;
+}) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const view = useNotifiedValue(review, () => review.view);
+  const saving = useNotifiedValue(review, () => review.saving);
+  const finished = useNotifiedValue(review, () => review.finished);
+  useEffect(() => {
+    if (finished) close();
+  }, [finished, close]);
+  // A save in flight finishes on this page, so the page stays until it has.
+  const leave = useCallback(() => {
+    if (!review.saving) close();
+  }, [review, close]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') leave();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [leave]);
+
+  return (
+    <Modal
+      visible
+      onDismiss={leave}
+      dismissable={!saving}
+      style={styles.modal}
+      contentContainerStyle={[
+        styles.page,
+        { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
+      ]}
+    >
+      <PageFrame title={REVIEW_TITLE} subtitle={subtitle} onBack={leave}>
+        {view === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator accessibilityLabel="Comparing with the campus register" />
+            <Text style={theme.textStyles.bodyMedium}>Comparing with the campus register…</Text>
+          </View>
+        ) : view === 'unavailable' ? (
+          <Failure review={review} />
+        ) : (
+          <Differences review={review} />
+        )}
+      </PageFrame>
+    </Modal>
+  );
+}
+
+function Failure({ review }: { review: ConflictReviewScreenState }) {
+  const theme = useAppTheme();
+  const text = useNotifiedValue(review, () => review.loadErrorText);
+  return (
+    <View style={styles.centred}>
+      <Icon name="cloud_off" variant="outlined" size={40} color={theme.colors.onSurfaceVariant} />
+      <Text style={[theme.textStyles.titleLarge, styles.centredText]} accessibilityRole="header">
+        {REVIEW_FAILED_TITLE}
+      </Text>
+      <Text style={[theme.textStyles.bodyMedium, styles.centredText]}>{text}</Text>
+      <FilledButton label="Try again" onPress={() => void review.load()} />
+    </View>
+  );
+}
+
+function Differences({ review }: { review: ConflictReviewScreenState }) {
+  const { fontScale, width } = useWindowDimensions();
+  const measures = useMemo(() => rowMeasures(fontScale, width), [fontScale, width]);
+  const differences = useNotifiedValue(review, () => review.differences);
+  const choices = useNotifiedValue(review, () => review.choices);
+  const canChoose = useNotifiedValue(review, () => review.canChoose);
+  const choose = useCallback(
+    (studentId: number, source: MarkSource) => review.choose(studentId, source),
+    [review],
+  );
+  const renderItem = useCallback<ListRenderItem<MarkDifference>>(
+    ({ item }) => (
+      <DifferenceRow
+        difference={item}
+        choice={choices.get(item.studentId) ?? null}
+        enabled={canChoose}
+        measures={measures}
+        onChoose={choose}
+      />
+    ),
+    [choices, canChoose, measures, choose],
+  );
+  const { onHeaderLayout, getItemLayout } = useFixedRows(measures.row, 0);
+  const header = useMemo(
+    () => <ReviewHeader review={review} onLayout={onHeaderLayout} />,
+    [review, onHeaderLayout],
+  );
+  return (
+    <>
+      <FlatList
+        ListHeaderComponent={header}
+        style={styles.grow}
+        data={differences}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        extraData={choices}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        contentContainerStyle={styles.list}
+        accessibilityLabel="Students whose marks differ"
+      />
+      <ReviewBar review={review} />
+    </>
+  );
+}
+
+const rowKey = (difference: MarkDifference) => String(difference.studentId);
+
+function ReviewHeader({
+  review,
+  onLayout,
+}: {
+  review: ConflictReviewScreenState;
+  onLayout(event: LayoutChangeEvent): void;
+}) {
+  const theme = useAppTheme();
+  const summary = useNotifiedValue(review, () => review.summary);
+  const notice = useNotifiedValue(review, () => review.notice);
+  const locked = useNotifiedValue(review, () => review.locked);
+  const canChoose = useNotifiedValue(review, () => review.canChoose);
+  const anyChoice = useNotifiedValue(review, () => review.differences.some(isChoice));
+  const warning = locked ? REVIEW_LOCKED : notice;
+  return (
+    <View style={styles.header} onLayout={onLayout}>
+      <Text style={theme.textStyles.headlineSmall} accessibilityRole="header">
+        {summary}
+      </Text>
+      <Text style={theme.textStyles.bodyMedium}>{EXPLANATION}</Text>
+      {warning !== null ? (
+        <View
+          style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
+          accessibilityLiveRegion="polite"
+        >
+          <Icon name="sync_problem" variant="outlined" color={theme.colors.onErrorContainer} />
+          <Text
+            style={[
+              theme.textStyles.bodyMedium,
+              styles.grow,
+              { color: theme.colors.onErrorContainer },
+            ]}
+          >
+            {warning}
+          </Text>
+        </View>
+      ) : null}
+      {anyChoice ? (
+        <View style={styles.allRow}>
+          <OutlinedButton
+            label={KEEP_ALL_DEVICE}
+            compact
+            style={styles.grow}
+            disabled={!canChoose}
+            onPress={() => review.chooseAll('device')}
+          />
+          <OutlinedButton
+            label={TAKE_ALL_CAMPUS}
+            compact
+            style={styles.grow}
+            disabled={!canChoose}
+            onPress={() => review.chooseAll('campus')}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const isChoice = (difference: MarkDifference) => difference.kind === 'both';
+
+const DifferenceRow = memo(function DifferenceRow({
+  difference,
+  choice,
+  enabled,
+  measures,
+  onChoose,
+}: {
+  difference: MarkDifference;
+  choice: MarkSource | null;
+  enabled: boolean;
+  measures: Measures;
+  onChoose(studentId: number, source: MarkSource): void;
+}) {
+  const theme = useAppTheme();
+  const text = plainTextStyle(theme);
+  const { name, roll, deviceMark, campusMark, kind, studentId } = difference;
+  const choices = [styles.choices, !measures.sideBySide && styles.choicesStacked];
+  return (
+    <View style={{ height: measures.row, paddingBottom: ROW_GAP }}>
+      <View
+        style={[
+          styles.card,
+          {
+            backgroundColor: theme.components.card.backgroundColor,
+            borderColor: theme.components.card.borderColor,
+            borderWidth: theme.components.card.borderWidth,
+          },
+        ]}
+        accessibilityRole={kind === 'both' ? 'radiogroup' : undefined}
+        accessibilityLabel={
+          kind === 'both'
+            ? `${name}: device mark ${markText(deviceMark)}, campus mark ${markText(campusMark)}`
+            : undefined
+        }
+      >
+        <NativeText
+          numberOfLines={1}
+          style={[
+            text,
+            theme.textStyles.titleMedium,
+            { lineHeight: measures.nameLine, height: measures.nameLine },
+          ]}
+        >
+          {name}
+        </NativeText>
+        <NativeText
+          numberOfLines={1}
+          style={[
+            text,
+            theme.textStyles.bodySmall,
+            {
+              lineHeight: measures.rollLine,
+              height: measures.rollLine,
+              color: theme.colors.onSurfaceVariant,
+            },
+          ]}
+        >
+          {roll}
+        </NativeText>
+        {kind === 'both' ? (
+          <View style={choices}>
+            <ChoiceTile
+              caption="Keep device mark"
+              label={`Keep device mark for ${name}`}
+              mark={deviceMark}
+              checked={choice === 'device'}
+              enabled={enabled}
+              measures={measures}
+              onPress={() => onChoose(studentId, 'device')}
+            />
+            <ChoiceTile
+              caption="Take campus mark"
+              label={`Take campus mark for ${name}`}
+              mark={campusMark}
+              checked={choice === 'campus'}
+              enabled={enabled}
+              measures={measures}
+              onPress={() => onChoose(studentId, 'campus')}
+            />
+          </View>
+        ) : (
+          <View style={choices}>
+            <FixedSide
+              caption={kind === 'deviceOnly' ? 'Device mark' : 'Not on the device copy'}
+              mark={kind === 'deviceOnly' ? markText(deviceMark) : ''}
+              measures={measures}
+            />
+            <FixedSide
+              caption={kind === 'deviceOnly' ? 'Not on the campus register' : 'Campus mark, kept'}
+              mark={kind === 'deviceOnly' ? 'Cannot be saved' : markText(campusMark)}
+              measures={measures}
+            />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+function ChoiceTile({
+  caption,
+  label,
+  mark,
+  checked,
+  enabled,
+  measures,
+  onPress,
+}: {
+  caption: string;
+  label: string;
+  mark: string;
+  checked: boolean;
+  enabled: boolean;
+  measures: Measures;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  const text = plainTextStyle(theme);
+  const tone = toneColour(markTone(mark), theme);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.tile,
+        measures.sideBySide && styles.tileSide,
+        { height: measures.tile },
+        checked
+          ? {
+              backgroundColor: tint(theme.colors.primary, 0.12),
+              borderColor: theme.colors.primary,
+            }
+          : {
+              backgroundColor: theme.colors.surfaceVariant,
+              borderColor: theme.colors.outlineVariant,
+            },
+      ]}
+    >
+      <Icon
+        name={checked ? 'check_circle' : 'radio_button_unchecked'}
+        size={20}
+        color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
+      />
+      <View style={styles.grow}>
+        <NativeText
+          numberOfLines={1}
+          style={[
+            text,
+            theme.textStyles.bodySmall,
+            { lineHeight: measures.captionLine, color: theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {caption}
+        </NativeText>
+        <View style={styles.markRow}>
+          <View style={[styles.dot, { backgroundColor: tone }]} />
+          <NativeText
+            numberOfLines={1}
+            style={[
+              text,
+              theme.textStyles.bodyLarge,
+              { lineHeight: measures.markLine, fontWeight: checked ? '800' : '600' },
+            ]}
+          >
+            {markText(mark)}
+          </NativeText>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function FixedSide({
+  caption,
+  mark,
+  measures,
+}: {
+  caption: string;
+  mark: string;
+  measures: Measures;
+}) {
+  const theme = useAppTheme();
+  const text = plainTextStyle(theme);
+  return (
+    <View
+      style={[
+        styles.tile,
+        measures.sideBySide && styles.tileSide,
+        { height: measures.tile, backgroundColor: theme.colors.surfaceVariant, borderWidth: 0 },
+      ]}
+    >
+      <View style={styles.grow}>
+        <NativeText
+          numberOfLines={1}
+          style={[
+            text,
+            theme.textStyles.bodySmall,
+            { lineHeight: measures.captionLine, color: theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {caption}
+        </NativeText>
+        <NativeText
+          numberOfLines={1}
+          style={[text, theme.textStyles.bodyLarge, { lineHeight: measures.markLine }]}
+        >
+          {mark}
+        </NativeText>
+      </View>
+    </View>
+  );
+}
+
+function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
+  const theme = useAppTheme();
+  const overlays = useOverlays();
+  const unchosenText = useNotifiedValue(review, () => review.unchosenText);
+  const saveEnabled = useNotifiedValue(review, () => review.saveEnabled);
+  const saving = useNotifiedValue(review, () => review.saving);
+  const showFinalize = useNotifiedValue(review, () => review.showFinalize);
+  const finalizeEnabled = useNotifiedValue(review, () => review.finalizeEnabled);
+  const finalize = useCallback(() => {
+    const ask = async (asked: FinalizeReview) =>
+      (await overlays.open<boolean>((close) => (
+        <FinalizeReviewDialog review={asked} close={close} />
+      ))) === true;
+    void review.confirmFinalize(ask);
+  }, [overlays, review]);
+  return (
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
+      ]}
+    >
+      {unchosenText !== '' ? (
+        <Text style={theme.textStyles.bodySmall} accessibilityLiveRegion="polite">
+          {unchosenText}
+        </Text>
+      ) : null}
+      <View style={styles.barRow}>
+        <OutlinedButton
+          label="Save draft"
+          style={styles.grow}
+          disabled={!saveEnabled}
+          loading={saving}
+          onPress={() => void review.save(false)}
+        />
+        {showFinalize ? (
+          <FilledButton
+            label="Finalize"
+            icon={finalizeIcon}
+            disabled={!finalizeEnabled}
+            onPress={finalize}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function finalizeIcon({ color }: { color: string }) {
+  return <Icon name="lock" variant="outlined" size={18} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  modal: { marginTop: 0, marginBottom: 0 },
+  page: { flex: 1, justifyContent: 'flex-start' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centredText: { textAlign: 'center' },
+  header: { paddingTop: PAGE_PADDING, paddingBottom: 12, gap: 8 },
+  notice: { flexDirection: 'row', gap: 10, borderRadius: 12, padding: 12 },
+  allRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  list: { paddingHorizontal: PAGE_PADDING, paddingBottom: 16 },
+  card: { flex: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 12, gap: 0 },
+  choices: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  choicesStacked: { flexDirection: 'column' },
+  tileSide: { flex: 1 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  markRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  bar: {
+    paddingHorizontal: PAGE_PADDING,
+    paddingVertical: 10,
+    gap: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});
