@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { useOverlays } from '../../components/overlays';
+import { openConflictReview } from './conflict_review_screen';
 import { FinalizeReviewDialog } from './register_review_dialog';
 import type {
   AttendanceRegisterScreenState,
@@ -27,6 +28,7 @@ export function useActions(state: AttendanceRegisterScreenState) {
       save: () => void state.save(false),
       finalize: () => void state.confirmFinalize(ask),
       discardDeviceEdits: () => void state.useCampusRegister(),
+      reviewDifferences: () => void openConflictReview(overlays, state),
       search: (text: string) => state.setSearch(text),
       filter: (filter: RegisterFilter) => state.setFilter(filter),
     };

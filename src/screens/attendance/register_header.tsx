@@ -13,6 +13,7 @@ import {
   CONFLICT_NOTICE,
   LOCK_NOTE,
   OFFLINE_NOTE,
+  REVIEW_DIFFERENCES,
   UNMARKABLE_NOTICE,
   USE_CAMPUS_REGISTER,
   type SummaryPill,
@@ -114,6 +115,8 @@ export const Notices = memo(function Notices({
   conflict,
   canUseCampusRegister,
   discardDeviceEdits,
+  canReview,
+  reviewDifferences,
   unmarkable,
   offline,
   locked,
@@ -121,6 +124,8 @@ export const Notices = memo(function Notices({
   conflict: boolean;
   canUseCampusRegister: boolean;
   discardDeviceEdits(): void;
+  canReview: boolean;
+  reviewDifferences(): void;
   unmarkable: boolean;
   offline: boolean;
   locked: boolean;
@@ -136,6 +141,16 @@ export const Notices = memo(function Notices({
               {CONFLICT_NOTICE}
             </Text>
           </View>
+          <Button
+            mode="text"
+            textColor={NOTICE_ICON}
+            disabled={!canReview}
+            onPress={reviewDifferences}
+            accessibilityLabel={REVIEW_DIFFERENCES}
+            style={styles.noticeAction}
+          >
+            {REVIEW_DIFFERENCES}
+          </Button>
           <Button
             mode="text"
             textColor={NOTICE_ICON}

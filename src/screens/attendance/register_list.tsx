@@ -192,6 +192,7 @@ function ListNotices({
 }) {
   const conflict = useNotifiedValue(state, () => state.showConflictNotice);
   const canUseCampusRegister = useNotifiedValue(state, () => state.canUseCampusRegister);
+  const canReview = useNotifiedValue(state, () => state.canReviewDifferences);
   const unmarkable = useNotifiedValue(state, () => state.hasUnmarkableStudents);
   const offline = useNotifiedValue(state, () => state.showOfflineNote);
   const locked = useNotifiedValue(state, () => state.showLockNote);
@@ -200,6 +201,8 @@ function ListNotices({
       conflict={conflict}
       canUseCampusRegister={canUseCampusRegister}
       discardDeviceEdits={actions.discardDeviceEdits}
+      canReview={canReview}
+      reviewDifferences={actions.reviewDifferences}
       unmarkable={unmarkable}
       offline={offline}
       locked={locked}
