@@ -133,18 +133,20 @@ export function ConflictReviewScreen({
         { backgroundColor: theme.colors.background, paddingBottom: insets.bottom },
       ]}
     >
-      <PageFrame title={REVIEW_TITLE} subtitle={subtitle} onBack={leave}>
-        {view === 'loading' ? (
-          <View style={styles.centred}>
-            <ActivityIndicator accessibilityLabel="Comparing with the campus register" />
-            <Text style={theme.textStyles.bodyMedium}>Comparing with the campus register…</Text>
-          </View>
-        ) : view === 'unavailable' ? (
-          <Failure review={review} />
-        ) : (
-          <Differences review={review} />
-        )}
-      </PageFrame>
+      <View role="dialog" aria-modal accessibilityLabel={REVIEW_TITLE} style={styles.grow}>
+        <PageFrame title={REVIEW_TITLE} subtitle={subtitle} onBack={leave}>
+          {view === 'loading' ? (
+            <View style={styles.centred}>
+              <ActivityIndicator accessibilityLabel="Comparing with the campus register" />
+              <Text style={theme.textStyles.bodyMedium}>Comparing with the campus register…</Text>
+            </View>
+          ) : view === 'unavailable' ? (
+            <Failure review={review} />
+          ) : (
+            <Differences review={review} />
+          )}
+        </PageFrame>
+      </View>
     </Modal>
   );
 }
@@ -233,7 +235,9 @@ function ReviewHeader({
       <Text style={theme.textStyles.headlineSmall} accessibilityRole="header">
         {summary}
       </Text>
-      <Text style={theme.textStyles.bodyMedium}>{EXPLANATION}</Text>
+      <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurface }]}>
+        {EXPLANATION}
+      </Text>
       {warning !== null ? (
         <View
           style={[styles.notice, { backgroundColor: theme.colors.errorContainer }]}
@@ -256,14 +260,14 @@ function ReviewHeader({
           <OutlinedButton
             label={KEEP_ALL_DEVICE}
             compact
-            style={styles.grow}
+            style={styles.wrapping}
             disabled={!canChoose}
             onPress={() => review.chooseAll('device')}
           />
           <OutlinedButton
             label={TAKE_ALL_CAMPUS}
             compact
-            style={styles.grow}
+            style={styles.wrapping}
             disabled={!canChoose}
             onPress={() => review.chooseAll('campus')}
           />
@@ -399,6 +403,7 @@ function ChoiceTile({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled: !enabled }}
+      aria-checked={checked}
       disabled={!enabled}
       onPress={onPress}
       style={[
@@ -411,8 +416,8 @@ function ChoiceTile({
               borderColor: theme.colors.primary,
             }
           : {
-              backgroundColor: theme.colors.surfaceVariant,
-              borderColor: theme.colors.outlineVariant,
+              backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
+              borderColor: theme.colors.outline,
             },
       ]}
     >
@@ -427,7 +432,7 @@ function ChoiceTile({
           style={[
             text,
             theme.textStyles.bodySmall,
-            { lineHeight: measures.captionLine, color: theme.colors.onSurfaceVariant },
+            { lineHeight: measures.captionLine, color: theme.colors.onSurface },
           ]}
         >
           {caption}
@@ -466,7 +471,11 @@ function FixedSide({
       style={[
         styles.tile,
         measures.sideBySide && styles.tileSide,
-        { height: measures.tile, backgroundColor: theme.colors.surfaceVariant, borderWidth: 0 },
+        {
+          height: measures.tile,
+          backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
+          borderColor: theme.colors.outlineVariant,
+        },
       ]}
     >
       <View style={styles.grow}>
@@ -475,7 +484,7 @@ function FixedSide({
           style={[
             text,
             theme.textStyles.bodySmall,
-            { lineHeight: measures.captionLine, color: theme.colors.onSurfaceVariant },
+            { lineHeight: measures.captionLine, color: theme.colors.onSurface },
           ]}
         >
           {caption}
@@ -521,7 +530,7 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
       <View style={styles.barRow}>
         <OutlinedButton
           label="Save draft"
-          style={styles.grow}
+          style={styles.wrapping}
           disabled={!saveEnabled}
           loading={saving}
           onPress={() => void review.save(false)}
@@ -530,6 +539,7 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
           <FilledButton
             label="Finalize"
             icon={finalizeIcon}
+            style={styles.wrapping}
             disabled={!finalizeEnabled}
             onPress={finalize}
           />
@@ -545,6 +555,8 @@ function finalizeIcon({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
+  // Buttons share a row while both labels fit, and take a row each on a narrow window.
+  wrapping: { flexGrow: 1, flexBasis: 150 },
   modal: { marginTop: 0, marginBottom: 0 },
   page: { flex: 1, justifyContent: 'flex-start' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
@@ -573,5 +585,5 @@ const styles = StyleSheet.create({
     gap: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  barRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
 });
