@@ -4,6 +4,7 @@ import {
   AttendanceDraft,
   AttendanceDraftScope,
   AttendanceDraftStore,
+  attendanceIndexKey,
   NO_ACCOUNT_IDENTITY,
 } from './attendance_draft_store';
 import { FacultySession } from './faculty_session';
@@ -53,15 +54,17 @@ describe('write queue', () => {
       (key, value) => writer(key, value).then(() => void stored.set(key, value)),
     );
     const scope = scopeOf();
+    // The account's index is written beside the drafts; only the register's own writes count here.
+    const drafts = () => calls.filter((call) => call.key === scope.storageKey);
     const first = store.write(scope, draftWith([[1, 'present']]));
     const second = store.write(scope, draftWith([[1, 'absent']]));
     await settle();
-    expect(calls).toHaveLength(1);
-    calls[0].finish();
+    expect(drafts()).toHaveLength(1);
+    drafts()[0].finish();
     await first;
     await settle();
-    expect(calls).toHaveLength(2);
-    calls[1].finish();
+    expect(drafts()).toHaveLength(2);
+    drafts()[1].finish();
     await second;
     expect([...(await store.read(scope))!.marks]).toEqual([[1, 'absent']]);
   });
@@ -463,5 +466,113 @@ describe('stored text', () => {
     expect(Object.keys(read.roster)).toContain('__proto__');
     await store.write(scope, read);
     expect(storage.values.get(scope.storageKey)).toBe(older);
+  });
+});
+
+describe('account index', () => {
+  const ACCOUNT = 'id:70';
+  const registerScope = (groupId: number, date = '2026-03-04', account: JsonMap = { id: 70 }) =>
+    AttendanceDraftScope.forSession(session(account), groupId, 88, date);
+  const stored = (dirty: boolean, conflicted = false) =>
+    AttendanceDraft.fromJson({
+      roster: roster(2, [1, 2], { subject_name: 'Physics' }),
+      marks: { '1': 'present', '2': dirty ? 'absent' : '' },
+      base_version: 2,
+      updated_at: '2026-03-04T09:15:00.000',
+      dirty,
+      conflicted,
+    });
+  /** What a register does when it opens: it reads its draft and writes the result back. */
+  const open = async (store: AttendanceDraftStore, scope: AttendanceDraftScope) => {
+    const draft = (await store.read(scope)) ?? stored(false);
+    await store.write(scope, draft.copyWith());
+    await settle();
+  };
+  const listed = async (store: AttendanceDraftStore) =>
+    (await store.waitingRegisters(' qrv2026demo', ACCOUNT)).map(({ scope, draft }) => [
+      scope.groupId,
+      scope.date,
+      draft.dirty,
+      draft.conflicted,
+    ]);
+
+  it('lists the registers of a store written before the index once each is opened, old drafts read', async () => {
+    const storage = new MemoryStorage();
+    for (const [groupId, draft] of [
+      [1, stored(true)],
+      [2, stored(false)],
+      [3, stored(true, true)],
+    ] as const) {
+      storage.values.set(registerScope(groupId).storageKey, draft.toJsonText());
+    }
+    const store = AttendanceDraftStore.onStorage(storage);
+    expect(await listed(store)).toEqual([]);
+
+    await open(AttendanceDraftStore.onStorage(storage), registerScope(3));
+    await open(AttendanceDraftStore.onStorage(storage), registerScope(2));
+    await open(AttendanceDraftStore.onStorage(storage), registerScope(1));
+    await open(AttendanceDraftStore.onStorage(storage), registerScope(3));
+    // In the order first opened, each once; the clean one is indexed but not waiting.
+    expect(await listed(store)).toEqual([
+      [3, '2026-03-04', true, true],
+      [1, '2026-03-04', true, false],
+    ]);
+    const [, first] = await store.waitingRegisters('QRV2026DEMO', ACCOUNT);
+    expect([...first.draft.marks]).toEqual([
+      [1, 'present'],
+      [2, 'absent'],
+    ]);
+    expect((await store.indexedRegisters('QRV2026DEMO', ACCOUNT)).map((r) => r.dirty)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it('follows a register from its first mark to its save, and keeps accounts apart', async () => {
+    const storage = new MemoryStorage();
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = registerScope(5);
+    await open(store, scope);
+    await open(AttendanceDraftStore.onStorage(storage), registerScope(5, '2026-03-05', { id: 71 }));
+    expect(await listed(store)).toEqual([]);
+    const clean = (await store.read(scope))!;
+    const marked = clean.copyWith({ marks: new Map([[1, 'late']]), dirty: true });
+    void store.write(scope, marked);
+    void store.write(scope, marked.copyWith({ marks: new Map([[1, 'absent']]) }));
+    await settle();
+    expect(await listed(store)).toEqual([[5, '2026-03-04', true, false]]);
+    await store.write(scope, AttendanceDraft.fromRoster(clean.roster));
+    await settle();
+    expect(await listed(store)).toEqual([]);
+    expect(await store.waitingRegisters('QRV2026DEMO', 'id:71')).toEqual([]);
+  });
+
+  it('keeps every register when several open at once, and never writes over an index it could not read', async () => {
+    const storage = new MemoryStorage();
+    await Promise.all(
+      [1, 2, 3, 4].map((groupId) =>
+        AttendanceDraftStore.onStorage(storage).write(registerScope(groupId), stored(true)),
+      ),
+    );
+    await settle();
+    await settle();
+    expect((await listed(AttendanceDraftStore.onStorage(storage))).map(([id]) => id)).toEqual([
+      1, 2, 3, 4,
+    ]);
+
+    const key = attendanceIndexKey('QRV2026DEMO', ACCOUNT);
+    const before = storage.values.get(key);
+    storage.failOn(key, 'read');
+    const store = AttendanceDraftStore.onStorage(storage);
+    await store.write(registerScope(9), stored(true));
+    await settle();
+    expect(storage.values.get(key)).toBe(before);
+    await expect(store.waitingRegisters('QRV2026DEMO', ACCOUNT)).rejects.toThrow();
+    storage.heal(key);
+    // The register's next write tries again.
+    await store.write(registerScope(9), stored(true).copyWith());
+    await settle();
+    expect((await listed(store)).map(([id]) => id)).toEqual([1, 2, 3, 4, 9]);
   });
 });

@@ -8,6 +8,7 @@
 // and their JSON object is written by hand and read back in the order of the stored text.
 
 import { ApiException } from './api_exception';
+import { ChangeNotifier } from './change_notifier';
 import { dateOfMicros, localIso, nowMicros } from './dates';
 import type { FacultySession } from './faculty_session';
 import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from './json';
@@ -18,6 +19,9 @@ export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
 export const CONFLICT_SUFFIX = '_conflict';
 export const UNREADABLE_SUFFIX = '_unreadable';
 export const NO_ACCOUNT_IDENTITY = 'An account identity is required for offline attendance.';
+/** The per-account list of registers this device keeps drafts of. */
+export const ATTENDANCE_INDEX_PREFIX = 'attendance_index_v1_';
+const INDEX_VERSION = 1;
 
 /** A stored draft that cannot be read back as a draft. */
 export class AttendanceDraftFormatError extends Error {
@@ -319,6 +323,8 @@ export class AttendanceDraftStore {
   private readonly reader: DraftReader;
   private readonly writer: DraftWriter;
   private queueTail: Promise<void> = Promise.resolve();
+  /** The flags this store last put in the index for each register key ("dirty,conflicted"). */
+  private readonly indexed = new Map<string, string>();
 
   constructor(reader: DraftReader, writer: DraftWriter) {
     this.reader = reader;
@@ -356,7 +362,83 @@ export class AttendanceDraftStore {
   }
 
   write(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<void> {
-    return this.enqueue(scope.storageKey, draft.toJsonText());
+    const step = this.enqueue(scope.storageKey, draft.toJsonText());
+    this.noteInIndex(scope, draft, step);
+    return step;
+  }
+
+  /**
+   * Keeps the register in its account's index once its draft is written, with the flags the list
+   * of waiting writes counts. Only a change of flags (the first write of an opening, the first
+   * mark, a save) costs an index write; the other taps compare two short texts.
+   */
+  private noteInIndex(scope: AttendanceDraftScope, draft: AttendanceDraft, written: Promise<void>) {
+    const flags = `${draft.dirty},${draft.conflicted}`;
+    if (this.indexed.get(scope.storageKey) === flags) return;
+    this.indexed.set(scope.storageKey, flags);
+    const entry: IndexEntry = {
+      group_id: scope.groupId,
+      entry_id: scope.entryId,
+      date: scope.date,
+      dirty: draft.dirty,
+      conflicted: draft.conflicted,
+    };
+    // The draft comes first: an index entry never names a write that did not land.
+    const retryLater = () => {
+      // The next write of this register tries again.
+      if (this.indexed.get(scope.storageKey) === flags) this.indexed.delete(scope.storageKey);
+    };
+    void written.then(
+      () =>
+        updateIndex(
+          attendanceIndexKey(scope.organizationCode, scope.accountKey),
+          this.reader,
+          this.writer,
+          entry,
+        ).catch(retryLater),
+      retryLater,
+    );
+  }
+
+  /**
+   * The registers of an account that this device has written drafts of, as the index names them,
+   * in the order they were first written. A store written before the index existed lists only the
+   * registers opened since.
+   */
+  async indexedRegisters(organizationCode: string, accountKey: string): Promise<IndexedRegister[]> {
+    const entries = await readIndex(attendanceIndexKey(organizationCode, accountKey), this.reader);
+    return entries.map((entry) => ({
+      scope: new AttendanceDraftScope(
+        organizationCode,
+        accountKey,
+        entry.group_id,
+        entry.entry_id,
+        entry.date,
+      ),
+      dirty: entry.dirty,
+      conflicted: entry.conflicted,
+    }));
+  }
+
+  /**
+   * The drafts of an account's indexed registers that the campus does not hold yet (dirty or in
+   * conflict), read from the drafts themselves. A draft that cannot be read is left out: its
+   * register sets it aside when it is opened.
+   */
+  async waitingRegisters(
+    organizationCode: string,
+    accountKey: string,
+  ): Promise<{ scope: AttendanceDraftScope; draft: AttendanceDraft }[]> {
+    const registers = await this.indexedRegisters(organizationCode, accountKey);
+    const drafts = await Promise.all(
+      registers.map(({ scope }) => this.read(scope).catch(() => null)),
+    );
+    const waiting: { scope: AttendanceDraftScope; draft: AttendanceDraft }[] = [];
+    registers.forEach(({ scope }, index) => {
+      const draft = drafts[index];
+      if (draft !== null && (draft.dirty || draft.conflicted)) waiting.push({ scope, draft });
+    });
+    return waiting;
   }
 
   /** Sets a draft aside under the archive key; each archiving replaces the one before. */
@@ -448,6 +530,106 @@ function replaceableBy(text: string, copy: AttendanceDraft): boolean {
     return false;
   }
   return !stored.dirty && !stored.conflicted && stored.baseVersion < copy.baseVersion;
+}
+
+/** One register in an account's index, as stored. */
+interface IndexEntry {
+  group_id: number;
+  entry_id: number;
+  date: string;
+  dirty: boolean;
+  conflicted: boolean;
+}
+
+export interface IndexedRegister {
+  scope: AttendanceDraftScope;
+  /** The flags of its draft's last write that reached the index. */
+  dirty: boolean;
+  conflicted: boolean;
+}
+
+/** Notifies once an index write has landed, so a count of waiting registers can be read again. */
+export const attendanceIndexChanges = new ChangeNotifier();
+
+/** The storage key of an account's index: the organization code folded as in register keys. */
+export function attendanceIndexKey(organizationCode: string, accountKey: string): string {
+  return (
+    ATTENDANCE_INDEX_PREFIX +
+    base64Url(utf8(JSON.stringify([organizationCode.trim().toUpperCase(), accountKey])))
+  );
+}
+
+/**
+ * The entries of a stored index. A missing index, or one that does not decode, reads as empty (it
+ * is rebuilt as registers are opened); entries of the wrong shape are skipped. A storage read
+ * that fails is passed on, so an index is never written over unseen.
+ */
+async function readIndex(key: string, reader: DraftReader): Promise<IndexEntry[]> {
+  const text = await reader(key);
+  if (text === null || text === undefined) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!isJsonMap(value) || !Array.isArray(value.registers)) return [];
+  const entries: IndexEntry[] = [];
+  const seen = new Set<string>();
+  for (const item of value.registers) {
+    if (!isJsonMap(item) || !/^\d{4,}-\d{2}-\d{2}$/.test(textOf(item.date))) continue;
+    const entry: IndexEntry = {
+      group_id: num(item.group_id),
+      entry_id: num(item.entry_id),
+      date: textOf(item.date),
+      dirty: isTrue(item.dirty),
+      conflicted: isTrue(item.conflicted),
+    };
+    const identity = `${entry.group_id}|${entry.entry_id}|${entry.date}`;
+    if (seen.has(identity)) continue;
+    seen.add(identity);
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/**
+ * Index updates of the whole run, one chain per index key: every register screen has a store of
+ * its own, and two read-modify-writes of one index must not interleave, or one entry is lost.
+ */
+const indexChains = new Map<string, Promise<void>>();
+
+function updateIndex(
+  key: string,
+  reader: DraftReader,
+  writer: DraftWriter,
+  entry: IndexEntry,
+): Promise<void> {
+  const step = (indexChains.get(key) ?? Promise.resolve()).then(async () => {
+    const entries = await readIndex(key, reader);
+    const at = entries.findIndex(
+      (e) =>
+        e.group_id === entry.group_id && e.entry_id === entry.entry_id && e.date === entry.date,
+    );
+    if (at >= 0) {
+      const known = entries[at];
+      if (known.dirty === entry.dirty && known.conflicted === entry.conflicted) return;
+      entries[at] = entry;
+    } else {
+      entries.push(entry);
+    }
+    await writer(key, JSON.stringify({ version: INDEX_VERSION, registers: entries }));
+    attendanceIndexChanges.notify();
+  });
+  const tail = step.then(
+    () => undefined,
+    () => undefined,
+  );
+  indexChains.set(key, tail);
+  void tail.then(() => {
+    if (indexChains.get(key) === tail) indexChains.delete(key);
+  });
+  return step;
 }
 
 /** The parsed members of an object as a Map in the order of the text; falls back to the object. */
