@@ -1,0 +1,191 @@
+// The page of every device write the campus does not hold yet.
+//
+// Nothing here sends by itself: a write goes only on the teacher's tap of its "Send", or of "Send
+// all", which sends the sendable rows one at a time in the order they were written and stops at
+// the first refusal, shown on that row. The rows follow the workspace (its drafts and whether the
+// campus accepts each action now) and the attendance index, which is read again after a register
+// was sent.
+
+import type { AcademicWorkspace } from '../../core/academic_workspace';
+import { errorText } from '../../core/api_exception';
+import {
+  AttendanceDraftScope,
+  AttendanceDraftStore,
+  type AttendanceDraft,
+} from '../../core/attendance_draft_store';
+import { ChangeNotifier } from '../../core/change_notifier';
+import type { FacultySession } from '../../core/faculty_session';
+import type { SecureStorage } from '../../core/ports';
+import { collectWaiting, savedAgo, STATE_TEXTS, type WaitingRow } from './waiting_rules';
+import { sendWaiting, type SendServices } from './waiting_send';
+
+export const REGISTERS_UNREADABLE =
+  'The attendance registers kept on this device could not be listed. They are still there: open them from the Attendance tab. ';
+export const NOTHING_WAITING = 'Everything you wrote has reached the campus.';
+
+export interface WaitingScreenDependencies {
+  workspace: AcademicWorkspace;
+  session: FacultySession;
+  api: SendServices['api'];
+  storage: SecureStorage;
+  /** The clock the rows' ages are read against. */
+  now(): Date;
+}
+
+type Register = { scope: AttendanceDraftScope; draft: AttendanceDraft };
+
+export class WaitingScreenState extends ChangeNotifier {
+  private readonly deps: WaitingScreenDependencies;
+  private readonly store: AttendanceDraftStore;
+  private registers: readonly Register[] = [];
+  private collected: {
+    version: number;
+    registers: readonly Register[];
+    rows: WaitingRow[];
+  } | null = null;
+  private mounted = true;
+  private readonly follow = () => this.notify();
+
+  loading = true;
+  loadError: string | null = null;
+  /** The row being sent, if any. */
+  sendingKey: string | null = null;
+  sendingAll = false;
+  /** The refusal of each row's last send, shown on that row. */
+  readonly refusals = new Map<string, string>();
+
+  constructor(deps: WaitingScreenDependencies) {
+    super();
+    this.deps = deps;
+    this.store = AttendanceDraftStore.onStorage(deps.storage);
+    deps.workspace.addListener(this.follow);
+  }
+
+  /** Lists the registers and, when the campus was not reached last time, asks it again. */
+  start(): void {
+    void this.loadRegisters();
+    const workspace = this.deps.workspace;
+    if (!workspace.loading && (workspace.offline || !workspace.workspaceAvailable)) {
+      void this.checkCampus();
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.deps.workspace.removeListener(this.follow);
+  }
+
+  override notify(): void {
+    if (this.mounted) super.notify();
+  }
+
+  /** Refreshes the workspace, which tells whether the campus accepts each kind of write now. */
+  async checkCampus(): Promise<void> {
+    await this.deps.workspace.refresh().catch(() => undefined);
+  }
+
+  get checking(): boolean {
+    return this.deps.workspace.loading;
+  }
+
+  async loadRegisters(): Promise<void> {
+    this.loading = true;
+    this.notify();
+    let registers: readonly Register[] = [];
+    let problem: string | null = null;
+    try {
+      const session = this.deps.session;
+      const accountKey = AttendanceDraftScope.accountKey(session);
+      registers = await this.store.waitingRegisters(session.organizationCode, accountKey);
+    } catch (error) {
+      problem = REGISTERS_UNREADABLE + errorText(error);
+    }
+    if (!this.mounted) return;
+    this.registers = registers;
+    this.loadError = problem;
+    this.loading = false;
+    this.notify();
+  }
+
+  /** Every waiting write, oldest first; worked out again only when the workspace or index moved. */
+  get rows(): WaitingRow[] {
+    const workspace = this.deps.workspace;
+    const last = this.collected;
+    if (last !== null && last.version === workspace.version && last.registers === this.registers) {
+      return last.rows;
+    }
+    const rows = collectWaiting({
+      drafts: workspace.draftRecords.values(),
+      registers: this.registers,
+      classes: workspace.records('classes'),
+      supports: (action) => workspace.supports(action),
+      offline: workspace.offline,
+      canManageAttendance: this.deps.session.canManageAttendance,
+    });
+    this.collected = { version: workspace.version, registers: this.registers, rows };
+    return rows;
+  }
+
+  get busy(): boolean {
+    return this.sendingKey !== null || this.sendingAll;
+  }
+
+  /** Whether "Send" is offered on a row: the campus would take it now. */
+  canSend(row: WaitingRow): boolean {
+    return row.state === 'waiting';
+  }
+
+  get canSendAll(): boolean {
+    return !this.busy && this.rows.some((row) => this.canSend(row));
+  }
+
+  savedText(row: WaitingRow): string {
+    return savedAgo(row.savedAt, this.deps.now());
+  }
+
+  stateText(row: WaitingRow): string {
+    return STATE_TEXTS[row.state];
+  }
+
+  /** Sends one row on the teacher's tap. */
+  async send(key: string): Promise<boolean> {
+    if (this.busy) return false;
+    return this.sendOne(key);
+  }
+
+  /** Sends the sendable rows one at a time, oldest first, stopping at the first refusal. */
+  async sendAll(): Promise<void> {
+    if (this.busy) return;
+    this.sendingAll = true;
+    this.notify();
+    try {
+      for (const key of this.rows.map((row) => row.key)) {
+        if (!this.mounted) return;
+        // Each row is taken as it stands now: an earlier send refreshed the workspace.
+        const row = this.rows.find((candidate) => candidate.key === key);
+        if (row === undefined || !this.canSend(row)) continue;
+        if (!(await this.sendOne(key))) return;
+      }
+    } finally {
+      this.sendingAll = false;
+      this.notify();
+    }
+  }
+
+  private async sendOne(key: string): Promise<boolean> {
+    const row = this.rows.find((candidate) => candidate.key === key);
+    if (row === undefined || !this.canSend(row)) return false;
+    this.sendingKey = key;
+    this.refusals.delete(key);
+    this.notify();
+    const { workspace, session, api, storage } = this.deps;
+    const result = await sendWaiting(row, { workspace, session, api, storage });
+    if (!this.mounted) return result.sent;
+    if (!result.sent) this.refusals.set(key, result.text);
+    // A register's draft lives outside the workspace: read the list of registers again.
+    if (row.register !== null) await this.loadRegisters();
+    this.sendingKey = null;
+    this.notify();
+    return result.sent;
+  }
+}
