@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppCard } from '../../components/controls';
 import { Icon, type IconName } from '../../components/icon';
@@ -24,7 +24,9 @@ import {
 } from '../../core/academic_workspace';
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
 import { dailyHome, plural } from './daily_home_summary';
-import { TAB_TASKS, useHomeServices, useWorkspace } from './home_services';
+import { TAB_TASKS, useHomeServices, useWorkspace, type HomeServices } from './home_services';
+import { waitingLine } from '../waiting/waiting_count';
+import { useWaitingCount } from '../waiting/use_waiting_count';
 
 export function DailyHomeView() {
   const services = useHomeServices();
@@ -54,6 +56,7 @@ export function DailyHomeView() {
         <Text style={[styles.date, muted]}>{friendlyDate(now).toUpperCase()}</Text>
         <SyncStatus workspace={workspace} />
       </View>
+      <WaitingLine services={services} />
       <Text variant="headlineLarge" accessibilityRole="header">
         Hello, {home.greetingName}
       </Text>
@@ -343,7 +346,33 @@ function NextClassCard({
   );
 }
 
+/** Under the sync line, while any write waits for the campus: opens the list of them. */
+function WaitingLine({ services }: { services: HomeServices }) {
+  const theme = useAppTheme();
+  const model = services.waiting;
+  const count = useWaitingCount(model);
+  if (count === 0 || services.openWaiting === undefined) return null;
+  const line = waitingLine(count);
+  return (
+    <TouchableRipple
+      onPress={services.openWaiting}
+      accessibilityRole="button"
+      accessibilityLabel={line}
+      borderless
+      style={styles.waiting}
+    >
+      <View style={styles.waitingRow}>
+        <Icon name="cloud_upload" size={14} color={theme.colors.secondary} />
+        <Text style={theme.textStyles.bodySmall}>{line}</Text>
+        <Icon name="chevron_right" size={14} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  waiting: { alignSelf: 'flex-end', borderRadius: 8 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 4 },
   page: { padding: 20, gap: 12, paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   date: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },

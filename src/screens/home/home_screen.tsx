@@ -47,6 +47,8 @@ import { MoreTab } from './more_screen';
 import { pages } from './pages_loader';
 import { TasksScreen } from '../tasks/tasks_screen';
 import { TimetableScreen } from '../timetable/timetable_screen';
+import { WaitingCount } from '../waiting/waiting_count';
+import { useWaitingCount } from '../waiting/use_waiting_count';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
 
@@ -97,6 +99,11 @@ export function HomeScreen(props: HomeScreenProps) {
     // The shell lives as long as its session and client.
   }, [props.api]);
 
+  const waiting = useOwned(
+    () => (state ? new WaitingCount(state.workspace, props.storage) : { dispose: () => undefined }),
+    [state, props.storage],
+  );
+
   const services = useMemo<HomeServices | null>(() => {
     if (!state) return null;
     const navigation = navigationRef;
@@ -125,6 +132,10 @@ export function HomeScreen(props: HomeScreenProps) {
           classRecord: choice.classRecord,
         });
       },
+      waiting: waiting instanceof WaitingCount ? waiting : undefined,
+      openWaiting: () => {
+        if (navigation.isReady()) navigation.navigate('Waiting');
+      },
       lecture: (period: JsonMap) => {
         if (navigation.isReady()) {
           navigation.navigate('LectureWorkspace', {
@@ -143,6 +154,7 @@ export function HomeScreen(props: HomeScreenProps) {
     props.storage,
     props.onSignOut,
     overlays,
+    waiting,
   ]);
 
   const theme = useAppTheme();
@@ -174,6 +186,7 @@ export function HomeScreen(props: HomeScreenProps) {
             <Stack.Screen name="AcademicEditor" getComponent={pages.editor} />
             <Stack.Screen name="SubmissionReview" getComponent={pages.review} />
             <Stack.Screen name="MarksEditor" getComponent={pages.marks} />
+            <Stack.Screen name="Waiting" getComponent={pages.waiting} />
           </Stack.Navigator>
         </NavigationContainer>
       </OverlayProvider>
@@ -188,6 +201,7 @@ function Shell({ state }: { state: HomeScreenState }) {
   const services = useHomeServices();
   const barLook = useBottomBarLook();
   const appBar = theme.components.appBar;
+  const waiting = useWaitingCount(services.waiting);
 
   const views: ReactNode[] = [
     <DailyHomeView key="home" />,
@@ -291,6 +305,9 @@ function Shell({ state }: { state: HomeScreenState }) {
         }}
         getLabelText={({ route }) => TABS.find((t) => t.key === route.key)?.title}
         getAccessibilityLabel={({ route }) => TABS.find((t) => t.key === route.key)?.title}
+        // The writes waiting for the campus, as a badge on More; the tab keeps its name, and the
+        // More tab's "Waiting for the campus" row says the count in words.
+        getBadge={({ route }) => (route.key === 'more' && waiting > 0 ? waiting : false)}
         {...barLook}
       />
     </View>

@@ -11,6 +11,7 @@ import type { AppPreferences } from '../../core/app_preferences';
 import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import type { SecureStorage } from '../../core/ports';
+import type { WaitingCount } from '../waiting/waiting_count';
 
 export type HomeStackParamList = {
   Home: undefined;
@@ -29,6 +30,7 @@ export type HomeStackParamList = {
   };
   SubmissionReview: { submission: JsonMap; assignment: JsonMap };
   MarksEditor: { assessment: JsonMap; classRecord: JsonMap | null };
+  Waiting: undefined;
 };
 
 export type HomeStackScreenProps<Name extends keyof HomeStackParamList> = NativeStackScreenProps<
@@ -57,6 +59,10 @@ export interface HomeServices {
   modulesReady: boolean;
   lecture(period: JsonMap): void;
   openClass(classRecord: JsonMap): void;
+  /** How many writes wait for the campus; the shell keeps it while it is shown. */
+  waiting?: WaitingCount;
+  /** Opens the list of writes waiting for the campus. */
+  openWaiting?(): void;
 }
 
 /**

@@ -13,6 +13,8 @@ import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/works
 import type { ThemeMode } from '../../core/app_preferences';
 import { useHomeServices, useWorkspace } from './home_services';
 import { lastUpdatedLine } from './home_state';
+import { waitingLine } from '../waiting/waiting_count';
+import { useWaitingCount } from '../waiting/use_waiting_count';
 
 export const LOCK_REFUSED = 'Set up a device screen lock or biometric, then try again.';
 export const VERSION_LINE = 'Quorvel 1.1.0 · Faculty workspace';
@@ -72,6 +74,9 @@ export function MoreTab() {
     const confirmed = await overlays.open<boolean>((close) => <SignOutDialog close={close} />);
     if (confirmed === true) await services.signOut();
   };
+
+  const waiting = services.waiting;
+  const waitingCount = useWaitingCount(waiting);
 
   const changeLock = async (value: boolean) => {
     const changed = await preferences.setAppLock(value).catch(() => false);
@@ -142,6 +147,18 @@ export function MoreTab() {
           />
         </View>
         <Divider />
+        {services.openWaiting !== undefined ? (
+          <MoreTile
+            icon="cloud_upload"
+            title="Waiting for the campus"
+            subtitle={
+              waitingCount > 0
+                ? waitingLine(waitingCount)
+                : 'Everything you wrote has reached the campus'
+            }
+            onPress={services.openWaiting}
+          />
+        ) : null}
         <MoreTile
           icon="sync"
           variant="rounded"

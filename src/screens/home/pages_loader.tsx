@@ -9,5 +9,6 @@ export const pages = {
   editor: () => require('../modules/editor_screen').AcademicEditor,
   review: () => require('../modules/review_screen').SubmissionReview,
   marks: () => require('../modules/marks_screen').MarksEditor,
+  waiting: () => require('../waiting/waiting_screen').WaitingScreen,
 };
 /* eslint-enable @typescript-eslint/no-require-imports */

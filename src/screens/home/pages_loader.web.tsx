@@ -36,4 +36,5 @@ export const pages = {
   editor: page(() => import('../modules/editor_screen').then((m) => m.AcademicEditor)),
   review: page(() => import('../modules/review_screen').then((m) => m.SubmissionReview)),
   marks: page(() => import('../modules/marks_screen').then((m) => m.MarksEditor)),
+  waiting: page(() => import('../waiting/waiting_screen').then((m) => m.WaitingScreen)),
 };
