@@ -61,13 +61,13 @@ export class WaitingScreenState extends ChangeNotifier {
     deps.workspace.addListener(this.follow);
   }
 
-  /** Lists the registers and, when the campus was not reached last time, asks it again. */
+  /**
+   * Lists the registers and asks the campus again what it accepts now (a read only), so the rows
+   * offer "Send" only where it would be taken.
+   */
   start(): void {
     void this.loadRegisters();
-    const workspace = this.deps.workspace;
-    if (!workspace.loading && (workspace.offline || !workspace.workspaceAvailable)) {
-      void this.checkCampus();
-    }
+    if (!this.deps.workspace.loading) void this.checkCampus();
   }
 
   dispose(): void {
