@@ -170,23 +170,15 @@ function Differences({ review }: { review: ConflictReviewScreenState }) {
   const { fontScale, width } = useWindowDimensions();
   const measures = useMemo(() => rowMeasures(fontScale, width), [fontScale, width]);
   const differences = useNotifiedValue(review, () => review.differences);
-  const choices = useNotifiedValue(review, () => review.choices);
-  const canChoose = useNotifiedValue(review, () => review.canChoose);
   const choose = useCallback(
     (studentId: number, source: MarkSource) => review.choose(studentId, source),
     [review],
   );
   const renderItem = useCallback<ListRenderItem<MarkDifference>>(
     ({ item }) => (
-      <DifferenceRow
-        difference={item}
-        choice={choices.get(item.studentId) ?? null}
-        enabled={canChoose}
-        measures={measures}
-        onChoose={choose}
-      />
+      <DifferenceRow review={review} difference={item} measures={measures} onChoose={choose} />
     ),
-    [choices, canChoose, measures, choose],
+    [review, measures, choose],
   );
   const { onHeaderLayout, getItemLayout } = useFixedRows(measures.row, 0);
   const header = useMemo(
@@ -202,7 +194,6 @@ function Differences({ review }: { review: ConflictReviewScreenState }) {
         keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        extraData={choices}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={5}
@@ -280,18 +271,19 @@ function ReviewHeader({
 const isChoice = (difference: MarkDifference) => difference.kind === 'both';
 
 const DifferenceRow = memo(function DifferenceRow({
+  review,
   difference,
-  choice,
-  enabled,
   measures,
   onChoose,
 }: {
+  review: ConflictReviewScreenState;
   difference: MarkDifference;
-  choice: MarkSource | null;
-  enabled: boolean;
   measures: Measures;
   onChoose(studentId: number, source: MarkSource): void;
 }) {
+  // Each row follows its own choice, so a choice redraws the one row it changes.
+  const choice = useNotifiedValue(review, () => review.choiceOf(difference.studentId));
+  const enabled = useNotifiedValue(review, () => review.canChoose);
   const theme = useAppTheme();
   const text = plainTextStyle(theme);
   const { name, roll, deviceMark, campusMark, kind, studentId } = difference;
