@@ -496,6 +496,7 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
   const theme = useAppTheme();
   const overlays = useOverlays();
   const unchosenText = useNotifiedValue(review, () => review.unchosenText);
+  const failure = useNotifiedValue(review, () => review.failure);
   const saveEnabled = useNotifiedValue(review, () => review.saveEnabled);
   const saving = useNotifiedValue(review, () => review.saving);
   const showFinalize = useNotifiedValue(review, () => review.showFinalize);
@@ -514,6 +515,14 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
       ]}
     >
+      {failure !== null ? (
+        <View style={styles.failure} accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          <Icon name="error" size={18} color={theme.colors.error} />
+          <Text style={[theme.textStyles.bodyMedium, styles.grow, { color: theme.colors.error }]}>
+            {failure}
+          </Text>
+        </View>
+      ) : null}
       {unchosenText !== '' ? (
         <Text style={theme.textStyles.bodySmall} accessibilityLiveRegion="polite">
           {unchosenText}
@@ -577,5 +586,6 @@ const styles = StyleSheet.create({
     gap: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  failure: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   barRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
 });

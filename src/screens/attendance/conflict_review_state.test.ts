@@ -7,6 +7,7 @@ import {
   ALREADY_ON_CAMPUS,
   CHANGED_AGAIN,
   CHOICES_KEPT,
+  CHOICES_NOT_KEPT,
   ConflictReviewScreenState,
   type ReviewOutcome,
 } from './conflict_review_state';
@@ -141,15 +142,15 @@ describe('reviewing a conflict', () => {
   });
 
   it('compares afresh after a second refusal, keeping the choices that still apply', async () => {
-    const { state, storage, first, second, third, touch, messages } = await conflicted();
+    const { state, storage, first, second, third, touch } = await conflicted();
     const done = await review(state, async (r) => {
       r.choose(first, 'device');
       r.choose(second, 'device');
       touch({ [third]: 'absent' });
       await r.save(false);
 
-      expect(messages.at(-1)!.tone).toBe('error');
       expect(r.notice).toBe(CHANGED_AGAIN);
+      expect(r.failure).toBeNull();
       expect(rows(r)).toEqual([
         [first, 'present', 'late'],
         [second, 'absent', 'present'],
@@ -172,12 +173,12 @@ describe('reviewing a conflict', () => {
   });
 
   it('keeps the choices on the device when the save is lost on the way', async () => {
-    const { state, storage, first, second, messages } = await conflicted();
+    const { state, storage, first, second } = await conflicted();
     const done = await review(state, async (r) => {
       r.chooseAll('device');
       campus.controls.fault({ endpoint: 'faculty/attendance', drop: true });
       await r.save(false);
-      expect(messages.at(-1)!.text).toMatch(new RegExp(`${CHOICES_KEPT}$`));
+      expect(r.failure).toMatch(new RegExp(`${CHOICES_KEPT}$`));
       expect(r.finished).toBe(false);
       expect(r.choiceOf(first)).toBe('device');
     });
@@ -189,6 +190,19 @@ describe('reviewing a conflict', () => {
     expect((await stored(storage, state.scope!))!.marks.get(second)).toBe('absent');
     await state.save(false);
     expect(campusMarks()[second]).toBe('absent');
+  });
+
+  it('sends nothing when the choices cannot be kept on the device', async () => {
+    const { state, storage, second } = await conflicted();
+    const done = await review(state, async (r) => {
+      r.chooseAll('device');
+      storage.failOn(state.scope!.storageKey, 'write');
+      await r.save(false);
+      expect(r.failure).toBe(CHOICES_NOT_KEPT);
+    });
+    expect(done.outcome).toBe('none');
+    expect(campusMarks()[second]).toBe('present');
+    expect(state.conflict).toBe(true);
   });
 
   it('reads the set-aside marks after a reload, even with the draft entry gone', async () => {

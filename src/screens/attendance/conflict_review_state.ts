@@ -84,6 +84,11 @@ export class ConflictReviewScreenState extends ChangeNotifier {
   choices: ReadonlyMap<number, MarkSource> = NO_CHOICES;
   /** A sentence shown above the students (the campus changed again). */
   notice: string | null = null;
+  /**
+   * Why the last save did not go through, shown on the review itself: the review stays open over
+   * the register, so the sentence must not hide behind it as a snack bar message would.
+   */
+  failure: string | null = null;
   outcome: ReviewOutcome = 'none';
   /** Set once the review has nothing left to do; the view then closes. */
   finished = false;
@@ -304,12 +309,13 @@ export class ConflictReviewScreenState extends ChangeNotifier {
       conflicted: false,
     });
     this.saving = true;
+    this.failure = null;
     this.notify();
     try {
       try {
         await store.write(scope, chosen);
       } catch {
-        if (this.mounted) showMessage({ text: CHOICES_NOT_KEPT, tone: 'error' });
+        this.failure = CHOICES_NOT_KEPT;
         return;
       }
       // From here the device draft holds the choices, not the conflicted copy.
@@ -357,21 +363,19 @@ export class ConflictReviewScreenState extends ChangeNotifier {
   }
 
   private async saveRefused(chosen: AttendanceDraft, error: unknown): Promise<void> {
-    const { scope, store, showMessage } = this.deps;
+    const { scope, store } = this.deps;
     if (!(error instanceof ApiException && error.status === 409)) {
-      if (this.mounted) showMessage({ text: `${errorText(error)} ${CHOICES_KEPT}`, tone: 'error' });
+      this.failure = `${errorText(error)} ${CHOICES_KEPT}`;
       return;
     }
     // The campus moved on again: the stored choices are out of date as well.
-    let text = errorText(error);
     try {
       await store.write(scope, chosen.copyWith({ conflicted: true }));
       this.outcome = 'none';
     } catch {
-      text = `${text} ${MARKS_NOT_KEPT}`;
+      this.failure = MARKS_NOT_KEPT;
     }
     if (!this.mounted) return;
-    showMessage({ text, tone: 'error' });
     this.saving = false;
     await this.load();
     if (this.mounted && this.comparison !== null && !this.finished) this.notice = CHANGED_AGAIN;
