@@ -11,6 +11,7 @@ import {
   setCapabilities,
   setRecordVersion,
   setRosterVerified,
+  setTeachingDay,
   touchRegister,
   type RecordVersionChange,
   type RegisterChange,
@@ -53,6 +54,11 @@ export interface CampusControls {
   setRosterVerified(verified: boolean): void;
   /** Grows or shrinks a class group to `size` students; answers {"group_id", "size"}. */
   enrol(change: { group_id: number; size: number }): JsonObject;
+  /**
+   * Builds the demo again with `periods` periods today (1 to 6), the first running now and the
+   * others after it; `{"periods": null}` restores the ordinary day. Answers {"periods"}.
+   */
+  teachingDay(change: { periods: number | null }): JsonObject;
   /** Today's periods, the register of the running period and the whole workspace. */
   demo(): DemoSnapshot;
 }
@@ -111,6 +117,10 @@ export class Controls implements CampusControls {
   /** Grows or shrinks a class group to `size` students. */
   enrol(change: { group_id: number; size: number }): JsonObject {
     return enrol(this.demoData, change);
+  }
+
+  teachingDay(change: { periods: number | null }): JsonObject {
+    return setTeachingDay(this.demoData, change);
   }
 
   demo(): DemoSnapshot {
@@ -193,6 +203,10 @@ const ACTIONS: Record<string, { method: 'GET' | 'POST'; run: ControlAction }> = 
     run: (controls, body) => ({
       roster: controls.touchRegister(body as unknown as RegisterChange),
     }),
+  },
+  'teaching-day': {
+    method: 'POST',
+    run: (controls, body) => controls.teachingDay(body as unknown as { periods: number | null }),
   },
   'record-version': {
     method: 'POST',

@@ -16,6 +16,7 @@ interface Driver {
   setRecordVersion(change: RecordVersionChange): Promise<Json>;
   setRosterVerified(verified: boolean): Promise<void>;
   enrol(change: { group_id: number; size: number }): Promise<Json>;
+  teachingDay(periods: number | null): Promise<Json>;
   demo(): Promise<Json>;
 }
 
@@ -27,6 +28,7 @@ const inProcess = (campus: Campus): Driver => ({
   setRecordVersion: async (c) => campus.controls.setRecordVersion(c),
   setRosterVerified: async (v) => campus.controls.setRosterVerified(v),
   enrol: async (c) => campus.controls.enrol(c),
+  teachingDay: async (periods) => campus.controls.teachingDay({ periods }),
   demo: async () => campus.controls.demo(),
 });
 
@@ -45,6 +47,7 @@ const overHttp = (campus: Campus): Driver => {
     setRosterVerified: async (verified) =>
       void (await post('roster-verified', { roster_verified: verified })),
     enrol: async (change) => post('enrol', change),
+    teachingDay: async (periods) => post('teaching-day', { periods }),
     demo: async () => (await call(campus, '/__control/demo')).json.data,
   };
 };
@@ -196,6 +199,26 @@ describe.each([
     );
   });
 
+  it('builds a day of six periods from the running one on, each with its open register, and the ordinary day again', async () => {
+    expect(await controls.teachingDay(6)).toEqual({ periods: 6 });
+    const { periods } = await controls.demo();
+    expect(periods.map((p: Json) => [p.start_time, p.current])).toEqual([
+      ['09:55:00', true],
+      ['10:55:00', false],
+      ['11:55:00', false],
+      ['12:55:00', false],
+      ['13:55:00', false],
+      ['14:55:00', false],
+    ]);
+    for (const period of periods) {
+      const query = { group_id: period.group_id, entry_id: period.entry_id, date: period.date };
+      const roster = await api.get('faculty/roster', query as never);
+      expect([roster.status, roster.json.data.locked]).toEqual([200, false]);
+    }
+    await controls.teachingDay(null);
+    expect((await controls.demo()).periods).toHaveLength(5);
+  });
+
   it('grows a group to a thousand students and shrinks it again, its open register following', async () => {
     const demo = await controls.demo();
     const register = registerOf(demo);
@@ -253,6 +276,8 @@ describe('malformed demo controls over HTTP', () => {
     ['an enrolment without its size', 'enrol', { group_id: 201 }, 400],
     ['an enrolment beyond the limit', 'enrol', { group_id: 201, size: 2001 }, 400],
     ['an enrolment in no group', 'enrol', { group_id: 1, size: 40 }, 404],
+    ['a teaching day of no periods', 'teaching-day', { periods: 0 }, 400],
+    ['a teaching day of seven periods', 'teaching-day', { periods: 7 }, 400],
   ])('refuse %s', async (_case, name, body, status) => {
     const answer = await call(campus, `/__control/${name}`, postJson(body));
 

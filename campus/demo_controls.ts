@@ -5,6 +5,7 @@ import { wholeNumber } from './demo/json_values';
 import { isDateText } from './demo/calendar';
 import { COLLECTIONS, type CollectionName, type DemoCampus } from './demo/demo_campus';
 import { GROUP_SIZE_LIMIT } from './demo/people';
+import { MOST_PERIODS_A_DAY } from './demo/timetable';
 import { MARK_VALUES } from './demo/registers';
 import { CampusError, isJsonObject, type JsonObject, type JsonValue } from './envelope';
 
@@ -119,4 +120,20 @@ export function enrol(demo: DemoCampus, change: unknown): JsonObject {
   }
   if (!demo.resizeGroup(groupId!, size!)) throw new CampusError(404, 'There is no such group.');
   return { group_id: groupId!, size: demo.groupStudents(groupId!).length };
+}
+
+/** Builds today around the campus clock with that many periods from the running one on. */
+export function setTeachingDay(demo: DemoCampus, change: unknown): JsonObject {
+  if (!isJsonObject(change)) refuse('A teaching day must be a JSON object.');
+  const periods = (change as JsonObject).periods;
+  if (periods === null || periods === undefined) {
+    demo.setTeachingDay(null);
+    return { periods: null };
+  }
+  const count = wholeNumber(periods);
+  if (count === undefined || count < 1 || count > MOST_PERIODS_A_DAY) {
+    refuse(`periods must be a whole number from 1 to ${MOST_PERIODS_A_DAY}, or null.`);
+  }
+  demo.setTeachingDay(count!);
+  return { periods: count! };
 }

@@ -2,7 +2,7 @@
 // changed by the app's writes and by the test controls. Building it is cheap (a few hundred
 // records); photos are drawn only when asked for.
 import { CampusError, type JsonObject, type JsonValue } from '../envelope';
-import { localDateText, weekOf } from './calendar';
+import { localDateText, weekdayOf, weekOf } from './calendar';
 import { buildCoursework, type Coursework } from './coursework';
 import {
   buildPeople,
@@ -62,11 +62,20 @@ interface Steering {
   capabilities: string[] | null;
   answerDate: string | null;
   rosterVerified: boolean;
+  /** The day the demo is built around holds this many periods, from the running one on. */
+  teachingDay: { periods: number } | null;
 }
+
+const UNSTEERED: Steering = {
+  capabilities: null,
+  answerDate: null,
+  rosterVerified: true,
+  teachingDay: null,
+};
 
 export class DemoCampus {
   private world: World;
-  private steering: Steering = { capabilities: null, answerDate: null, rosterVerified: true };
+  private steering: Steering = { ...UNSTEERED };
 
   constructor(
     private readonly seed: number,
@@ -79,10 +88,17 @@ export class DemoCampus {
   private build(): World {
     const anchorInstant = this.now();
     const people = buildPeople(this.seed);
+    const anchorDate = localDateText(anchorInstant);
+    const day = this.steering.teachingDay;
     const timetable = new Timetable(
-      buildEntries(people, this.seed),
-      localDateText(anchorInstant),
+      buildEntries(
+        people,
+        this.seed,
+        day ? { weekday: weekdayOf(anchorDate), periods: day.periods } : undefined,
+      ),
+      anchorDate,
       anchorInstant,
+      day !== null,
     );
     return {
       anchorInstant,
@@ -95,8 +111,18 @@ export class DemoCampus {
 
   /** Builds the demo again around the campus clock as it is now, and forgets every steering. */
   reset(): void {
+    this.steering = { ...UNSTEERED };
     this.world = this.build();
-    this.steering = { capabilities: null, answerDate: null, rosterVerified: true };
+  }
+
+  /**
+   * Builds the demo again around the campus clock with `periods` periods today, the first running
+   * now and the rest after it (around it when they would not fit before midnight); null restores
+   * the ordinary day. Every other steering is kept.
+   */
+  setTeachingDay(periods: number | null): void {
+    this.steering.teachingDay = periods === null ? null : { periods };
+    this.world = this.build();
   }
 
   get people(): People {

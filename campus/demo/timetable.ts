@@ -23,11 +23,20 @@ export interface Entry {
   start: number;
 }
 
-export function buildEntries(people: People, seed: number): Entry[] {
+/** A teaching day steered by the test controls: its weekday holds `periods` periods. */
+export interface DaySteering {
+  weekday: number;
+  /** 1 to 6. */
+  periods: number;
+}
+
+export const MOST_PERIODS_A_DAY = SLOTS.length;
+
+export function buildEntries(people: People, seed: number, day?: DaySteering): Entry[] {
   const random = seededRandom(seed, 'timetable');
   const entries: Entry[] = [];
   for (let weekday = 0; weekday < 7; weekday += 1) {
-    const count = weekday === 0 || weekday === 6 ? 4 : 5;
+    const count = day?.weekday === weekday ? day.periods : weekday === 0 || weekday === 6 ? 4 : 5;
     const slots = [...SLOTS];
     while (slots.length > count) slots.splice(random.int(0, slots.length - 1), 1);
     slots.forEach((start, k) => {
@@ -40,6 +49,17 @@ export function buildEntries(people: People, seed: number): Entry[] {
     });
   }
   return entries;
+}
+
+/**
+ * Starts of n consecutive periods from a clock time on: the first covers the time and the others
+ * follow it. Null when they do not all fit before 23:59.
+ */
+export function placeFrom(minute: number, n: number): { starts: number[]; running: number } | null {
+  const start = Math.max(Math.floor((minute - 20) / 5) * 5, 0);
+  const last = start + (n - 1) * ANCHOR_STEP;
+  if (last > LAST_MINUTE - PERIOD_MINUTES) return null;
+  return { starts: Array.from({ length: n }, (_, i) => start + i * ANCHOR_STEP), running: 0 };
 }
 
 /**
@@ -67,9 +87,13 @@ export class Timetable {
     /** The campus's local day when the demo was built. */
     readonly anchorDate: string,
     anchorInstant: number,
+    /** The anchor day's periods start with the one running now, none of them over yet. */
+    ahead = false,
   ) {
     const today = this.weekdayEntries(weekdayOf(anchorDate));
-    const { starts } = placeAround(Math.floor(secondsOfDay(anchorInstant) / 60), today.length);
+    const minute = Math.floor(secondsOfDay(anchorInstant) / 60);
+    const { starts } =
+      (ahead ? placeFrom(minute, today.length) : null) ?? placeAround(minute, today.length);
     today.forEach((entry, i) => this.anchorStarts.set(entry.id, starts[i]));
   }
 
