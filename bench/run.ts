@@ -18,6 +18,7 @@ import { floorBenchmark, lighthouseBenchmark } from './floor_app';
 import { registerProfileBenchmark } from './register_profile';
 import { marksBenchmark } from './marks';
 import { modulesBenchmark } from './modules';
+import { prefetchBenchmark } from './prefetch';
 import { tasksBenchmark } from './tasks';
 import { lectureBenchmark } from './lecture';
 import { workspaceBenchmark } from './workspace';
@@ -50,6 +51,7 @@ const SECTIONS: Record<string, Section> = {
   tasks: tasksBenchmark,
   lecture: lectureBenchmark,
   marks: marksBenchmark,
+  prefetch: prefetchBenchmark,
 };
 
 /** Sections run only when named: the register's CPU profile exports a build of its own. */
