@@ -506,8 +506,9 @@ export class AttendanceDraftStore {
 const keyTurns = new Map<string, Promise<void>>();
 
 function inKeyTurn<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = keyTurns.get(key) ?? Promise.resolve();
-  const result = previous.then(task);
+  // A free key runs the task at once: an uncontested write starts as soon as its queue lets it.
+  const previous = keyTurns.get(key);
+  const result = previous === undefined ? task() : previous.then(task);
   const tail = result.then(
     () => undefined,
     () => undefined,
