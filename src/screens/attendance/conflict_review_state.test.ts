@@ -4,14 +4,17 @@ import { AttendanceDraftStore, type AttendanceDraftScope } from '../../core/atte
 import { MemoryStorage } from '../../testing/memory_storage';
 import { signInToStandIn } from '../../testing/stand_in';
 import {
-  ALREADY_ON_CAMPUS,
   CHANGED_AGAIN,
   CHOICES_KEPT,
   CHOICES_NOT_KEPT,
   ConflictReviewScreenState,
   type ReviewOutcome,
 } from './conflict_review_state';
-import { AttendanceRegisterScreenState, type RegisterMessage } from './register_state';
+import {
+  ALREADY_ON_CAMPUS,
+  AttendanceRegisterScreenState,
+  type RegisterMessage,
+} from './register_state';
 
 // A Wednesday morning with one period running.
 const WEDNESDAY = new Date(2026, 2, 4, 10, 17).getTime();

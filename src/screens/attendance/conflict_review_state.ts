@@ -31,6 +31,7 @@ import {
   type MarkSource,
 } from './conflict_rules';
 import {
+  ALREADY_ON_CAMPUS,
   ATTENDANCE_FINALIZED,
   CAMPUS_DRAFT_SAVED,
   DEVICE_COPY_NOT_UPDATED,
@@ -39,7 +40,6 @@ import {
   type RegisterMessage,
 } from './register_state';
 
-export const ALREADY_ON_CAMPUS = 'Your marks had already reached the campus.';
 export const NO_DEVICE_COPY =
   'The marks set aside on this device could not be read, so there is nothing to compare.';
 export const REVIEW_FAILED_TITLE = 'Differences could not be loaded';

@@ -14,6 +14,7 @@ import { answer, ScriptedTransport } from '../../testing/scripted_transport';
 import { signInToStandIn } from '../../testing/stand_in';
 import { createHttpTransport } from '../../platform/http_transport';
 import {
+  ALREADY_ON_CAMPUS,
   AttendanceRegisterScreenState,
   DEVICE_MARKS_NOT_SET_ASIDE,
   EARLIER_COPY_NOT_SET_ASIDE,
@@ -221,6 +222,21 @@ describe('opening a register', () => {
     state.change(4, 'present');
     state.autoMark('present');
     expect(state.marks).toEqual(deviceMarks);
+  });
+
+  it('takes the campus register, the device marks set aside, when it moved on to exactly those marks', async () => {
+    const storage = new MemoryStorage();
+    const before = await stored(storage, dirtyOn(register(3, campusMarks())));
+    const saved = register(4, [student(30, 'absent'), student(4, 'late'), student(112, 'present')]);
+    const { state, messages } = open(scriptedCampus(saved).transport, storage);
+    await state.load();
+
+    expect(state.conflict).toBe(false);
+    expect(state.showConflictNotice).toBe(false);
+    expect(state.editable).toBe(true);
+    expect(messages).toEqual([{ text: ALREADY_ON_CAMPUS, tone: 'success' }]);
+    expect(storage.values.get(scope().archiveKey)).toBe(before);
+    expect(await storedDraft(storage)).toMatchObject({ dirty: false, baseVersion: 4 });
   });
 
   it('silently replaces a clean device draft of an older register with the campus marks', async () => {

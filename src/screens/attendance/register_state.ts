@@ -26,6 +26,7 @@ import { isJsonMap, isTrue, present, textOf, wholeNumber } from '../../core/json
 import type { JsonMap } from '../../core/json';
 import { courseGroup, courseTitle } from '../../core/period_readers';
 import type { SecureStorage } from '../../core/ports';
+import { compareMarks } from './conflict_rules';
 import type { ConflictReviewDependencies, ReviewOutcome } from './conflict_review_state';
 
 export const ATTENDANCE_FINALIZED = 'Attendance finalized.';
@@ -50,6 +51,8 @@ export const CONFLICT_NOTICE =
   'Campus attendance changed after this draft was opened. Your offline marks are preserved for review and cannot overwrite the newer register.';
 export const USE_CAMPUS_REGISTER = 'Discard device edits and use campus register';
 export const REVIEW_DIFFERENCES = 'Review differences';
+/** When the campus already holds every device mark of a register it moved on from. */
+export const ALREADY_ON_CAMPUS = 'Your marks had already reached the campus.';
 export const OFFLINE_NOTE = 'Showing the saved device register while offline.';
 export const LOCK_NOTE = 'This register is locked';
 /** Shown when the campus listed students that cannot be marked (no whole-number id). */
@@ -516,6 +519,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     this.loading = true;
     this.notify();
     let storageFailed = false;
+    let alreadyOnCampus = false;
     try {
       let stored: AttendanceDraft | null = null;
       let unreadable = false;
@@ -561,14 +565,23 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       this.roster = fetched;
       let next: AttendanceDraft;
       if (stored !== null && stored.dirty && !stored.canApplyTo(fetched)) {
-        this.conflict = true;
+        let archived = true;
         try {
           await this.store.archive(scope, stored);
         } catch {
           // The conflicted copy below still holds the same marks under the draft key.
           storageFailed = true;
+          archived = false;
         }
-        next = stored.copyWith({ conflicted: true });
+        // A save whose answer was lost: the campus moved on to exactly these marks, so there is
+        // nothing to choose between. The set-aside copy keeps them all the same.
+        if (archived && compareMarks(stored, fetched).differences.length === 0) {
+          alreadyOnCampus = true;
+          next = AttendanceDraft.fromRoster(fetched);
+        } else {
+          this.conflict = true;
+          next = stored.copyWith({ conflicted: true });
+        }
       } else if (stored !== null && stored.dirty) {
         next = stored.copyWith({ roster: fetched });
       } else {
@@ -588,6 +601,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       if (this.mounted) {
         this.loading = false;
         if (storageFailed) this.showMessage({ text: MARKS_NOT_KEPT, tone: 'error' });
+        else if (alreadyOnCampus) this.showMessage({ text: ALREADY_ON_CAMPUS, tone: 'success' });
         this.notify();
       }
     }
