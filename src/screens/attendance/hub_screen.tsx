@@ -31,6 +31,7 @@ import {
   mismatchText,
   NO_CLASS_TEXT,
   NO_CLASS_TITLE,
+  savedDayNow,
   UNAVAILABLE_TITLE,
   type DaySchedule,
 } from './hub_state';
@@ -48,7 +49,8 @@ export function AttendanceHubScreen() {
     const created = new AttendanceHubScreenState({
       api,
       openRegister: (period, date) => openAttendanceRegister(navigation, period, date),
-      savedDay: () => workspace.today as JsonMap,
+      savedDay: () =>
+        savedDayNow(workspace.today as JsonMap, (period) => workspace.isCurrentPeriod(period)),
     });
     void created.start();
     return created;

@@ -13,6 +13,7 @@ import {
   isCurrentPeriod,
   mismatchText,
   SAVED_DAY_NOTE,
+  savedDayNow,
   shiftDays,
 } from './hub_state';
 
@@ -196,6 +197,19 @@ describe('the hub', () => {
     void state.shift(1);
     await campus.answerNext(null);
     expect([state.view, state.offline]).toEqual(['failed', null]);
+  });
+
+  it('marks as current in the saved day the periods running now, not those the campus named then', () => {
+    const saved = savedDayNow(
+      { date: DAY, live: { date: DAY, periods: [physics, chemistry], current: [physics] } },
+      (period) => period.id === '10',
+    );
+    const schedule = daySchedule(saved, DAY);
+    expect([isCurrentPeriod(schedule, physics), isCurrentPeriod(schedule, chemistry)]).toEqual([
+      false,
+      true,
+    ]);
+    expect(saved.date).toBe(DAY);
   });
 
   it('asks for the next and the previous day, and never reads one day’s answer for another', async () => {

@@ -50,6 +50,16 @@ export function daySchedule(answer: JsonMap, dateKey: string): DaySchedule {
   };
 }
 
+/**
+ * The schedule answer saved on the device, with the periods running now by `runs` (the device
+ * clock) as its current ones: the campus's own list is as old as the answer.
+ */
+export function savedDayNow(saved: JsonMap, runs: (period: JsonMap) => boolean): JsonMap {
+  const live = mapOf(saved.live);
+  const current = mapsOf(live.periods).filter(runs);
+  return { ...saved, live: { ...live, current } };
+}
+
 export function isCurrentPeriod(schedule: DaySchedule, period: JsonMap): boolean {
   return schedule.currentIds.has(textOf(period.id));
 }
