@@ -53,10 +53,6 @@ export interface PrefetchRun {
   dropped: boolean;
 }
 
-interface Target {
-  scope: AttendanceDraftScope;
-}
-
 /**
  * The periods of the day (YYYY-MM-DD) whose register is worth keeping at `now`: those of that day
  * that have not ended. A period without a readable end time is kept, since nothing says it ended.
@@ -146,24 +142,24 @@ export class RegisterPrefetch {
     const generation = this.generation;
     const now = this.now();
     const date = formatDate(now);
-    const targets = this.targets(periodsToPrefetch(periods, date, now), date);
+    const scopes = this.scopes(periodsToPrefetch(periods, date, now), date);
     const run: PrefetchRun = { requested: 0, stored: 0, dropped: false };
     this.lastRun = run;
     const next = async (): Promise<void> => {
-      for (let target = targets.shift(); target !== undefined; target = targets.shift()) {
+      for (let scope = scopes.shift(); scope !== undefined; scope = scopes.shift()) {
         if (!this.canWork(generation)) return;
-        await this.fetchOne(target, date, generation, run);
+        await this.fetchOne(scope, date, generation, run);
       }
     };
-    const lanes = Math.min(PREFETCH_REQUESTS_AT_ONCE, targets.length);
+    const lanes = Math.min(PREFETCH_REQUESTS_AT_ONCE, scopes.length);
     await Promise.all(Array.from({ length: lanes }, next));
     run.dropped = !this.canWork(generation);
   }
 
-  /** One target per register, in the day's order; none when the account has no identity. */
-  private targets(periods: readonly JsonMap[], date: string): Target[] {
+  /** One scope per register, in the day's order; none when the account has no identity. */
+  private scopes(periods: readonly JsonMap[], date: string): AttendanceDraftScope[] {
     const seen = new Set<string>();
-    const targets: Target[] = [];
+    const scopes: AttendanceDraftScope[] = [];
     for (const period of periods) {
       let scope: AttendanceDraftScope;
       try {
@@ -178,13 +174,13 @@ export class RegisterPrefetch {
       }
       if (seen.has(scope.storageKey)) continue;
       seen.add(scope.storageKey);
-      targets.push({ scope });
+      scopes.push(scope);
     }
-    return targets;
+    return scopes;
   }
 
   private async fetchOne(
-    { scope }: Target,
+    scope: AttendanceDraftScope,
     date: string,
     generation: number,
     run: PrefetchRun,
