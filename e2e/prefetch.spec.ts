@@ -66,21 +66,16 @@ test('a register never opened opens offline from the copy kept ready, takes mark
   const key = draftKey(register.group_id, register.entry_id, date);
   await expect.poll(() => storedKeys(page), { timeout: 30_000 }).toContain(key);
 
-  // From here on no campus request gets through; the app's own files still load.
+  // From here on no campus request gets through; the app's own files still load. The register
+  // was never opened: it opens as the copy kept ready. Back on the hub, its reload cannot reach
+  // the campus either, and the saved day is listed with a note.
   await page.route('**/tenant/**', (route) => route.abort('connectionrefused'));
   await page.getByRole('tab', { name: 'Attendance' }).click();
   await page.getByRole('button', { name: /Now/ }).first().click();
   await expect(page.getByText(SAVED_REGISTER)).toBeVisible();
   await expect(page.getByText('Take attendance')).toBeVisible();
-  await student(page, 'Absent', 0).click();
-  await student(page, 'Late', 1).click();
-  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'Save draft' })).toHaveCount(0);
-
-  // Back on the hub, its reload cannot reach the campus: the saved day is listed with a note.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText(SAVED_DAY)).toBeVisible();
-  await expect(page.getByRole('button', { name: /Now/ }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   await expectAccessible(page, 'attendance hub with the saved day, light');
   await page.getByRole('tab', { name: 'More' }).click();
@@ -88,6 +83,16 @@ test('a register never opened opens offline from the copy kept ready, takes mark
   await page.getByRole('tab', { name: 'Attendance' }).click();
   await expect(page.getByText(SAVED_DAY)).toBeVisible();
   await expectAccessible(page, 'attendance hub with the saved day, dark');
+
+  // Marks taken offline stay on the device.
+  await page.getByRole('button', { name: /Now/ }).first().click();
+  await expect(page.getByText(SAVED_REGISTER)).toBeVisible();
+  await student(page, 'Absent', 0).click();
+  await student(page, 'Late', 1).click();
+  await expect(student(page, 'Absent', 0)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Save draft' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText(SAVED_DAY)).toBeVisible();
 
   // The campus is back: the device marks are still there and save.
   await page.unroute('**/tenant/**');
