@@ -4,7 +4,15 @@
 
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  IconButton,
+  ProgressBar,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
 
 import { toneColour } from '../../components/colors';
 import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
@@ -19,7 +27,7 @@ import { TAB_TASKS, useHomeServices, type HomeStackScreenProps } from '../home/h
 import { TopicSheet } from '../modules/topic_sheet';
 import { openTarget } from './waiting_open';
 import { STATE_TONES, type WaitingRow } from './waiting_rules';
-import { NOTHING_WAITING, WaitingScreenState } from './waiting_state';
+import { NOTHING_WAITING, WaitingScreenState, type PublishQuestion } from './waiting_state';
 
 export const WAITING_TITLE = 'Waiting for the campus';
 export const WAITING_LEAD =
@@ -37,10 +45,14 @@ export function WaitingScreen({ navigation }: HomeStackScreenProps<'Waiting'>) {
       api,
       storage,
       now: () => new Date(),
+      confirmPublish: async (question) =>
+        (await overlays.open<boolean>((close) => (
+          <PublishDialog question={question} close={close} />
+        ))) === true,
     });
     created.start();
     return created;
-  }, [workspace, session, api, storage]);
+  }, [workspace, session, api, storage, overlays]);
   const stateVersion = useNotifier(state ?? workspace);
   const workspaceVersion = useNotifier(workspace);
 
@@ -204,6 +216,31 @@ function RowCard({
         </View>
       </View>
     </AppCard>
+  );
+}
+
+function PublishDialog({
+  question,
+  close,
+}: {
+  question: PublishQuestion;
+  close(value?: boolean): void;
+}) {
+  return (
+    <Dialog visible onDismiss={() => close(undefined)}>
+      <Dialog.Title>{question.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyLarge">{question.text}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} accessibilityLabel="Not now">
+          Not now
+        </Button>
+        <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Publish">
+          Publish
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 

@@ -122,6 +122,8 @@ async function sendRegister(row: WaitingRow, services: SendServices): Promise<Se
       return refused(state.loadErrorText || REGISTER_NOT_SAVED);
     }
     if (state.showConflictNotice) return refused(CONFLICT_NOTICE);
+    // The load found the campus already holding these marks (a save whose answer was lost).
+    if (state.draft !== null && !state.draft.dirty) return SENT;
     await state.save(false);
     const last = messages[messages.length - 1];
     if (state.draft !== null && !state.draft.dirty && last?.tone === 'success') return SENT;

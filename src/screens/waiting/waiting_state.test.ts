@@ -80,8 +80,17 @@ async function writeLecture(t: Teacher, remarks: string): Promise<void> {
   await t.workspace.refresh();
 }
 
+let publishAnswer = true;
+beforeEach(() => {
+  publishAnswer = true;
+});
+
 async function page(t: Teacher) {
-  const state = new WaitingScreenState({ ...t, now: () => new Date(NOW + 2 * 3_600_000) });
+  const state = new WaitingScreenState({
+    ...t,
+    now: () => new Date(NOW + 2 * 3_600_000),
+    confirmPublish: async () => publishAnswer,
+  });
   await state.loadRegisters();
   return state;
 }
@@ -180,6 +189,30 @@ describe('"Send all"', () => {
     } finally {
       await campus.start();
     }
+    state.dispose();
+  });
+});
+
+describe('publishing from the list', () => {
+  it('publishes only once the teacher confirms it', async () => {
+    const t = await teacher();
+    const group = t.workspace.records('classes')[0];
+    await t.workspace.saveDraft('notices', {
+      group_id: group.group_id ?? null,
+      subject_name: group.subject_name ?? null,
+      class_name: 'Section',
+      title: 'Lab moved to room 4',
+      message: 'Bring your notebooks.',
+    });
+    const state = await page(t);
+    const [notice] = state.rows;
+    publishAnswer = false;
+    expect(await state.send(notice.key)).toBe(false);
+    await state.sendAll();
+    expect(sentActions()).toEqual([]);
+    publishAnswer = true;
+    await state.sendAll();
+    expect([sentActions(), state.rows]).toEqual([['notice.publish'], []]);
     state.dispose();
   });
 });

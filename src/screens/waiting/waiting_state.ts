@@ -30,6 +30,20 @@ export interface WaitingScreenDependencies {
   storage: SecureStorage;
   /** The clock the rows' ages are read against. */
   now(): Date;
+  /** Asks before anything is published to students; true only for "Publish". */
+  confirmPublish(question: PublishQuestion): Promise<boolean>;
+}
+
+export interface PublishQuestion {
+  title: string;
+  text: string;
+}
+
+const PUBLICATIONS = new Set(['assignments', 'materials', 'notices']);
+
+/** Whether sending the row publishes it to students, which the editor also asks about first. */
+export function publishes(row: WaitingRow): boolean {
+  return PUBLICATIONS.has(row.kind);
 }
 
 type Register = { scope: AttendanceDraftScope; draft: AttendanceDraft };
@@ -147,15 +161,35 @@ export class WaitingScreenState extends ChangeNotifier {
     return STATE_TEXTS[row.state];
   }
 
-  /** Sends one row on the teacher's tap. */
+  /** Sends one row on the teacher's tap; a publication only once the teacher confirms it. */
   async send(key: string): Promise<boolean> {
     if (this.busy) return false;
+    const row = this.rows.find((candidate) => candidate.key === key);
+    if (row === undefined || !this.canSend(row)) return false;
+    if (publishes(row)) {
+      const confirmed = await this.deps.confirmPublish({
+        title: 'Publish to this class?',
+        text: `${row.kindLabel}: ${row.subject}`,
+      });
+      if (confirmed !== true || !this.mounted || this.busy) return false;
+    }
     return this.sendOne(key);
   }
 
   /** Sends the sendable rows one at a time, oldest first, stopping at the first refusal. */
   async sendAll(): Promise<void> {
     if (this.busy) return;
+    const publications = this.rows.filter((row) => this.canSend(row) && publishes(row));
+    if (publications.length > 0) {
+      const confirmed = await this.deps.confirmPublish({
+        title: 'Publish to students?',
+        text:
+          `Send all publishes ${publications.length === 1 ? 'this' : 'these'} to ` +
+          `${publications.length === 1 ? 'its class' : 'their classes'}:\n` +
+          publications.map((row) => `${row.kindLabel}: ${row.subject}`).join('\n'),
+      });
+      if (confirmed !== true || !this.mounted || this.busy) return;
+    }
     this.sendingAll = true;
     this.notify();
     try {
