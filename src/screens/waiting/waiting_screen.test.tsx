@@ -1,0 +1,47 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { loadedWorkspace } from '../../testing/teaching_fixture';
+import { renderPage, settleOpening } from '../../testing/teaching_fixture_views';
+import { WaitingScreen } from './waiting_screen';
+
+const LECTURE = {
+  entry_id: 40,
+  group_id: 7,
+  subject_name: 'Algebra',
+  date: '2026-12-21',
+  topic_taught: '',
+  remarks: 'Worked examples',
+  status: 'draft',
+};
+const CLASSES = [{ group_id: 7, subject_name: 'Algebra', group_name: 'Grade 11 A' }];
+
+async function openWith(capabilities: string[]) {
+  const workspace = await loadedWorkspace({ classes: CLASSES, capabilities });
+  await workspace.saveDraft('lecture', LECTURE, { id: 'lecture-40-2026-12-21' });
+  await renderPage(workspace, 'Waiting', WaitingScreen);
+  await settleOpening();
+  return workspace;
+}
+
+const row = () => screen.getByLabelText('Lecture notes: Algebra · Grade 11 A');
+
+describe('WaitingScreen', () => {
+  it('shows a write the campus does not take yet with Open and without Send', async () => {
+    await openWith([]);
+    expect(within(row()).getByText('The campus does not accept this yet')).toBeTruthy();
+    expect(within(row()).getByText(/^2026-12-21 · saved /)).toBeTruthy();
+    expect(within(row()).getByRole('button', { name: 'Open' })).toBeTruthy();
+    expect(within(row()).queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send all' })).toBeDisabled();
+  });
+
+  it('shows a refused send on its row and keeps the write', async () => {
+    // The scripted campus takes no academic action: the send fails as a campus would.
+    const workspace = await openWith(['lecture.save']);
+    fireEvent.press(within(row()).getByRole('button', { name: 'Send' }));
+    await settleOpening();
+    expect(within(row()).getByText(/^Lecture draft kept on this device\. /)).toBeTruthy();
+    expect(workspace.drafts('lecture')).toHaveLength(1);
+    expect(screen.queryByText('Nothing is waiting')).toBeNull();
+  });
+});
