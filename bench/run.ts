@@ -20,6 +20,7 @@ import { marksBenchmark } from './marks';
 import { modulesBenchmark } from './modules';
 import { prefetchBenchmark } from './prefetch';
 import { tasksBenchmark } from './tasks';
+import { waitingBenchmark } from './waiting';
 import { lectureBenchmark } from './lecture';
 import { workspaceBenchmark } from './workspace';
 
@@ -52,6 +53,7 @@ const SECTIONS: Record<string, Section> = {
   lecture: lectureBenchmark,
   marks: marksBenchmark,
   prefetch: prefetchBenchmark,
+  waiting: waitingBenchmark,
 };
 
 /** Sections run only when named: the register's CPU profile exports a build of its own. */
