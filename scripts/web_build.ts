@@ -1,10 +1,23 @@
 // Builds the web version of the app pointed at one campus origin.
 
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve as resolvePath } from 'node:path';
 
 export async function buildWeb(apiOrigin: string, outputDir: string, quiet = false): Promise<void> {
+  // The bundler keeps its transform cache under the temporary folder, and the campus origin is
+  // part of what it caches: two builds for different origins at the same time (the journeys and
+  // a benchmark, say) must not share it, so each output folder gets a temporary folder of its own.
+  const scratch = join(
+    __dirname,
+    '..',
+    'node_modules',
+    '.cache',
+    'web-build',
+    createHash('sha256').update(resolvePath(outputDir)).digest('hex').slice(0, 16),
+  );
+  mkdirSync(scratch, { recursive: true });
   await new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -21,6 +34,7 @@ export async function buildWeb(apiOrigin: string, outputDir: string, quiet = fal
         // Marked as a development build: the demo and the tests talk plain http on loopback.
         env: {
           ...process.env,
+          TMPDIR: scratch,
           QUORVEL_API_ORIGIN: apiOrigin,
           QUORVEL_DEVELOPMENT_BUILD: '1',
           EXPO_NO_TELEMETRY: '1',
