@@ -250,6 +250,7 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
   const failure = useNotifiedValue(review, () => review.failure);
   const saveEnabled = useNotifiedValue(review, () => review.saveEnabled);
   const saving = useNotifiedValue(review, () => review.saving);
+  const finalizing = useNotifiedValue(review, () => review.finalizing);
   const showFinalize = useNotifiedValue(review, () => review.showFinalize);
   const finalizeEnabled = useNotifiedValue(review, () => review.finalizeEnabled);
   const finalize = useCallback(() => {
@@ -284,7 +285,7 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
           label="Save draft"
           style={styles.wrapping}
           disabled={!saveEnabled}
-          loading={saving}
+          loading={saving && !finalizing}
           onPress={() => void review.save(false)}
         />
         {showFinalize ? (
@@ -293,6 +294,7 @@ function ReviewBar({ review }: { review: ConflictReviewScreenState }) {
             icon={finalizeIcon}
             style={styles.wrapping}
             disabled={!finalizeEnabled}
+            loading={saving && finalizing}
             onPress={finalize}
           />
         ) : null}

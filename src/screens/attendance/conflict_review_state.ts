@@ -77,6 +77,8 @@ const NO_CHOICES: ReadonlyMap<number, MarkSource> = new Map();
 export class ConflictReviewScreenState extends ChangeNotifier {
   loading = true;
   saving = false;
+  /** Whether the save on its way finalizes (its button shows the progress). */
+  finalizing = false;
   loadError: unknown = null;
   device: AttendanceDraft | null = null;
   campus: JsonMap | null = null;
@@ -309,6 +311,7 @@ export class ConflictReviewScreenState extends ChangeNotifier {
       conflicted: false,
     });
     this.saving = true;
+    this.finalizing = finalize;
     this.failure = null;
     this.notify();
     try {
