@@ -17,20 +17,23 @@ const ROWS_DRAWN = `document.querySelector('[role="group"][aria-label^="Task cha
 
 /** Taps a campus task's checkbox until the More tab's row counts `total` waiting writes. */
 async function keepTaskChanges(page: Page, total: number) {
-  await page.getByRole('tab', { name: 'Tasks' }).click();
-  await page.getByRole('button', { name: 'All', exact: true }).click();
-  const more = page.getByRole('button', { name: /^Waiting for the campus/ });
-  for (let made = await waitingCount(page); made < total; made += 1) {
+  for (let made = await waitingCount(page); made < total; made = await waitingCount(page)) {
     await page.getByRole('tab', { name: 'Tasks' }).click();
-    await page.getByRole('checkbox').first().click();
-    await page.getByRole('tab', { name: 'More' }).click();
-    await more.getByText(new RegExp(`^${made + 1} writes? waiting`)).waitFor();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    const checkbox = page.getByRole('checkbox').first();
+    for (let tap = made; tap < total; tap += 1) {
+      await checkbox.click();
+      // Each tap keeps its change on the device before the next one, as a teacher's taps do.
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(1_000);
   }
 }
 
 async function waitingCount(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'More' }).click();
   const row = page.getByRole('button', { name: /^Waiting for the campus/ });
+  await row.waitFor();
   const text = (await row.textContent()) ?? '';
   const found = /(\d+) writes? waiting/.exec(text);
   return found ? Number(found[1]) : 0;
