@@ -3,14 +3,12 @@
 // the document picker.
 
 import { getDocumentAsync } from 'expo-document-picker';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
-import { DayPicker } from '../../components/date_picker';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar, type Overlays } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
@@ -21,6 +19,17 @@ import { deviceUses24Hour, type FieldRule } from './editor_rules';
 import { AcademicEditorState, type PickedFile } from './editor_state';
 import { InfoPanel } from './module_parts';
 import { className } from './module_text';
+
+// The calendar and the clock load the first time a deadline is picked, not with the editor.
+const DayPicker = lazy(() =>
+  import('../../components/date_picker').then((module) => ({ default: module.DayPicker })),
+);
+const TimePicker = lazy(() =>
+  // The day picker's module registers the pickers' English texts.
+  Promise.all([import('../../components/date_picker'), import('react-native-paper-dates')]).then(
+    ([, dates]) => ({ default: dates.TimePickerModal }),
+  ),
+);
 
 /** What the campus may be sent a link to; the picker offers only these. */
 const FILE_TYPES = [
@@ -44,15 +53,17 @@ async function pickDocument(): Promise<PickedFile | undefined> {
 
 function pickTime(overlays: Overlays, hours: number, minutes: number, use24: boolean) {
   return overlays.open<{ hours: number; minutes: number }>((close) => (
-    <TimePickerModal
-      visible
-      locale="en"
-      hours={hours}
-      minutes={minutes}
-      use24HourClock={use24}
-      onDismiss={() => close(undefined)}
-      onConfirm={(picked) => close(picked)}
-    />
+    <Suspense fallback={null}>
+      <TimePicker
+        visible
+        locale="en"
+        hours={hours}
+        minutes={minutes}
+        use24HourClock={use24}
+        onDismiss={() => close(undefined)}
+        onConfirm={(picked) => close(picked)}
+      />
+    </Suspense>
   ));
 }
 
@@ -69,14 +80,16 @@ export function AcademicEditor({ navigation, route }: HomeStackScreenProps<'Acad
       use24Hour,
       pickDay: (initial, first, last) =>
         overlays.open<Date>((close) => (
-          <DayPicker
-            visible
-            initial={initial}
-            startDate={first}
-            endDate={last}
-            onDismiss={() => close(undefined)}
-            onPick={(day) => close(day)}
-          />
+          <Suspense fallback={null}>
+            <DayPicker
+              visible
+              initial={initial}
+              startDate={first}
+              endDate={last}
+              onDismiss={() => close(undefined)}
+              onPick={(day) => close(day)}
+            />
+          </Suspense>
         )),
       pickTime: (hours, minutes) => pickTime(overlays, hours, minutes, use24Hour),
       pickFile: pickDocument,
