@@ -8,13 +8,12 @@
  * against the committed fonts). A name may be written as Material Symbols spells it ("lock_open")
  * or kebab-case as in the other @expo/vector-icons sets and Paper ("lock-open").
  *
- * Nothing waits for the fonts: the glyph sits in a box of its own size, and the box carries the
+ * Nothing waits for the fonts: the glyph's text is a box of the icon's size that carries the
  * accessibility, so the label stays and the layout does not jump while a font is still on its way.
  */
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { loadAsync } from 'expo-font';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { isLoaded, loadAsync } from 'expo-font';
+import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import type { NOT_IN_SYMBOLS } from './icon_gaps';
@@ -32,37 +31,65 @@ type SnakeCase<S extends string> = S extends `${infer Head}-${infer Tail}`
 export type IconName = KebabName | SnakeCase<KebabName>;
 export type IconVariant = 'rounded' | 'outlined';
 
-const glyphMap: Record<string, number> = Object.fromEntries(
-  Object.entries(ICON_GLYPHS).flatMap(([name, code]) => [
-    [name, code],
-    [name.replaceAll('-', '_'), code],
-  ]),
+/** Each name's glyph as the character the font draws, under both spellings. */
+const glyphs: Record<string, string> = Object.fromEntries(
+  Object.entries(ICON_GLYPHS).flatMap(([name, code]) => {
+    const glyph = String.fromCodePoint(code);
+    return [
+      [name, glyph],
+      [name.replaceAll('-', '_'), glyph],
+    ];
+  }),
 );
 
 /** True for a name the shipped fonts draw. */
 export function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(glyphMap, name);
+  return Object.prototype.hasOwnProperty.call(glyphs, name);
 }
 
-const ROUNDED_FAMILY = 'MaterialSymbolsRounded_400Regular';
-const OUTLINED_FAMILY = 'MaterialSymbolsOutlined_400Regular';
-
-const ROUNDED_FONT = require('../../assets/fonts/MaterialSymbolsRounded-subset.ttf');
-const OUTLINED_FONT = require('../../assets/fonts/MaterialSymbolsOutlined-subset.ttf');
-
-const glyphSets = {
-  rounded: createIconSet(glyphMap, ROUNDED_FAMILY, ROUNDED_FONT),
-  outlined: createIconSet(glyphMap, OUTLINED_FAMILY, OUTLINED_FONT),
+const FAMILIES: Readonly<Record<IconVariant, string>> = {
+  rounded: 'MaterialSymbolsRounded_400Regular',
+  outlined: 'MaterialSymbolsOutlined_400Regular',
 };
+
+const FONTS: Readonly<Record<IconVariant, number>> = {
+  rounded: require('../../assets/fonts/MaterialSymbolsRounded-subset.ttf'),
+  outlined: require('../../assets/fonts/MaterialSymbolsOutlined-subset.ttf'),
+};
+
+// Whether each font has arrived, and the one load of each: an icon drawn after its font arrived
+// draws its glyph at once, with no state or effect of its own.
+const ready: Record<IconVariant, boolean> = { rounded: false, outlined: false };
+const loads: Partial<Record<IconVariant, Promise<boolean>>> = {};
+
+function fontReady(variant: IconVariant): boolean {
+  if (!ready[variant]) ready[variant] = isLoaded(FAMILIES[variant]);
+  return ready[variant];
+}
+
+/** Resolves true once the font is there, false when it failed; it never rejects. */
+function fontArrival(variant: IconVariant): Promise<boolean> {
+  let load = loads[variant];
+  if (load === undefined) {
+    load = loadAsync({ [FAMILIES[variant]]: FONTS[variant] }).then(
+      () => (ready[variant] = true),
+      () => {
+        // A later icon asks again: the font may load on another try.
+        delete loads[variant];
+        return false;
+      },
+    );
+    loads[variant] = load;
+  }
+  return load;
+}
 
 /**
  * Starts fetching both icon fonts; the icons already on screen draw as each one arrives. A font
  * that fails leaves its icons as blank boxes of the right size, so the promise never rejects.
  */
 export function loadIconFonts(): Promise<void> {
-  return loadAsync({ [ROUNDED_FAMILY]: ROUNDED_FONT, [OUTLINED_FAMILY]: OUTLINED_FONT }).catch(
-    () => undefined,
-  );
+  return Promise.all([fontArrival('rounded'), fontArrival('outlined')]).then(() => undefined);
 }
 
 export interface IconProps {
@@ -79,7 +106,45 @@ export interface IconProps {
   testID?: string;
 }
 
-export function Icon({
+// Lists draw many icons at once (every card new to a list's window on a search key), so an icon's
+// box and glyph styles are made once for each family, size and colour: styles written inline
+// would be set on each new element property by property.
+type Looks = ReturnType<typeof looksOf>;
+const looksMade = new Map<string, Looks>();
+
+function looksOf(variant: IconVariant, size: number, color: string) {
+  return StyleSheet.create({
+    glyph: {
+      width: size,
+      height: size,
+      fontSize: size,
+      lineHeight: size,
+      color,
+      fontFamily: FAMILIES[variant],
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    },
+  });
+}
+
+function iconLooks(variant: IconVariant, size: number, color: string): Looks {
+  const key = `${variant} ${size} ${color}`;
+  let looks = looksMade.get(key);
+  if (looks === undefined) {
+    looks = looksOf(variant, size, color);
+    looksMade.set(key, looks);
+  }
+  return looks;
+}
+
+const HIDDEN = {
+  accessible: false,
+  importantForAccessibility: 'no-hide-descendants' as const,
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+};
+
+export const Icon = memo(function Icon({
   name,
   variant = 'rounded',
   size = 24,
@@ -89,32 +154,48 @@ export function Icon({
   testID,
 }: IconProps) {
   const theme = useAppTheme();
-  const Glyphs = glyphSets[variant];
+  const looks = iconLooks(variant, size, color ?? theme.colors.onSurface);
   const labelled = accessibilityLabel !== undefined && accessibilityLabel !== '';
-  const access = labelled
-    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
-    : {
-        accessible: false,
-        importantForAccessibility: 'no-hide-descendants' as const,
-        accessibilityElementsHidden: true,
-        'aria-hidden': true,
-      };
-  return (
-    <View testID={testID} style={[styles.box, { width: size, height: size }, style]} {...access}>
-      <Glyphs
-        name={name}
-        size={size}
-        color={color ?? theme.colors.onSurface}
-        allowFontScaling={false}
-        selectable={false}
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        aria-hidden
-        style={[styles.glyph, { lineHeight: size }]}
-      />
-    </View>
+  const glyph = glyphs[name] ?? '?';
+  // The glyph's own text is the box: one element of the icon's size.
+  const props: ComponentProps<typeof Text> = {
+    testID,
+    allowFontScaling: false,
+    selectable: false,
+    style: [styles.glyph, looks.glyph, style],
+    ...(labelled
+      ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+      : HIDDEN),
+  };
+  return fontReady(variant) ? (
+    <Text {...props}>{glyph}</Text>
+  ) : (
+    <PendingGlyph props={props} glyph={glyph} variant={variant} />
   );
+});
+
+/** A glyph whose font is still on its way: the box stays empty until it arrives. */
+function PendingGlyph({
+  props,
+  glyph,
+  variant,
+}: {
+  props: ComponentProps<typeof Text>;
+  glyph: string;
+  variant: IconVariant;
+}) {
+  const [arrived, setArrived] = useState(() => fontReady(variant));
+  useEffect(() => {
+    if (arrived) return;
+    let shown = true;
+    void fontArrival(variant).then((loaded) => {
+      if (shown && loaded) setArrived(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [arrived, variant]);
+  return <Text {...props}>{arrived ? glyph : ''}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -124,7 +205,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     pointerEvents: 'none',
   },
-  glyph: { textAlign: 'center', includeFontPadding: false, backgroundColor: 'transparent' },
+  glyph: {
+    textAlign: 'center',
+    includeFontPadding: false,
+    backgroundColor: 'transparent',
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
+  flipped: { transform: [{ scaleX: -1 }] },
 });
 
 /**
@@ -171,7 +259,7 @@ type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
 function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   const symbol = isIconName(name) ? name : PAPER_NAMES[name];
-  const flip = { transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] };
+  const flip = direction === 'rtl' ? styles.flipped : undefined;
   if (symbol) {
     return <Icon name={symbol} size={size} color={color} style={flip} testID={testID} />;
   }
