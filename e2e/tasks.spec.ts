@@ -68,13 +68,20 @@ test('tasks: a personal task with a deadline ticked done, a campus task ticked o
   await chip(page, 'Completed').click();
   await expect(checkbox(page, 'Prepare Unit 2 notes')).toBeChecked();
 
-  // A campus task ticked done reaches the campus record.
+  // A campus task ticked done reaches the campus record. The card follows the campus: while the
+  // change is on its way (the campus holds its answer) the card stays under "To do", unticked,
+  // and it leaves only once the campus took the change.
   await chip(page, 'To do').click();
   const lessonPlan = 'Submit the lesson plan for next week';
   expect(await campusTask(2101)).toMatchObject({ status: 'pending', version: 1 });
+  await control('fault', { endpoint: 'faculty/academic-action', delay_ms: 3_000 });
+  const sent = page.waitForRequest('**/faculty/academic-action');
   await checkbox(page, lessonPlan).click();
+  await sent;
+  await expect(checkbox(page, lessonPlan)).not.toBeChecked();
+  expect(await campusTask(2101)).toMatchObject({ status: 'pending', version: 1 });
+  await expect.poll(() => campusTask(2101)).toMatchObject({ status: 'done', version: 2 });
   await expect(checkbox(page, lessonPlan)).toHaveCount(0);
-  expect(await campusTask(2101)).toMatchObject({ status: 'done', version: 2 });
   await chip(page, 'Completed').click();
   await expect(checkbox(page, lessonPlan)).toBeChecked();
 

@@ -355,11 +355,10 @@ function useCardLooks(): CardLooks {
 
 type BadgeTone = 'kind' | 'alert' | 'quiet';
 
+// A badge is one text on its own rounded background: no box around it to lay out.
 function Badge({ label, tone, looks }: { label: string; tone: BadgeTone; looks: CardLooks }) {
   return (
-    <View style={[styles.badge, looks[tone]]}>
-      <NativeText style={looks[`${tone}Label`]}>{label}</NativeText>
-    </View>
+    <NativeText style={[styles.badge, looks[tone], looks[`${tone}Label`]]}>{label}</NativeText>
   );
 }
 
@@ -380,55 +379,53 @@ const TaskCard = memo(function TaskCard({
   const title = taskTitle(task);
   const priority = priorityBadge(task);
   const due = dueBadge(task, new Date());
+  // The card's frame is its row, and the pressable part its own row: each card new to a list's
+  // window is as few elements as its parts need.
   return (
     <View style={[styles.card, looks.card]}>
-      <View style={styles.cardRow}>
-        <Pressable
-          onPress={() => onToggle(task, !done, personal)}
-          role="checkbox"
-          aria-checked={done}
-          accessibilityState={{ checked: done }}
-          accessibilityLabel={title}
-          android_ripple={{ color: colors.primary, borderless: true, radius: 20 }}
-          style={styles.check}
-        >
-          <Icon
-            name={done ? 'check_box' : 'check_box_outline_blank'}
-            size={24}
-            color={done ? colors.primary : colors.onSurfaceVariant}
-          />
-        </Pressable>
-        <Pressable
-          onPress={() => onOpen(task, personal)}
-          accessibilityRole="button"
-          android_ripple={{ color: looks.pressed.backgroundColor }}
-          style={({ pressed }) => [
-            styles.cardBody,
-            pressed && Platform.OS !== 'android' ? looks.pressed : null,
-          ]}
-        >
-          <View style={styles.cardInner}>
-            <View style={styles.grow}>
-              <NativeText style={[looks.title, done ? styles.struck : null]} numberOfLines={2}>
-                {title}
-              </NativeText>
-              <View style={styles.badges}>
-                <Badge label={personal ? 'Personal' : 'Campus task'} tone="kind" looks={looks} />
-                {priority === 'High priority' ? (
-                  <Badge label={priority} tone="alert" looks={looks} />
-                ) : null}
-                {priority === 'Low priority' ? (
-                  <Badge label={priority} tone="quiet" looks={looks} />
-                ) : null}
-                {due ? (
-                  <Badge label={due.label} tone={due.overdue ? 'alert' : 'quiet'} looks={looks} />
-                ) : null}
-              </View>
-            </View>
-            <Icon name="chevron_right" size={22} color={colors.onSurfaceVariant} />
+      <Pressable
+        onPress={() => onToggle(task, !done, personal)}
+        role="checkbox"
+        aria-checked={done}
+        accessibilityState={{ checked: done }}
+        accessibilityLabel={title}
+        android_ripple={{ color: colors.primary, borderless: true, radius: 20 }}
+        style={styles.check}
+      >
+        <Icon
+          name={done ? 'check_box' : 'check_box_outline_blank'}
+          size={24}
+          color={done ? colors.primary : colors.onSurfaceVariant}
+        />
+      </Pressable>
+      <Pressable
+        onPress={() => onOpen(task, personal)}
+        accessibilityRole="button"
+        android_ripple={{ color: looks.pressed.backgroundColor }}
+        style={({ pressed }) => [
+          styles.cardBody,
+          pressed && Platform.OS !== 'android' ? looks.pressed : null,
+        ]}
+      >
+        <View style={styles.grow}>
+          <NativeText style={[looks.title, done ? styles.struck : null]} numberOfLines={2}>
+            {title}
+          </NativeText>
+          <View style={styles.badges}>
+            <Badge label={personal ? 'Personal' : 'Campus task'} tone="kind" looks={looks} />
+            {priority === 'High priority' ? (
+              <Badge label={priority} tone="alert" looks={looks} />
+            ) : null}
+            {priority === 'Low priority' ? (
+              <Badge label={priority} tone="quiet" looks={looks} />
+            ) : null}
+            {due ? (
+              <Badge label={due.label} tone={due.overdue ? 'alert' : 'quiet'} looks={looks} />
+            ) : null}
           </View>
-        </Pressable>
-      </View>
+        </View>
+        <Icon name="chevron_right" size={22} color={colors.onSurfaceVariant} />
+      </Pressable>
     </View>
   );
 });
@@ -444,12 +441,18 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8, gap: 2 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   empty: { borderRadius: 20, padding: 20, gap: 10, alignItems: 'center' },
-  card: { overflow: 'hidden' },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
-  cardBody: { flex: 1, borderRadius: 12, overflow: 'hidden' },
-  cardInner: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  card: { overflow: 'hidden', flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
+  cardBody: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    gap: 8,
+  },
   check: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   struck: { textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { borderRadius: 8, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2 },
 });

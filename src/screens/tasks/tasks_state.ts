@@ -141,21 +141,19 @@ export class TasksScreenState extends WorkspaceListState {
     ];
     const notice = this.campusNotice(campus.length);
     if (notice !== null) rows.push({ kind: 'notice', key: 'notice', text: notice });
+    // Cards are keyed by their place in their list: a search that changes which tasks pass then
+    // gives the cards already drawn their new tasks, which costs far less than drawing new cards
+    // in place of the old ones. A card holds nothing of its own that could follow the wrong task.
     campus.forEach((task, index) =>
-      rows.push({
-        kind: 'card',
-        key: `campus-${textOf(task.id) || `#${index}`}`,
-        task,
-        personal: false,
-      }),
+      rows.push({ kind: 'card', key: `campus-${index}`, task, personal: false }),
     );
     rows.push({ kind: 'heading', key: 'personal', personal: true, count: personal.length });
     if (personal.length === 0) {
       rows.push({ kind: 'empty', key: 'empty', title: this.personalEmptyTitle });
     }
-    for (const task of personal) {
-      rows.push({ kind: 'card', key: `personal-${textOf(task.id)}`, task, personal: true });
-    }
+    personal.forEach((task, index) =>
+      rows.push({ kind: 'card', key: `personal-${index}`, task, personal: true }),
+    );
     return rows;
   }
 
