@@ -2,11 +2,13 @@
 // section heading with a count, and the status pill. They differ from the teaching-day components
 // on purpose (a count instead of an action, a sentence-cased status on the secondary container).
 
-import { StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
-import { useAppTheme } from '../../components/theme';
+import { plainTextStyle } from '../../components/plain_text';
+import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { sentence } from './module_text';
 
 export interface ModuleIcon {
@@ -68,16 +70,33 @@ export function ModuleSectionHeading({ title, count }: { title: string; count: n
   );
 }
 
-export function ModuleStatusPill({ label }: { label: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.pill, { backgroundColor: theme.colors.secondaryContainer }]}>
-      <Text style={[styles.pillLabel, { color: theme.colors.onSecondaryContainer }]}>
-        {sentence(label)}
-      </Text>
-    </View>
-  );
+// Every record card draws a pill, and a search key can give every card of the list's window a
+// new record, so the pill is a plain text whose looks are class styles made once per theme.
+type PillLooks = ReturnType<typeof pillLooksOf>;
+const pillLooks = new WeakMap<AppPaperTheme, PillLooks>();
+
+function pillLooksOf(theme: AppPaperTheme) {
+  return StyleSheet.create({
+    pill: { backgroundColor: theme.colors.secondaryContainer },
+    label: {
+      ...plainTextStyle(theme),
+      fontSize: 11,
+      fontWeight: '600',
+      color: theme.colors.onSecondaryContainer,
+    },
+  });
 }
+
+export const ModuleStatusPill = memo(function ModuleStatusPill({ label }: { label: string }) {
+  const theme = useAppTheme();
+  let looks = pillLooks.get(theme);
+  if (looks === undefined) {
+    looks = pillLooksOf(theme);
+    pillLooks.set(theme, looks);
+  }
+  // One text on its own rounded background: no box around it to lay out.
+  return <NativeText style={[styles.pill, looks.pill, looks.label]}>{sentence(label)}</NativeText>;
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
@@ -88,6 +107,11 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: 8, paddingVertical: 28, paddingHorizontal: 24 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingTop: 16, paddingBottom: 6 },
   count: { fontSize: 12, fontWeight: '600' },
-  pill: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  pillLabel: { fontSize: 11, fontWeight: '600' },
+  pill: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
 });

@@ -187,19 +187,11 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
 }
 
 // Records have no identity of their own that is sure to be unique (ids may repeat or be
-// missing). The list is rebuilt from the workspace when it changes, but a search or a chip keeps
-// the same record objects, so each object is its own key: a key that narrows the list keeps the
-// cards of the records that still pass and builds only the ones new to the window.
-const recordKeys = new WeakMap<JsonMap, string>();
-let recordCount = 0;
-function recordKey(record: JsonMap): string {
-  let key = recordKeys.get(record);
-  if (key === undefined) {
-    recordCount += 1;
-    key = String(recordCount);
-    recordKeys.set(record, key);
-  }
-  return key;
+// missing), so a card is keyed by its place in the list: a key that changes which records pass
+// gives the cards already drawn their new records, which costs far less than drawing new cards in
+// place of the old ones. A card holds nothing of its own that could follow the wrong record.
+function recordKey(_record: JsonMap, index: number): string {
+  return String(index);
 }
 
 const ModuleSearch = SearchField;
