@@ -1,3 +1,6 @@
+// First, so that in the web build the first reads start before the rest is evaluated.
+import './src/platform/boot_reads';
+
 import { registerRootComponent } from 'expo';
 
 import { Main } from './src/main';

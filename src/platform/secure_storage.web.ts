@@ -12,6 +12,7 @@
 // transaction that keeps a key stored meanwhile by another tab.
 
 import type { SecureStorage } from '../core/ports';
+import { ReadAheadStorage } from './read_ahead';
 import {
   SealedStorage,
   type DataKeySource,
@@ -216,7 +217,7 @@ function pageJournal(): SyncStore | null {
   }
 }
 
-let shared: SecureStorage | null = null;
+let shared: ReadAheadStorage | null = null;
 
 /**
  * The storage of the whole page; every call gives the same object, so entries keep their order.
@@ -224,11 +225,16 @@ let shared: SecureStorage | null = null;
  * survives.
  */
 export function createSecureStorage(): SecureStorage {
+  return pageStorage();
+}
+
+/** The page's storage, with its reads that may be taken ahead (read_ahead.ts). */
+export function pageStorage(): ReadAheadStorage {
   if (shared === null) {
     const sealed = new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
     const journal = pageJournal();
     if (journal === null) {
-      shared = sealed;
+      shared = new ReadAheadStorage(sealed);
     } else {
       const journaled = new JournaledStorage(sealed, journal, openJournalCipher);
       // Run before the page goes: leaving, reloading, closing, or hidden (a phone browser may
@@ -239,7 +245,7 @@ export function createSecureStorage(): SecureStorage {
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'hidden') flush();
       });
-      shared = journaled;
+      shared = new ReadAheadStorage(journaled);
     }
   }
   return shared;

@@ -111,4 +111,14 @@ describe('the write journal', () => {
     storage.flush();
     expect(page.items.size).toBe(1);
   });
+
+  it('a read of an entry with nothing journaled does not wait for the journal key', async () => {
+    const page = new PageStore();
+    const storage = new JournaledStorage(
+      new MemoryStorage({ theme: 'dark' }),
+      page,
+      () => new Promise<never>(() => undefined),
+    );
+    expect(await storage.read('theme')).toBe('dark');
+  });
 });

@@ -107,6 +107,8 @@ export class JournaledStorage implements SecureStorage {
   }
 
   async read(key: string): Promise<string | null> {
+    // Most reads find no entry: they need not wait for the journal's key to open.
+    if (this.entry(key) === null) return this.inner.read(key);
     await this.ready;
     const entry = this.entry(key);
     if (entry !== null && this.cipher !== null) {

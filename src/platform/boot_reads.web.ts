@@ -1,0 +1,14 @@
+// Imported first by the program's entry: in the web build the first reads (first_reads.ts) start
+// while the libraries and screens are still being evaluated, a good part of a cold start.
+import { startFirstReads } from './first_reads';
+import { pageStorage } from './secure_storage.web';
+
+/** Whether the stored session opens straight onto the signed-in view. */
+export const signedInViewAhead: Promise<boolean> = (() => {
+  try {
+    return startFirstReads(pageStorage());
+  } catch {
+    // No storage here at all: the root's own reads report it.
+    return Promise.resolve(false);
+  }
+})();

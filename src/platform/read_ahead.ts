@@ -1,0 +1,58 @@
+// Reads started before anyone asks for them: at start the storage is opened and the entries the
+// first screen needs are read while the scripts are still being evaluated, so the answers are
+// there when the root asks. A read taken ahead answers the next read of its entry, which would
+// have read the same thing: entries run in call order, and nothing of this page wrote the entry in
+// between (a write or a delete drops the read taken ahead). One that is not asked for soon is
+// dropped, so a late read never gets an old answer.
+
+import type { SecureStorage } from '../core/ports';
+
+/** How long a read taken ahead may wait for its reader. */
+export const READ_AHEAD_KEPT_MS = 5_000;
+
+interface Ahead {
+  answer: Promise<string | null>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class ReadAheadStorage implements SecureStorage {
+  private readonly ahead = new Map<string, Ahead>();
+
+  constructor(private readonly inner: SecureStorage) {}
+
+  /** Starts reading `key` now for the next read of it; the answer may be looked at meanwhile. */
+  readAhead(key: string): Promise<string | null> {
+    const known = this.ahead.get(key);
+    if (known !== undefined) return known.answer;
+    const answer = this.inner.read(key);
+    // Its failure belongs to the reader, who reads afresh; nobody else is told.
+    answer.catch(() => undefined);
+    const timer = setTimeout(() => this.drop(key), READ_AHEAD_KEPT_MS);
+    this.ahead.set(key, { answer, timer });
+    return answer;
+  }
+
+  read(key: string): Promise<string | null> {
+    const known = this.ahead.get(key);
+    if (known === undefined) return this.inner.read(key);
+    this.drop(key);
+    return known.answer.catch(() => this.inner.read(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.drop(key);
+    return this.inner.write(key, value);
+  }
+
+  delete(key: string): Promise<void> {
+    this.drop(key);
+    return this.inner.delete(key);
+  }
+
+  private drop(key: string): void {
+    const known = this.ahead.get(key);
+    if (known === undefined) return;
+    clearTimeout(known.timer);
+    this.ahead.delete(key);
+  }
+}
