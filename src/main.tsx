@@ -20,10 +20,10 @@ import { Icon, loadIconFonts, paperIconSettings } from './components/icon';
 import { navigationRef } from './components/navigation_ref';
 import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
 import { paperTheme, useAppTheme } from './components/theme';
-import { useNotifier } from './components/use_notifier';
 import { useOwned } from './components/use_owned';
 import { ApiClient } from './core/api_client';
 import { AppPreferences, type ThemeMode } from './core/app_preferences';
+import type { ChangeNotifier } from './core/change_notifier';
 import { FacultySessionStore } from './core/faculty_session';
 import type { Platform } from './core/ports';
 import { QuorvelAppState } from './core/quorvel_app_state';
@@ -55,7 +55,7 @@ export function QuorvelApp({ platform }: { platform: Platform }) {
     <ThemedRoot preferences={state?.preferences ?? null}>
       <SnackbarProvider>
         <OverlayProvider controller={overlays}>
-          {state ? <RootView state={state} platform={platform} /> : <BootScreen />}
+          <RootView state={state} platform={platform} />
         </OverlayProvider>
       </SnackbarProvider>
     </ThemedRoot>
@@ -95,13 +95,26 @@ function usePreferenceMode(preferences: AppPreferences | null): ThemeMode {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-function RootView({ state, platform }: { state: QuorvelAppState; platform: Platform }) {
-  useNotifier(state);
-  useNotifier(state.preferences);
-  const secure = state.preferences.appLock;
+/** Redraws on each notification of the model, once there is one. */
+function useModel(model: ChangeNotifier | null): void {
+  const subscribe = useCallback(
+    (listener: () => void) => (model ? model.subscribe(listener) : () => undefined),
+    [model],
+  );
+  const version = () => model?.getVersion() ?? -1;
+  useSyncExternalStore(subscribe, version, version);
+}
+
+// One view from the first drawing on: the boot view drawn before the root state exists is the
+// one kept while the root boots, not drawn afresh when the state arrives.
+function RootView({ state, platform }: { state: QuorvelAppState | null; platform: Platform }) {
+  useModel(state);
+  useModel(state?.preferences ?? null);
+  const secure = state?.preferences.appLock ?? false;
   useEffect(() => {
     void setScreenPrivate(secure);
   }, [secure]);
+  if (state === null) return <BootScreen />;
   switch (state.view) {
     case 'boot':
       return <BootScreen />;

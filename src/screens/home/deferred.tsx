@@ -2,14 +2,23 @@
 // its stand-in without suspending, so the loaded view is drawn as soon as it arrives: React
 // holds back content revealed after a Suspense fallback for some 300 ms, which an offline open
 // would otherwise wait through.
+//
+// The module is fetched when a view first needs it, when `preload` is called, or when the browser
+// is idle a while after the component was defined (`idleAfter`, default a second), so fetching
+// views that may be needed later never holds up the screen being drawn or the first key typed.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { whenIdle } from './idle';
 
+export const IDLE_PRELOAD_AFTER_MS = 1_000;
+
+export type Deferred<P extends object> = ComponentType<P> & { preload(): void };
+
 export function deferred<P extends object>(
   load: () => Promise<ComponentType<P>>,
   standIn: () => ReactNode,
-): ComponentType<P> {
+  { idleAfter = IDLE_PRELOAD_AFTER_MS }: { idleAfter?: number | null } = {},
+): Deferred<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<unknown> | null = null;
   const preload = () =>
@@ -18,9 +27,9 @@ export function deferred<P extends object>(
       // A failed fetch is tried again by the next view that needs it.
       () => (loading = null),
     ));
-  whenIdle(preload);
+  if (idleAfter !== null) whenIdle(preload, idleAfter);
 
-  return function Deferred(props: P) {
+  function Deferred(props: P) {
     const [, setArrived] = useState(loaded !== null);
     useEffect(() => {
       if (loaded !== null) return;
@@ -32,5 +41,6 @@ export function deferred<P extends object>(
     }, []);
     const View = loaded;
     return View === null ? standIn() : <View {...props} />;
-  };
+  }
+  return Object.assign(Deferred, { preload: () => void preload() });
 }

@@ -1,6 +1,14 @@
-/** Runs `task` when the browser is next idle (within two seconds), or soon where it cannot tell. */
-export function whenIdle(task: () => unknown): void {
+/**
+ * Runs `task` when the browser is next idle (within two seconds), or soon where it cannot tell;
+ * with `after`, not before that many milliseconds have passed, so work the first screen needs
+ * goes first.
+ */
+export function whenIdle(task: () => unknown, after = 0): void {
   const run = () => void task();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 1);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+    else setTimeout(run, 1);
+  };
+  if (after > 0) setTimeout(idle, after);
+  else idle();
 }
