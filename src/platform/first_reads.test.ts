@@ -25,7 +25,7 @@ describe('the first reads', () => {
   ])('with %s: the signed-in view opens: %s', async (_, opens, stored) => {
     const memory = new MemoryStorage({ ...stored, [WORKSPACE]: '{"data":{}}' });
     const storage = new ReadAheadStorage(memory);
-    expect(await startFirstReads(storage)).toBe(opens);
+    expect((await startFirstReads(storage)) !== null).toBe(opens);
     // The workspace is read ahead exactly when the signed-in view opens.
     expect(memory.log.includes(`read ${WORKSPACE}`)).toBe(opens);
   });
@@ -35,10 +35,17 @@ describe('the first reads', () => {
     async (key) => {
       const memory = new MemoryStorage({ [SESSION_KEY]: SESSION });
       memory.failOn(key, 'read');
-      expect(await startFirstReads(new ReadAheadStorage(memory))).toBe(false);
+      expect(await startFirstReads(new ReadAheadStorage(memory))).toBeNull();
       expect(memory.log.includes(`read ${WORKSPACE}`)).toBe(false);
     },
   );
+
+  it('answers a workspace read that settles even when the read fails', async () => {
+    const memory = new MemoryStorage({ [SESSION_KEY]: SESSION });
+    memory.failOn(WORKSPACE, 'read');
+    const ahead = await startFirstReads(new ReadAheadStorage(memory));
+    await expect(ahead?.storedDay).resolves.toBeUndefined();
+  });
 
   it('leaves each answer to the first read of its entry', async () => {
     const memory = new MemoryStorage({ [SESSION_KEY]: SESSION, [WORKSPACE]: '{"data":{}}' });

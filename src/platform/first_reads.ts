@@ -23,20 +23,32 @@ function usableSession(text: string | null): FacultySession | null {
   }
 }
 
+/** The stored session opens straight onto the signed-in view. */
+export interface SignedInViewAhead {
+  /** The stored workspace's read taken ahead: settles (never rejecting) once it has landed. */
+  storedDay: Promise<void>;
+}
+
 /**
- * Starts the first reads; answers whether the stored session opens straight onto the signed-in
- * view, so that view's code can be fetched at once. Never rejects.
+ * Starts the first reads. Answers, once the session and the lock are read, whether the stored
+ * session opens straight onto the signed-in view, so that view's code can be fetched at once and
+ * drawn with the stored day. Never rejects.
  */
-export async function startFirstReads(storage: ReadAheadStorage): Promise<boolean> {
+export async function startFirstReads(
+  storage: ReadAheadStorage,
+): Promise<SignedInViewAhead | null> {
   try {
     void storage.readAhead(THEME_KEY);
     const lock = storage.readAhead(LOCK_KEY);
     const session = usableSession(await storage.readAhead(SESSION_KEY));
-    if (session === null || (await lock) === 'true') return false;
-    void storage.readAhead(workspaceKey(session));
-    return true;
+    if (session === null || (await lock) === 'true') return null;
+    const storedDay = storage.readAhead(workspaceKey(session)).then(
+      () => undefined,
+      () => undefined,
+    );
+    return { storedDay };
   } catch {
     // The root's own reads meet the same failure and report it.
-    return false;
+    return null;
   }
 }

@@ -59,13 +59,40 @@ function openDatabase(): Promise<IDBDatabase> {
   return database;
 }
 
+/**
+ * The database, or null while this browser profile has none: a first start's reads then answer
+ * nothing at once instead of creating the database and its stores first. The first write makes
+ * it. A browser that cannot list its databases opens (and so makes) it as before.
+ */
+async function existingDatabase(): Promise<IDBDatabase | null> {
+  if (database === null && typeof indexedDB?.databases === 'function') {
+    let known: IDBDatabaseInfo[] | null = null;
+    try {
+      known = await indexedDB.databases();
+    } catch {
+      // Unknown: open it.
+    }
+    if (database === null && known !== null && !known.some((db) => db.name === DATABASE)) {
+      return null;
+    }
+  }
+  return openDatabase();
+}
+
+type Body<T> = (objects: IDBObjectStore, settle: (value: T) => void) => void;
+
 /** Runs `body` in one transaction and settles when the transaction has committed. */
-async function inTransaction<T>(
-  store: string,
-  mode: IDBTransactionMode,
-  body: (objects: IDBObjectStore, settle: (value: T) => void) => void,
-): Promise<T> {
-  const db = await openDatabase();
+async function inTransaction<T>(store: string, mode: IDBTransactionMode, body: Body<T>) {
+  return transact(await openDatabase(), store, mode, body);
+}
+
+/** A read-only transaction; `absent` is its answer while there is no database at all. */
+async function reading<T>(store: string, absent: T, body: Body<T>): Promise<T> {
+  const db = await existingDatabase();
+  return db === null ? absent : transact(db, store, 'readonly', body);
+}
+
+function transact<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, body: Body<T>) {
   return new Promise<T>((resolve, reject) => {
     const transaction = db.transaction(store, mode);
     let result: T;
@@ -84,7 +111,7 @@ function isCryptoKey(value: unknown): value is CryptoKey {
 
 const indexedDbDataKey: DataKeySource = {
   async load() {
-    const stored = await inTransaction<unknown>(KEYS, 'readonly', (keys, settle) => {
+    const stored = await reading<unknown>(KEYS, undefined, (keys, settle) => {
       const request = keys.get(DATA_KEY);
       request.onsuccess = () => settle(request.result);
     });
@@ -122,7 +149,7 @@ const SET_ASIDE_MARK = '\u0000unreadable-';
 const indexedDbEnvelopes: EnvelopeStore = {
   slots: ['a'],
   read(keyName) {
-    return inTransaction<StoredCopy[]>(VALUES, 'readonly', (values, settle) => {
+    return reading<StoredCopy[]>(VALUES, [], (values, settle) => {
       const request = values.get(keyName);
       request.onsuccess = () => {
         const stored: unknown = request.result;
@@ -151,7 +178,7 @@ const indexedDbEnvelopes: EnvelopeStore = {
     });
   },
   holdsAny() {
-    return inTransaction<boolean>(VALUES, 'readonly', (values, settle) => {
+    return reading<boolean>(VALUES, false, (values, settle) => {
       const request = values.getAllKeys();
       request.onsuccess = () =>
         settle(request.result.some((name) => !String(name).includes(SET_ASIDE_MARK)));
@@ -179,7 +206,7 @@ function isSealedJournalKey(value: unknown): value is SealedJournalKey {
 async function openJournalCipher(): Promise<JournalCipher | null> {
   const dataKey = await indexedDbDataKey.load();
   if (dataKey === null) return null;
-  const stored = await inTransaction<unknown>(KEYS, 'readonly', (keys, settle) => {
+  const stored = await reading<unknown>(KEYS, undefined, (keys, settle) => {
     const request = keys.get(JOURNAL_KEY);
     request.onsuccess = () => settle(request.result);
   });

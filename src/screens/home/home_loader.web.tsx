@@ -1,27 +1,41 @@
 // In the web build the signed-in view and everything it imports are a chunk of their own, so the
-// sign-in screen's script carries none of it. The chunk is fetched at once when the stored
-// session opens straight onto it (known from the first reads, before the root has drawn
-// anything), else when the browser is idle a while after start, so the sign-in screen and its
-// first keys come first.
+// sign-in screen's script carries none of it. When the stored session opens straight onto it
+// (known from the first reads, before the root has drawn anything), the chunk is fetched at once
+// and the view is first drawn once the stored workspace's read taken ahead has landed too (for at
+// most a second), so that first drawing already shows the stored day and the read is not left
+// waiting behind it. Otherwise the chunk is fetched when the browser is idle a while after start,
+// so the sign-in screen and its first keys come first.
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '../../components/theme';
 import { signedInViewAhead } from '../../platform/boot_reads';
+import type { SignedInViewAhead } from '../../platform/first_reads';
 import { deferred } from './deferred';
 import type { HomeScreenProps } from './home_screen';
 import { whenIdle } from './idle';
 
-const IDLE_AFTER_SIGN_IN_SHOWS_MS = 2_000;
+const IDLE_AFTER_START_MS = 2_000;
+const STORED_DAY_WAIT_MS = 1_000;
+
+const storedDayRead = (ahead: SignedInViewAhead | null) =>
+  ahead &&
+  Promise.race([
+    ahead.storedDay,
+    new Promise<void>((resolve) => setTimeout(resolve, STORED_DAY_WAIT_MS)),
+  ]);
 
 export const HomeScreen = deferred<HomeScreenProps>(
-  () => import('./home_screen').then((module) => module.HomeScreen),
+  () =>
+    Promise.all([import('./home_screen'), signedInViewAhead.then(storedDayRead)]).then(
+      ([module]) => module.HomeScreen,
+    ),
   () => <Waiting />,
   { idleAfter: null },
 );
 
-void signedInViewAhead.then((opens) =>
-  opens ? HomeScreen.preload() : whenIdle(HomeScreen.preload, IDLE_AFTER_SIGN_IN_SHOWS_MS),
+void signedInViewAhead.then((ahead) =>
+  ahead ? HomeScreen.preload() : whenIdle(HomeScreen.preload, IDLE_AFTER_START_MS),
 );
 
 function Waiting() {
