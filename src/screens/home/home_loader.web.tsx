@@ -3,8 +3,9 @@
 // (known from the first reads, before the root has drawn anything), the chunk is fetched at once
 // and the view is first drawn once the stored workspace's read taken ahead has landed too (for at
 // most a second), so that first drawing already shows the stored day and the read is not left
-// waiting behind it. Otherwise the chunk is fetched when the browser is idle a while after start,
-// so the sign-in screen and its first keys come first.
+// waiting behind it. Otherwise the chunk's script is only fetched, when the browser is idle a
+// while after start: its modules run when the view is first shown, so the sign-in screen, its
+// first keys and its idle time stay free of them.
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -16,6 +17,9 @@ import type { HomeScreenProps } from './home_screen';
 import { whenIdle } from './idle';
 
 const IDLE_AFTER_START_MS = 2_000;
+
+// The bundler's fetch-only form of import(): the chunk's script is loaded, its modules not run.
+declare function __prefetchImport(path: string): void;
 const STORED_DAY_WAIT_MS = 1_000;
 
 const storedDayRead = (ahead: SignedInViewAhead | null) =>
@@ -35,7 +39,9 @@ export const HomeScreen = deferred<HomeScreenProps>(
 );
 
 void signedInViewAhead.then((ahead) =>
-  ahead ? HomeScreen.preload() : whenIdle(HomeScreen.preload, IDLE_AFTER_START_MS),
+  ahead
+    ? HomeScreen.preload()
+    : whenIdle(() => __prefetchImport('./home_screen'), IDLE_AFTER_START_MS),
 );
 
 function Waiting() {
