@@ -20,7 +20,7 @@ export class ReadAheadStorage implements SecureStorage {
 
   constructor(private readonly inner: SecureStorage) {}
 
-  /** Starts reading `key` now for the next read of it; the answer may be looked at meanwhile. */
+  /** Starts reading the entry now, for its next read; the answer may be looked at meanwhile. */
   readAhead(key: string): Promise<string | null> {
     const known = this.ahead.get(key);
     if (known !== undefined) return known.answer;
