@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { control, expectHome, expectSignInScreen, signIn } from './support';
+import { control, demo, expectHome, expectSignInScreen, signIn } from './support';
 
 // Text at 200 % on a 412x915 phone: the page laid out in half the width and height (206x457)
 // and drawn at twice the density, as the browser's zoom does.
@@ -76,4 +76,157 @@ test('at 200 % text the sign-in and the daily home keep every text and button us
   await signIn(page);
   await expectHome(page);
   expect(await problems(page)).toEqual([]);
+});
+
+/**
+ * What keeps one control from being used: its box reaching past the screen or covered (at its
+ * centre or near a corner) by something else, such as the bars under the list, or any text in it
+ * not shown whole (cut with or without an ellipsis, or clamped to fewer lines). The control is
+ * scrolled to first.
+ */
+async function controlProblems(target: Locator, what: string): Promise<string[]> {
+  await target.scrollIntoViewIfNeeded();
+  const found = await target.evaluate((el) => {
+    const out: string[] = [];
+    const box = el.getBoundingClientRect();
+    if (
+      box.left < -1 ||
+      box.top < -1 ||
+      box.right > innerWidth + 1 ||
+      box.bottom > innerHeight + 1
+    ) {
+      out.push('off the screen');
+    }
+    const inset = Math.min(4, box.width / 4, box.height / 4);
+    const points = [
+      [box.x + box.width / 2, box.y + box.height / 2],
+      [box.left + inset, box.top + inset],
+      [box.right - inset, box.top + inset],
+      [box.left + inset, box.bottom - inset],
+      [box.right - inset, box.bottom - inset],
+    ];
+    for (const [x, y] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || (!el.contains(hit) && !hit.contains(el))) {
+        out.push(`covered at ${Math.round(x)},${Math.round(y)}`);
+        break;
+      }
+    }
+    // Icons are glyphs of a font, hidden from assistive technology; their boxes are the glyph's.
+    const texts = [el, ...Array.from(el.querySelectorAll('[dir="auto"]'))].filter(
+      (text) =>
+        text.getAttribute('dir') === 'auto' && text.closest('[aria-hidden="true"]') === null,
+    );
+    for (const text of texts) {
+      if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) {
+        out.push(`text not whole: ${text.textContent}`);
+      }
+    }
+    return out;
+  });
+  return found.map((problem) => `${what}: ${problem}`);
+}
+
+/**
+ * Texts that are drawn over one another: the leaf texts shown on the screen, taken in pairs, each
+ * cut to the part its scrolling or clipping containers show.
+ */
+async function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shownBox = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      for (let at = el.parentElement; at !== null; at = at.parentElement) {
+        if (getComputedStyle(at).overflow === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const shown = Array.from(document.querySelectorAll('[dir="auto"]')).flatMap((el) => {
+      if (el.querySelector('[dir="auto"]') !== null || (el.textContent ?? '').trim() === '') {
+        return [];
+      }
+      const box = shownBox(el);
+      return box.right - box.left > 1 && box.bottom - box.top > 1 ? [{ el, box }] : [];
+    });
+    const out: string[] = [];
+    for (let i = 0; i < shown.length; i += 1) {
+      const a = shown[i].box;
+      for (let j = i + 1; j < shown.length; j += 1) {
+        const b = shown[j].box;
+        const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (across > 1 && down > 1) {
+          out.push(`${shown[i].el.textContent} over ${shown[j].el.textContent}`);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** Scrolls the list of students to its end as a reader would, with the wheel. */
+async function scrollToEnd(page: Page) {
+  const list = page.getByLabel('Students', { exact: true });
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const end = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  await expect(async () => {
+    await page.mouse.wheel(0, 2000);
+    expect(await end()).toBe(true);
+  }).toPass({ timeout: 20_000 });
+}
+
+test('at 200 % text the register shows every control whole, on the screen and clear of the bars', async ({
+  page,
+}) => {
+  const { register, date } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'Attendance' }).click();
+  await page.getByRole('button', { name: /Now/ }).first().click();
+  await expect(page.getByRole('button', { name: /^Present, / }).first()).toBeVisible();
+
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const found: string[] = [...(await overlappingTexts(page))];
+  for (const name of ['Refresh register', 'Save draft', 'Finalize', 'Mark all present', 'Clear']) {
+    found.push(...(await controlProblems(button(name), name)));
+  }
+  for (const name of ['All', 'Absent', 'Unmarked']) {
+    found.push(...(await controlProblems(button(name).first(), `chip ${name}`)));
+  }
+  found.push(...(await overlappingTexts(page)));
+  const names = register!.students.map((student) => student.name);
+  for (const name of [...names.slice(0, 3), names[names.length - 1]]) {
+    if (name === names[names.length - 1]) await scrollToEnd(page);
+    for (const mark of ['Present', 'Absent', 'Late']) {
+      found.push(...(await controlProblems(button(`${mark}, ${name}`), `${mark}, ${name}`)));
+    }
+    const nameText = page.getByText(name, { exact: true });
+    found.push(...(await controlProblems(nameText, `name ${name}`)));
+    found.push(...(await overlappingTexts(page)));
+  }
+  expect(found).toEqual([]);
+
+  // The conflict notice and its actions, once the campus has moved on from the device marks.
+  await button(`Absent, ${names[0]}`).click();
+  await control('register', { group_id: register!.group_id, entry_id: register!.entry_id, date });
+  await button('Save draft').click();
+  const discard = button('Discard device edits and use campus register');
+  await expect(discard).toBeVisible();
+  // The refusal's message floats over the bars for its few seconds; the page is read after it.
+  await expect(
+    page.getByText('This register was changed on the campus.', { exact: false }),
+  ).toBeHidden({ timeout: 10_000 });
+  expect([
+    ...(await controlProblems(button('Review differences'), 'review')),
+    ...(await controlProblems(discard, 'discard')),
+    ...(await overlappingTexts(page)),
+  ]).toEqual([]);
 });

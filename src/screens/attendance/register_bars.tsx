@@ -1,4 +1,6 @@
-// The marking bar and the save bar under the list.
+// The marking bar and the save bar under the list. On a narrow page for the text size (`compact`)
+// the marking buttons move into the list above the students (`MarkingActions`), and the save bar
+// stacks its buttons, each as wide as the page, so every label stays whole.
 
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,9 +16,11 @@ import type { AttendanceRegisterScreenState } from './register_state';
 export function RegisterBars({
   state,
   actions,
+  compact,
 }: {
   state: AttendanceRegisterScreenState;
   actions: Actions;
+  compact: boolean;
 }) {
   // Each value on its own, so a tap that leaves all of them as they were redraws nothing here.
   const showMarking = useNotifiedValue(state, () => state.showMarkingBar);
@@ -28,17 +32,55 @@ export function RegisterBars({
   const finalizeEnabled = useNotifiedValue(state, () => state.finalizeEnabled);
   return (
     <Bars
-      showMarking={showMarking}
+      showMarking={showMarking && !compact}
       showSave={showSave}
       canMark={canMark}
       saveEnabled={saveEnabled}
       saving={saving}
       showFinalize={showFinalize}
       finalizeEnabled={finalizeEnabled}
+      compact={compact}
       actions={actions}
     />
   );
 }
+
+/** "Mark all present" and "Clear" in the list's header, for a narrow page. */
+export function MarkingActions({
+  state,
+  actions,
+}: {
+  state: AttendanceRegisterScreenState;
+  actions: Actions;
+}) {
+  const showMarking = useNotifiedValue(state, () => state.showMarkingBar);
+  const canMark = useNotifiedValue(state, () => state.canMark);
+  return showMarking ? <MarkingButtons canMark={canMark} compact actions={actions} /> : null;
+}
+
+const MarkingButtons = memo(function MarkingButtons({
+  canMark,
+  compact,
+  actions,
+}: {
+  canMark: boolean;
+  compact: boolean;
+  actions: Actions;
+}) {
+  return (
+    <View style={compact ? styles.stacked : styles.barRow}>
+      <OutlinedButton
+        label="Mark all present"
+        icon="done_all"
+        style={compact ? null : styles.grow}
+        compact={compact}
+        disabled={!canMark}
+        onPress={actions.markAll}
+      />
+      <OutlinedButton label="Clear" compact={compact} disabled={!canMark} onPress={actions.clear} />
+    </View>
+  );
+});
 
 const Bars = memo(function Bars({
   showMarking,
@@ -48,6 +90,7 @@ const Bars = memo(function Bars({
   saving,
   showFinalize,
   finalizeEnabled,
+  compact,
   actions,
 }: {
   showMarking: boolean;
@@ -57,6 +100,7 @@ const Bars = memo(function Bars({
   saving: boolean;
   showFinalize: boolean;
   finalizeEnabled: boolean;
+  compact: boolean;
   actions: Actions;
 }) {
   const theme = useAppTheme();
@@ -68,23 +112,13 @@ const Bars = memo(function Bars({
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
       ]}
     >
-      {showMarking ? (
-        <View style={styles.barRow}>
-          <OutlinedButton
-            label="Mark all present"
-            icon="done_all"
-            style={styles.grow}
-            disabled={!canMark}
-            onPress={actions.markAll}
-          />
-          <OutlinedButton label="Clear" disabled={!canMark} onPress={actions.clear} />
-        </View>
-      ) : null}
+      {showMarking ? <MarkingButtons canMark={canMark} compact={false} actions={actions} /> : null}
       {showSave ? (
-        <View style={styles.barRow}>
+        <View style={compact ? styles.stacked : styles.barRow}>
           <OutlinedButton
             label="Save draft"
-            style={styles.grow}
+            style={compact ? null : styles.grow}
+            compact={compact}
             disabled={!saveEnabled}
             loading={saving}
             onPress={actions.save}
@@ -93,6 +127,7 @@ const Bars = memo(function Bars({
             <FilledButton
               label="Finalize"
               icon={finalizeIcon}
+              compact={compact}
               disabled={!finalizeEnabled}
               onPress={actions.finalize}
             />
@@ -116,4 +151,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   barRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stacked: { gap: 8 },
 });

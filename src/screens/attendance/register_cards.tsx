@@ -1,9 +1,19 @@
 // One student's card: photo, name, roll, the mark's pill and the three status buttons. Each card is
 // memoised on plain values; its pill and its buttons read the student's own mark from the state,
-// so a tap redraws those two parts of one card and nothing else of it.
+// so a tap redraws those two parts of one card and nothing else of it. The card is drawn to the
+// layout's fixed heights; a stacked card (a narrow page for its text size) puts the pill beside
+// the photo, the name (up to two lines) and the roll under it, and each tile's label under its
+// icon.
 
 import { memo } from 'react';
-import { Text as NativeText, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Text as NativeText,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { tint, toneColour } from '../../components/colors';
 import { AppCard } from '../../components/controls';
@@ -14,13 +24,19 @@ import { useNotifiedValue } from '../../components/use_notifier';
 import { StatusPill } from '../../components/workspace_components';
 import type { ApiClient } from '../../core/api_client';
 import {
-  BUTTON_HEIGHT,
   CARD_GAP,
-  CARD_HEIGHT,
   CARD_PADDING,
+  NAME_GAP,
+  NAME_LINES,
   PHOTO_SIZE,
   ROW_GAP,
-  ROW_HEIGHT,
+  STATUS_BORDER,
+  STATUS_ICON,
+  STATUS_ICON_GAP,
+  STATUS_LABEL_LINE,
+  STATUS_LABEL_SIZE,
+  STATUS_PADDING,
+  type RegisterLayout,
 } from './register_layout';
 import {
   markLabel,
@@ -43,7 +59,31 @@ interface StudentCardProps {
   photoMissing: boolean;
   /** Whether a tap sets a mark now. */
   enabled: boolean;
+  layout: RegisterLayout;
   onMark(studentId: number, status: string): void;
+}
+
+function makeLayoutStyles(layout: RegisterLayout) {
+  return StyleSheet.create({
+    rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
+    card: { height: layout.cardHeight, margin: 0, overflow: 'hidden' },
+    cardTop: { height: layout.topHeight },
+    name: { height: layout.nameHeight, marginTop: NAME_GAP, marginHorizontal: CARD_PADDING },
+    tile: { height: layout.tileHeight },
+  });
+}
+
+type LayoutStyles = ReturnType<typeof makeLayoutStyles>;
+const layoutStyles = new WeakMap<RegisterLayout, LayoutStyles>();
+
+/** The sizes of a card in one layout, made once per layout. */
+function layoutStylesOf(layout: RegisterLayout): LayoutStyles {
+  let made = layoutStyles.get(layout);
+  if (made === undefined) {
+    made = makeLayoutStyles(layout);
+    layoutStyles.set(layout, made);
+  }
+  return made;
 }
 
 export const StudentCard = memo(function StudentCard({
@@ -56,16 +96,31 @@ export const StudentCard = memo(function StudentCard({
   revision,
   photoMissing,
   enabled,
+  layout,
   onMark,
 }: StudentCardProps) {
   const theme = useAppTheme();
   const text = plainTextStyle(theme);
+  const sized = layoutStylesOf(layout);
+  const nameText = (
+    <NativeText
+      style={[text, theme.textStyles.titleMedium]}
+      numberOfLines={layout.compact ? NAME_LINES : 1}
+    >
+      {name}
+    </NativeText>
+  );
+  const rollText = (
+    <NativeText style={[text, theme.textStyles.bodySmall]} numberOfLines={1}>
+      {roll}
+    </NativeText>
+  );
   // The card, its photo and its texts hold no mark: a tap redraws only the pill and the buttons
   // below, which follow this student's mark on their own.
   return (
-    <View style={styles.rowSlot}>
-      <AppCard style={styles.card}>
-        <View style={styles.cardTop}>
+    <View style={sized.rowSlot}>
+      <AppCard style={sized.card}>
+        <View style={[styles.cardTop, sized.cardTop]}>
           <StudentPhoto
             api={api}
             studentId={studentId}
@@ -75,21 +130,25 @@ export const StudentCard = memo(function StudentCard({
             photoMissing={photoMissing}
           />
           <View style={styles.grow}>
-            <NativeText style={[text, theme.textStyles.titleMedium]} numberOfLines={1}>
-              {name}
-            </NativeText>
-            <NativeText style={[text, theme.textStyles.bodySmall]} numberOfLines={1}>
-              {roll}
-            </NativeText>
+            {layout.compact ? null : nameText}
+            {layout.compact ? null : rollText}
           </View>
           <MarkPill state={state} studentId={studentId} markable={markable} />
         </View>
+        {layout.compact ? (
+          <View style={sized.name}>
+            {nameText}
+            {rollText}
+          </View>
+        ) : null}
         <StatusButtons
           state={state}
           studentId={studentId}
           markable={markable}
           name={name}
           enabled={enabled}
+          compact={layout.compact}
+          tileStyle={sized.tile}
           onMark={onMark}
         />
       </AppCard>
@@ -123,6 +182,8 @@ function StatusButtons({
   markable,
   name,
   enabled,
+  compact,
+  tileStyle,
   onMark,
 }: {
   state: AttendanceRegisterScreenState;
@@ -130,13 +191,15 @@ function StatusButtons({
   markable: boolean;
   name: string;
   enabled: boolean;
+  compact: boolean;
+  tileStyle: ViewStyle;
   onMark(studentId: number, status: string): void;
 }) {
   const theme = useAppTheme();
   const mark = useMark(state, studentId, markable);
   const active = enabled && markable;
   return (
-    <View style={styles.buttons}>
+    <View style={[styles.buttons, tileStyle]}>
       {STATUS_CHOICES.map((choice) => (
         <StatusButton
           key={choice.status}
@@ -148,6 +211,8 @@ function StatusButtons({
           enabled={active}
           name={name}
           studentId={studentId}
+          compact={compact}
+          tileStyle={tileStyle}
           onMark={onMark}
         />
       ))}
@@ -173,6 +238,8 @@ const StatusButton = memo(function StatusButton({
   enabled,
   name,
   studentId,
+  compact,
+  tileStyle,
   onMark,
 }: {
   label: string;
@@ -183,6 +250,8 @@ const StatusButton = memo(function StatusButton({
   enabled: boolean;
   name: string;
   studentId: number;
+  compact: boolean;
+  tileStyle: ViewStyle;
   onMark(studentId: number, status: string): void;
 }) {
   const theme = useAppTheme();
@@ -199,6 +268,7 @@ const StatusButton = memo(function StatusButton({
       {...pressedOnWeb(selected)}
       style={({ pressed }) => [
         styles.status,
+        tileStyle,
         selected
           ? { backgroundColor: tint(colour, 0.12), borderColor: tint(colour, 0.45) }
           : {
@@ -209,8 +279,8 @@ const StatusButton = memo(function StatusButton({
         pressed && Platform.OS !== 'android' ? styles.statusPressed : null,
       ]}
     >
-      <View style={styles.statusContent}>
-        <Icon name={icon} size={15} color={foreground} />
+      <View style={[styles.statusContent, compact ? styles.statusStacked : null]}>
+        <Icon name={icon} size={STATUS_ICON} color={foreground} />
         <NativeText
           style={[
             plainTextStyle(theme),
@@ -228,28 +298,23 @@ const StatusButton = memo(function StatusButton({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  rowSlot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
-  card: { height: CARD_HEIGHT, margin: 0, overflow: 'hidden' },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    height: PHOTO_SIZE,
     marginTop: CARD_PADDING,
     marginHorizontal: CARD_PADDING,
   },
   buttons: {
     flexDirection: 'row',
     gap: 8,
-    height: BUTTON_HEIGHT,
     marginTop: CARD_GAP,
     marginHorizontal: CARD_PADDING,
   },
   status: {
     flex: 1,
-    height: BUTTON_HEIGHT,
     borderRadius: 12,
-    borderWidth: 1,
+    borderWidth: STATUS_BORDER,
     overflow: 'hidden',
   },
   statusPressed: { opacity: 0.72 },
@@ -259,6 +324,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
+    paddingVertical: STATUS_PADDING,
   },
-  statusLabel: { fontSize: 10 },
+  statusStacked: { flexDirection: 'column', gap: STATUS_ICON_GAP },
+  statusLabel: { fontSize: STATUS_LABEL_SIZE, lineHeight: STATUS_LABEL_LINE },
 });

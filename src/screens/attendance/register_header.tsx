@@ -1,10 +1,10 @@
 // What stands above the students: the course, the summary of marks and the notices.
 
 import { memo, type ReactNode } from 'react';
-import { Text as NativeText, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text as NativeText, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { toneColour } from '../../components/colors';
+import { tint, toneColour } from '../../components/colors';
 import { AppCard } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
@@ -76,11 +76,7 @@ export const Summary = memo(function Summary({
   return (
     <View style={styles.summary}>
       <View style={styles.summaryTop}>
-        <View
-          style={[styles.grow, styles.countRow]}
-          accessible
-          accessibilityLabel={`${total} students`}
-        >
+        <View style={styles.countRow} accessible accessibilityLabel={`${total} students`}>
           <NativeText style={[text, theme.textStyles.headlineMedium]}>{total}</NativeText>
           <NativeText style={[text, theme.textStyles.bodyMedium]}>students</NativeText>
         </View>
@@ -141,26 +137,16 @@ export const Notices = memo(function Notices({
               {CONFLICT_NOTICE}
             </Text>
           </View>
-          <Button
-            mode="text"
-            textColor={NOTICE_ICON}
+          <NoticeAction
+            label={REVIEW_DIFFERENCES}
             disabled={!canReview}
             onPress={reviewDifferences}
-            accessibilityLabel={REVIEW_DIFFERENCES}
-            style={styles.noticeAction}
-          >
-            {REVIEW_DIFFERENCES}
-          </Button>
-          <Button
-            mode="text"
-            textColor={NOTICE_ICON}
+          />
+          <NoticeAction
+            label={USE_CAMPUS_REGISTER}
             disabled={!canUseCampusRegister}
             onPress={discardDeviceEdits}
-            accessibilityLabel={USE_CAMPUS_REGISTER}
-            style={styles.noticeAction}
-          >
-            {USE_CAMPUS_REGISTER}
-          </Button>
+          />
         </View>
       ) : null}
       {unmarkable ? (
@@ -177,16 +163,64 @@ export const Notices = memo(function Notices({
   );
 });
 
+/**
+ * The notice's text button. Its label wraps: the action's sentence is long, and on a narrow page
+ * or at a large text size a one-line button would cut it.
+ */
+function NoticeAction({
+  label,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress(): void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: tint(NOTICE_ICON, 0.16) }}
+      style={({ pressed }) => [
+        styles.noticeAction,
+        pressed ? { backgroundColor: tint(NOTICE_ICON, 0.12) } : null,
+        disabled ? styles.disabled : null,
+      ]}
+    >
+      <NativeText style={[plainTextStyle(theme), theme.fonts.labelLarge, { color: NOTICE_ICON }]}>
+        {label}
+      </NativeText>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   summary: { padding: 16, gap: 12 },
-  summaryTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  countRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  // The share present goes under the count when the two do not fit side by side.
+  summaryTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 4,
+  },
+  countRow: { flexGrow: 1, flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   bar: { height: 8, borderRadius: 4, overflow: 'hidden' },
   barFill: { height: 8, borderRadius: 4 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   notice: { borderRadius: 16, padding: 14, gap: 6 },
   noticeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  noticeAction: { alignSelf: 'flex-start' },
+  noticeAction: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    borderRadius: 20,
+  },
+  disabled: { opacity: 0.38 },
 });

@@ -5,12 +5,15 @@
 // one fixed height (the list never measures them), and each row is a memoised card that receives
 // only plain values and stable references, and reads its own mark from the state. A tap then
 // redraws the header, the bars and the one card whose mark changed; the list itself, every other
-// card and its photo tile keep their last drawing.
+// card and its photo tile keep their last drawing. The rows' height comes from the window's width
+// and the system font scale (register_layout), so a large text size grows every row alike and
+// the list still measures none.
 
 import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -27,10 +30,10 @@ import type { ApiClient } from '../../core/api_client';
 import { studentIdOf } from '../../core/attendance_draft_store';
 import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
 import type { Actions } from './register_actions';
-import { RegisterBars } from './register_bars';
+import { MarkingActions, RegisterBars } from './register_bars';
 import { StudentCard } from './register_cards';
 import { Notices, RegisterHeader, Summary, SummaryCard } from './register_header';
-import { PAGE_PADDING, ROW_HEIGHT } from './register_layout';
+import { isCompact, PAGE_PADDING, registerLayout, type RegisterLayout } from './register_layout';
 import { FILTERS, type AttendanceRegisterScreenState } from './register_state';
 
 /** What one student card draws; plain values only, so a card redraws only when they change. */
@@ -67,6 +70,19 @@ function rowsOf(visible: readonly JsonMap[]): StudentRow[] {
 
 const rowKey = (row: StudentRow) => row.key;
 
+/** The register's measures for this window and text size; one object while they stay. */
+function useRegisterLayout(): RegisterLayout {
+  const theme = useAppTheme();
+  const { width, fontScale } = useWindowDimensions();
+  const compact = isCompact(width, fontScale);
+  const name = theme.textStyles.titleMedium.lineHeight ?? 24;
+  const roll = theme.textStyles.bodySmall.lineHeight ?? 16;
+  return useMemo(
+    () => registerLayout(compact, fontScale, { name, roll }),
+    [compact, fontScale, name, roll],
+  );
+}
+
 /**
  * The register's list. It is drawn again only when the listed rows or the enabling of the
  * status buttons change, never for a mark: the header, the bars and each card follow the state
@@ -82,7 +98,9 @@ export const Register = memo(function Register({
   actions: Actions;
 }) {
   const theme = useAppTheme();
-  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
+  const layout = useRegisterLayout();
+  const { compact } = layout;
+  const { onHeaderLayout, getItemLayout } = useFixedRows(layout.rowHeight, PAGE_PADDING);
   const visible = useNotifiedValue(state, () => state.visible);
   const canMark = useNotifiedValue(state, () => state.canMark);
   const noStudents = useNotifiedValue(state, () => state.studentCount === 0);
@@ -101,14 +119,17 @@ export const Register = memo(function Register({
         revision={item.revision}
         photoMissing={item.photoMissing}
         enabled={canMark}
+        layout={layout}
         onMark={mark}
       />
     ),
-    [state, api, canMark, mark],
+    [state, api, canMark, layout, mark],
   );
   const header = useMemo(
-    () => <ListHeader state={state} actions={actions} onLayout={onHeaderLayout} />,
-    [state, actions, onHeaderLayout],
+    () => (
+      <ListHeader state={state} actions={actions} compact={compact} onLayout={onHeaderLayout} />
+    ),
+    [state, actions, compact, onHeaderLayout],
   );
 
   return (
@@ -136,7 +157,7 @@ export const Register = memo(function Register({
           </Text>
         }
       />
-      <RegisterBars state={state} actions={actions} />
+      <RegisterBars state={state} actions={actions} compact={compact} />
     </>
   );
 });
@@ -144,15 +165,18 @@ export const Register = memo(function Register({
 /**
  * Everything above the students. It follows no change itself: each part reads the values it
  * shows, so a tap redraws the counts and leaves the title, the notices, the search field and the
- * filters as they were.
+ * filters as they were. On a narrow page the marking buttons stand here, just above the
+ * students, and scroll with them, so the bars under the list keep to the save buttons.
  */
 function ListHeader({
   state,
   actions,
+  compact,
   onLayout,
 }: {
   state: AttendanceRegisterScreenState;
   actions: Actions;
+  compact: boolean;
   onLayout(event: LayoutChangeEvent): void;
 }) {
   const locked = useNotifiedValue(state, () => state.locked);
@@ -163,6 +187,7 @@ function ListHeader({
       <ListNotices state={state} actions={actions} />
       <ListSearch state={state} actions={actions} />
       <ListFilters state={state} actions={actions} />
+      {compact ? <MarkingActions state={state} actions={actions} /> : null}
     </View>
   );
 }
