@@ -482,10 +482,17 @@ describe('account index', () => {
       dirty,
       conflicted,
     });
-  /** What a register does when it opens: it reads its draft and writes the result back. */
-  const open = async (store: AttendanceDraftStore, scope: AttendanceDraftScope) => {
+  /**
+   * What a register does when it opens: it reads its draft and, once the campus answered, writes
+   * the result back (`offline`: it only reads).
+   */
+  const open = async (
+    store: AttendanceDraftStore,
+    scope: AttendanceDraftScope,
+    offline = false,
+  ) => {
     const draft = (await store.read(scope)) ?? stored(false);
-    await store.write(scope, draft.copyWith());
+    if (!offline) await store.write(scope, draft.copyWith());
     await settle();
   };
   const listed = async (store: AttendanceDraftStore) =>
@@ -508,11 +515,11 @@ describe('account index', () => {
     const store = AttendanceDraftStore.onStorage(storage);
     expect(await listed(store)).toEqual([]);
 
-    await open(AttendanceDraftStore.onStorage(storage), registerScope(3));
+    await open(AttendanceDraftStore.onStorage(storage), registerScope(3), true);
     await open(AttendanceDraftStore.onStorage(storage), registerScope(2));
     await open(AttendanceDraftStore.onStorage(storage), registerScope(1));
     await open(AttendanceDraftStore.onStorage(storage), registerScope(3));
-    // In the order first opened, each once; the clean one is indexed but not waiting.
+    // In the order first opened, each once; the clean one is not waiting.
     expect(await listed(store)).toEqual([
       [3, '2026-03-04', true, true],
       [1, '2026-03-04', true, false],
@@ -522,11 +529,10 @@ describe('account index', () => {
       [1, 'present'],
       [2, 'absent'],
     ]);
-    expect((await store.indexedRegisters('QRV2026DEMO', ACCOUNT)).map((r) => r.dirty)).toEqual([
-      true,
-      false,
-      true,
-    ]);
+    // The index names only the registers that wait: a clean one costs nothing to list.
+    expect(
+      (await store.indexedRegisters('QRV2026DEMO', ACCOUNT)).map((r) => r.scope.groupId),
+    ).toEqual([3, 1]);
   });
 
   it('follows a register from its first mark to its save, and keeps accounts apart', async () => {
@@ -545,6 +551,7 @@ describe('account index', () => {
     await store.write(scope, AttendanceDraft.fromRoster(clean.roster));
     await settle();
     expect(await listed(store)).toEqual([]);
+    expect(await store.indexedRegisters('QRV2026DEMO', ACCOUNT)).toEqual([]);
     expect(await store.waitingRegisters('QRV2026DEMO', 'id:71')).toEqual([]);
   });
 

@@ -339,9 +339,15 @@ export class AttendanceDraftStore {
     );
   }
 
-  /** The stored draft, or null; fails when the stored value is not a readable draft. */
-  read(scope: AttendanceDraftScope): Promise<AttendanceDraft | null> {
-    return this.readKey(scope.storageKey);
+  /**
+   * The stored draft, or null; fails when the stored value is not a readable draft. A draft that
+   * holds marks the campus does not have is noted in the index as it is read, so a register
+   * stored before the index existed is listed once it is opened, even with the campus away.
+   */
+  async read(scope: AttendanceDraftScope): Promise<AttendanceDraft | null> {
+    const draft = await this.readKey(scope.storageKey);
+    if (draft !== null) this.noteInIndex(scope, draft, Promise.resolve());
+    return draft;
   }
 
   /** The draft last set aside under the archive key, or null; fails as `read` does. */
@@ -368,9 +374,9 @@ export class AttendanceDraftStore {
   }
 
   /**
-   * Keeps the register in its account's index once its draft is written, with the flags the list
-   * of waiting writes counts. Only a change of flags (the first write of an opening, the first
-   * mark, a save) costs an index write; the other taps compare two short texts.
+   * Keeps the account's index naming exactly the registers whose drafts wait for the campus
+   * (dirty or conflicted), once the draft is written or read. Only a change of flags (an opening,
+   * the first mark, a save) costs an index write; the other taps compare two short texts.
    */
   private noteInIndex(scope: AttendanceDraftScope, draft: AttendanceDraft, written: Promise<void>) {
     const flags = `${draft.dirty},${draft.conflicted}`;
@@ -401,8 +407,8 @@ export class AttendanceDraftStore {
   }
 
   /**
-   * The registers of an account that this device has written drafts of, as the index names them,
-   * in the order they were first written. A store written before the index existed lists only the
+   * The registers of an account whose drafts wait for the campus, as the index names them, in
+   * the order they came to wait. A store written before the index existed lists only the
    * registers opened since.
    */
   async indexedRegisters(organizationCode: string, accountKey: string): Promise<IndexedRegister[]> {
@@ -422,14 +428,19 @@ export class AttendanceDraftStore {
 
   /**
    * The drafts of an account's indexed registers that the campus does not hold yet (dirty or in
-   * conflict), read from the drafts themselves. A draft that cannot be read is left out: its
-   * register sets it aside when it is opened.
+   * conflict), read from the drafts themselves; where a draft says otherwise than the index, the
+   * index is put right. A draft that cannot be read is left out: its register sets it aside when
+   * it is opened.
    */
   async waitingRegisters(
     organizationCode: string,
     accountKey: string,
   ): Promise<{ scope: AttendanceDraftScope; draft: AttendanceDraft }[]> {
     const registers = await this.indexedRegisters(organizationCode, accountKey);
+    // The flags the index holds, so reading a draft writes the index only where they differ.
+    for (const { scope, dirty, conflicted } of registers) {
+      this.indexed.set(scope.storageKey, `${dirty},${conflicted}`);
+    }
     const drafts = await Promise.all(
       registers.map(({ scope }) => this.read(scope).catch(() => null)),
     );
@@ -612,12 +623,17 @@ function updateIndex(
       (e) =>
         e.group_id === entry.group_id && e.entry_id === entry.entry_id && e.date === entry.date,
     );
+    const waiting = entry.dirty || entry.conflicted;
     if (at >= 0) {
       const known = entries[at];
       if (known.dirty === entry.dirty && known.conflicted === entry.conflicted) return;
-      entries[at] = entry;
-    } else {
+      // A register the campus holds again leaves the index, which so stays as short as the list.
+      if (waiting) entries[at] = entry;
+      else entries.splice(at, 1);
+    } else if (waiting) {
       entries.push(entry);
+    } else {
+      return;
     }
     await writer(key, JSON.stringify({ version: INDEX_VERSION, registers: entries }));
     attendanceIndexChanges.notify();
