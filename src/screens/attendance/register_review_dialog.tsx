@@ -16,7 +16,7 @@ export function FinalizeReviewDialog({
       <Dialog.Content>
         <Text variant="bodyLarge">{review.text}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
+      <Dialog.Actions style={{ flexWrap: 'wrap', rowGap: 8 }}>
         <Button onPress={() => close(false)} accessibilityLabel={review.cancelLabel}>
           {review.cancelLabel}
         </Button>
