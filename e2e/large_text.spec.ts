@@ -214,6 +214,17 @@ test('at 200 % text the register shows every control whole, on the screen and cl
   }
   expect(found).toEqual([]);
 
+  // The review before a finalize, and its two answers.
+  await button('Mark all present').click();
+  await button('Finalize').click();
+  await expect(page.getByText('Review attendance')).toBeVisible();
+  expect([
+    ...(await controlProblems(button('Keep reviewing'), 'keep reviewing')),
+    ...(await controlProblems(button('Finalize register'), 'finalize register')),
+  ]).toEqual([]);
+  await button('Keep reviewing').click();
+  await expect(page.getByText('Review attendance')).toBeHidden();
+
   // The conflict notice and its actions, once the campus has moved on from the device marks.
   await button(`Absent, ${names[0]}`).click();
   await control('register', { group_id: register!.group_id, entry_id: register!.entry_id, date });
