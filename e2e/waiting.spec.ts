@@ -39,7 +39,16 @@ test('writes made with the campus away wait on one list, and Send all takes them
   await signIn(page);
   await expectHome(page);
 
-  // The register is opened once with the campus there, so the device holds it.
+  // With the campus there: nothing waits, and the pages used below are opened once (in the web
+  // build each page is a chunk the campus serves; the register is then held on the device).
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Waiting for the campus/ }).click();
+  await expect(page.getByText('Nothing is waiting')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Start lecture' }).click();
+  await expect(page.getByText('Your lecture flow')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('tab', { name: 'Attendance' }).click();
   await page.getByRole('button', { name: /Now/ }).first().click();
   await expect(page.getByText('Take attendance')).toBeVisible();
