@@ -68,7 +68,8 @@ test('writes made with the campus away wait on one list, and Send all takes them
   await expect(page.getByText(/^Lecture draft kept on this device\./).first()).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
-  // From the daily home's sync line.
+  // The count as a badge on the More tab, and the line under the daily home's sync line.
+  await expect(page.getByRole('tab', { name: 'More' })).toContainText('2');
   await page.getByRole('button', { name: '2 writes waiting for the campus' }).click();
   await expect(page.getByRole('heading', { name: 'Waiting for the campus' }).first()).toBeVisible();
   const attendance = row(page, new RegExp(`^Attendance register: ${register!.subject_name}`));
