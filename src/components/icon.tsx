@@ -13,7 +13,7 @@
  */
 import { isLoaded, loadAsync } from 'expo-font';
 import { memo, useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
 import type { NOT_IN_SYMBOLS } from './icon_gaps';
@@ -102,7 +102,7 @@ export interface IconProps {
   color?: string;
   /** With a label the icon is an image to assistive technology; without one it is hidden. */
   accessibilityLabel?: string;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
   testID?: string;
 }
 

@@ -41,6 +41,7 @@ const CARD_HEIGHT = 76;
 const CARD_GAP = 8;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const PAGE_PADDING = 16;
+const AVATAR = 40;
 
 export function AcademicModulesScreen({
   navigation,
@@ -375,13 +376,21 @@ function cardLooksOf(theme: AppPaperTheme) {
     borderWidth: card.borderWidth,
     borderColor: card.borderColor,
   };
-  return StyleSheet.create({
+  const sheet = StyleSheet.create({
     card: { ...frame, backgroundColor: card.backgroundColor },
     pressed: { ...frame, backgroundColor: mix(card.backgroundColor, colors.onSurface, 0.12) },
-    avatar: { backgroundColor: colors.secondaryContainer },
+    // The icon's own text is the round avatar: its line as tall as the circle centres the glyph.
+    avatar: {
+      width: AVATAR,
+      height: AVATAR,
+      lineHeight: AVATAR,
+      borderRadius: AVATAR / 2,
+      backgroundColor: colors.secondaryContainer,
+    },
     title: { ...text, ...theme.textStyles.titleMedium },
     meta: { ...text, ...theme.textStyles.bodySmall, color: colors.onSurfaceVariant },
   });
+  return { ...sheet, ripple: { color: tint(colors.onSurface, 0.12) } };
 }
 
 function useCardLooks(): CardLooks {
@@ -413,21 +422,20 @@ export const RecordCard = memo(function RecordCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      android_ripple={{ color: tint(colors.onSurface, 0.12) }}
+      android_ripple={looks.ripple}
       style={({ pressed }) => [
         styles.card,
         pressed && Platform.OS !== 'android' ? looks.pressed : looks.card,
       ]}
     >
       <View style={styles.cardRow}>
-        <View style={[styles.avatar, looks.avatar]}>
-          <Icon
-            name={draft ? 'edit_note' : entry.icon.name}
-            variant={draft ? 'rounded' : entry.icon.variant}
-            size={22}
-            color={colors.onSecondaryContainer}
-          />
-        </View>
+        <Icon
+          name={draft ? 'edit_note' : entry.icon.name}
+          variant={draft ? 'rounded' : entry.icon.variant}
+          size={22}
+          color={colors.onSecondaryContainer}
+          style={looks.avatar}
+        />
         <View style={styles.grow}>
           <NativeText style={looks.title} numberOfLines={1}>
             {lines.title}
@@ -464,12 +472,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });
