@@ -70,6 +70,10 @@ test('writes made with the campus away wait on one list, and Send all takes them
 
   // The count as a badge on the More tab, and the line under the daily home's sync line.
   await expect(page.getByRole('tab', { name: 'More' })).toContainText('2');
+  await expect(
+    page.getByRole('tab', { name: 'More, 2 writes waiting for the campus' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'daily home with writes waiting, light');
   await page.getByRole('button', { name: '2 writes waiting for the campus' }).click();
   await expect(page.getByRole('heading', { name: 'Waiting for the campus' }).first()).toBeVisible();
   const attendance = row(page, new RegExp(`^Attendance register: ${register!.subject_name}`));

@@ -5,9 +5,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, type ReactNode } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text as PlainText, View } from 'react-native';
 import {
   Appbar,
+  Badge,
   BottomNavigation,
   IconButton,
   Text,
@@ -47,7 +48,7 @@ import { MoreTab } from './more_screen';
 import { pages } from './pages_loader';
 import { TasksScreen } from '../tasks/tasks_screen';
 import { TimetableScreen } from '../timetable/timetable_screen';
-import { WaitingCount } from '../waiting/waiting_count';
+import { WaitingCount, waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
@@ -304,11 +305,28 @@ function Shell({ state }: { state: HomeScreenState }) {
           );
         }}
         getLabelText={({ route }) => TABS.find((t) => t.key === route.key)?.title}
-        getAccessibilityLabel={({ route }) => TABS.find((t) => t.key === route.key)?.title}
-        // The writes waiting for the campus, as a badge on More; the tab keeps its name, and the
-        // More tab's "Waiting for the campus" row says the count in words.
-        getBadge={({ route }) => (route.key === 'more' && waiting > 0 ? waiting : false)}
+        getAccessibilityLabel={({ route }) => {
+          const title = TABS.find((t) => t.key === route.key)?.title;
+          return route.key === 'more' && waiting > 0 ? `${title}, ${waitingLine(waiting)}` : title;
+        }}
         {...barLook}
+        renderLabel={(props) => {
+          const label = barLook.renderLabel(props);
+          if (props.route.key !== 'more' || waiting === 0) return label;
+          // The count of writes waiting for the campus, drawn over the icon's corner and said in
+          // the tab's name ("More, 2 writes waiting for the campus"). It comes after the label in
+          // the page, a space apart, so that the tab's visible text ("More 2") reads as the
+          // start of that name.
+          return (
+            <View>
+              {label}
+              <View style={styles.badge}>
+                <PlainText style={styles.badgeGap}> </PlainText>
+                <Badge size={16}>{waiting}</Badge>
+              </View>
+            </View>
+          );
+        }}
       />
     </View>
   );
@@ -347,6 +365,8 @@ function ClassChooser({ classes, choose }: { classes: JsonMap[]; choose(value?: 
 }
 
 const styles = StyleSheet.create({
+  badge: { position: 'absolute', bottom: '100%', left: '50%', marginLeft: 4, marginBottom: 16 },
+  badgeGap: { position: 'absolute' },
   shell: { flex: 1 },
   grow: { flex: 1 },
   body: { flex: 1 },
