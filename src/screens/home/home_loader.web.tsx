@@ -17,10 +17,10 @@ import type { HomeScreenProps } from './home_screen';
 import { whenIdle } from './idle';
 
 const IDLE_AFTER_START_MS = 2_000;
+const STORED_DAY_WAIT_MS = 1_000;
 
 // The bundler's fetch-only form of import(): the chunk's script is loaded, its modules not run.
 declare function __prefetchImport(path: string): void;
-const STORED_DAY_WAIT_MS = 1_000;
 
 const storedDayRead = (ahead: SignedInViewAhead | null) =>
   ahead &&
