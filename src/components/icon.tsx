@@ -106,9 +106,9 @@ export interface IconProps {
   testID?: string;
 }
 
-// Lists draw many icons at once (every card new to a list's window on a search key), so an icon's
-// box and glyph styles are made once for each family, size and colour: styles written inline
-// would be set on each new element property by property.
+// Lists draw many icons at once (every card of a list's window on a search key), so an icon's
+// style is made once for each family, size and colour: styles written inline would be set on
+// each element property by property.
 type Looks = ReturnType<typeof looksOf>;
 const looksMade = new Map<string, Looks>();
 

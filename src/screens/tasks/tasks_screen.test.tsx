@@ -63,6 +63,8 @@ describe('TasksScreen', () => {
     expect(screen.getByText('Your completed work will appear here')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Find a task'), 'nothing like it');
+    // The list draws the rest of its window a moment later.
+    await settle();
     expect(screen.getByText('Completed campus tasks will appear here.')).toBeTruthy();
   });
 
