@@ -37,6 +37,26 @@ export function mix(base: string, over: string, amount: number): string {
   return toHex(b.map((c, i) => Math.round(c + (o[i] - c) * amount)));
 }
 
+function luminance(rgb: readonly number[]): number {
+  const [r, g, b] = rgb.map((c) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The contrast ratio of two opaque hex colours (1 to 21), as accessibility guidelines reckon it;
+ * NaN when either is not a hex colour.
+ */
+export function contrastRatio(a: string, b: string): number {
+  const x = channels(a);
+  const y = channels(b);
+  if (x === null || y === null) return Number.NaN;
+  const [light, dark] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Tones of marks, pills and status buttons; 'primary' is the theme's primary colour. */
 export type Tone = 'present' | 'absent' | 'late' | 'locked' | 'primary';
 

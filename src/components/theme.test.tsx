@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
+import { contrastRatio, mix } from './colors';
 import { navigationTheme, paperTheme, useAppTheme, type ThemeMode } from './theme';
 
 describe('paperTheme', () => {
@@ -59,6 +60,30 @@ describe('paperTheme', () => {
       expect(level).toMatch(/^#[0-9A-F]{6}$/);
       expect(level).not.toBe(surface);
     }
+  });
+});
+
+describe('the class header card', () => {
+  /** A #RRGGBBAA colour laid over an opaque one. */
+  const over = (colour: string, base: string) =>
+    colour.length === 9
+      ? mix(base, colour.slice(0, 7), Number.parseInt(colour.slice(7), 16) / 255)
+      : colour;
+
+  it.each<ThemeMode>(['light', 'dark'])(
+    'keeps its texts at 4.5:1 and its bar at 3:1 over both ends of the gradient (%s)',
+    (mode) => {
+      const { hero } = paperTheme(mode);
+      for (const end of [hero.from, hero.to]) {
+        expect(contrastRatio(hero.text, end)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(over(hero.mutedText, end), end)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(hero.text, over(hero.track, end))).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
+  it('keeps white on the brand indigo in the light look', () => {
+    expect(paperTheme('light').hero).toMatchObject({ from: '#4859D8', text: '#FFFFFF' });
   });
 });
 

@@ -73,7 +73,38 @@ export type AppPaperTheme = Omit<MD3Theme, 'colors'> & {
    * (muted for body medium and small). Paper's `variant` carries size and weight but not colour.
    */
   textStyles: Record<AppTextStyleName, TextStyle>;
+  /** The class page's header card: a diagonal gradient and the texts and bar drawn on it. */
+  hero: HeroColors;
 };
+
+export interface HeroColors {
+  from: string;
+  to: string;
+  text: string;
+  /** The smaller labels: the text colour, a little translucent. */
+  mutedText: string;
+  /** The progress bar's track; its fill is `text`. */
+  track: string;
+}
+
+/**
+ * The light look lays white text on the brand indigo running towards the teal. The same roles in
+ * the dark look are pale, so there the card is the dark primary container running towards the
+ * secondary one, under its own light text.
+ */
+function heroOf(look: AppThemeData): HeroColors {
+  const c = look.colors;
+  const [base, towards, text] = look.dark
+    ? [c.primaryContainer, c.secondaryContainer, c.onPrimaryContainer]
+    : [c.primary, c.secondary, c.onPrimary];
+  return {
+    from: base,
+    to: mix(base, towards, 0.55),
+    text,
+    mutedText: tint(text, 0.9),
+    track: tint(text, 0.25),
+  };
+}
 
 /**
  * Line height over size of the Material 3 type scale, for the styles whose line height the look
@@ -204,6 +235,7 @@ function buildPaperTheme(mode: ThemeMode): AppPaperTheme {
     brand: look.brand,
     components: look.components,
     textStyles: textStylesOf(look),
+    hero: heroOf(look),
   };
 }
 
