@@ -73,6 +73,14 @@ test('at 200 % text the sign-in and the daily home keep every text and button us
   await page.goto('/');
   await expectSignInScreen(page);
   expect(await problems(page)).toEqual([]);
+  const labels: string[] = [...(await brokenWords(page)), ...(await overlappingTexts(page))];
+  for (const label of ['Organization code', 'Email or username', 'Password']) {
+    // A field's label, wherever it is drawn (Paper draws one for each of its two positions).
+    const shown = page.getByText(label, { exact: true }).locator('visible=true');
+    if ((await shown.count()) === 0) labels.push(`${label}: not shown`);
+    for (const text of await shown.all()) labels.push(...(await controlProblems(text, label)));
+  }
+  expect(labels).toEqual([]);
   await signIn(page);
   await expectHome(page);
   expect(await problems(page)).toEqual([]);
@@ -169,6 +177,64 @@ async function overlappingTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Words broken across lines (a title wrapped letter by letter in a narrow column): each word of
+ * the leaf texts shown, laid out as more than one box.
+ */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('[dir="auto"]'))) {
+      if (el.querySelector('[dir="auto"]') !== null || el.getBoundingClientRect().width === 0) {
+        continue;
+      }
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top)));
+          if (lines.size > 1) out.push(`word broken: ${match[0]} in ${el.textContent}`);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+/** Whether a field's hint is shown whole and inside the field, drawn as a text or a placeholder. */
+async function hintProblems(field: Locator, hint: string): Promise<string[]> {
+  await field.scrollIntoViewIfNeeded();
+  const problem = await field.evaluate((input, text) => {
+    const box = input.getBoundingClientRect();
+    const drawn = Array.from(input.parentElement?.querySelectorAll('[dir="auto"]') ?? []).find(
+      (el) => el !== input && el.textContent === text,
+    );
+    if (drawn === undefined) {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style.font;
+      const room =
+        input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const shown = (input as HTMLInputElement).placeholder === text;
+      return shown && context.measureText(text).width <= room ? null : 'not whole';
+    }
+    if (drawn.scrollWidth > drawn.clientWidth + 1 || drawn.scrollHeight > drawn.clientHeight + 1) {
+      return 'not whole';
+    }
+    const at = drawn.getBoundingClientRect();
+    const inside =
+      at.left >= box.left - 1 &&
+      at.top >= box.top - 1 &&
+      at.right <= box.right + 1 &&
+      at.bottom <= box.bottom + 1;
+    return inside ? null : 'outside its field';
+  }, hint);
+  return problem === null ? [] : [`hint ${hint}: ${problem}`];
+}
+
 /** Scrolls the list of students to its end as a reader would, with the wheel. */
 async function scrollToEnd(page: Page) {
   const list = page.getByLabel('Students', { exact: true });
@@ -219,6 +285,7 @@ test('at 200 % text the register shows every control whole, on the screen and cl
   await button('Finalize').click();
   await expect(page.getByText('Review attendance')).toBeVisible();
   expect([
+    ...(await brokenWords(page)),
     ...(await controlProblems(button('Keep reviewing'), 'keep reviewing')),
     ...(await controlProblems(button('Finalize register'), 'finalize register')),
   ]).toEqual([]);
@@ -240,4 +307,55 @@ test('at 200 % text the register shows every control whole, on the screen and cl
     ...(await controlProblems(discard, 'discard')),
     ...(await overlappingTexts(page)),
   ]).toEqual([]);
+});
+
+test('at 200 % text the class workspace keeps its cards, search and roster whole and in reach', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'Classes' }).click();
+  await page
+    .getByRole('button', { name: /Data Structures/ })
+    .first()
+    .click();
+  await expect(page.getByText('Your next class')).toBeVisible();
+
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const found: string[] = [...(await overlappingTexts(page)), ...(await brokenWords(page))];
+  for (const name of ['Overview', 'Students', 'Learning', 'History']) {
+    found.push(...(await controlProblems(button(name), `chip ${name}`)));
+  }
+  const periods = page.getByRole('button', { name: /^\d\d:\d\d/ });
+  await expect(periods.first()).toBeVisible();
+  for (let index = 0; index < (await periods.count()); index += 1) {
+    found.push(...(await controlProblems(periods.nth(index), `period ${index + 1}`)));
+  }
+  for (const tile of ['Syllabus & lessons', 'Notes & study material', 'Marks & assessments']) {
+    const target = page.getByRole('button', { name: new RegExp(`^${tile}`) });
+    found.push(...(await controlProblems(target, tile)));
+  }
+  found.push(...(await overlappingTexts(page)), ...(await brokenWords(page)));
+
+  await button('Students').click();
+  const search = page.getByLabel('Search by name or roll number');
+  found.push(...(await controlProblems(search, 'roster search')));
+  // The hint is drawn for the eye only (the field is named by it): whole, and inside the field. A
+  // field that shows its hint as a placeholder has it whole only when the text fits its width.
+  found.push(...(await hintProblems(search, 'Search by name or roll number')));
+  const students = page.getByRole('button', { name: /Roll / });
+  await expect(students.first()).toBeVisible();
+  for (let index = 0; index < 3; index += 1) {
+    found.push(...(await controlProblems(students.nth(index), `student ${index + 1}`)));
+  }
+  found.push(...(await overlappingTexts(page)), ...(await brokenWords(page)));
+  expect(found).toEqual([]);
+
+  // What is typed replaces the hint.
+  await search.fill('a');
+  await expect(page.getByText('Search by name or roll number', { exact: true })).toHaveCSS(
+    'opacity',
+    '0',
+  );
 });

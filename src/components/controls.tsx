@@ -36,9 +36,13 @@ export function AppCard({ style, ...props }: CardProps) {
   );
 }
 
-type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
+type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> &
+  ({ label: string } | { label?: undefined; accessibilityLabel: string });
 
-/** A labelled text field; its accessible name is its label unless told otherwise. */
+/**
+ * A labelled text field; its accessible name is its label unless told otherwise. A field whose
+ * label is drawn outside it has no label of its own and is named by `accessibilityLabel`.
+ */
 export const AppTextField = forwardRef<NativeTextInput, TextFieldProps>(function AppTextField(
   { style, label, accessibilityLabel, contentStyle, ...props },
   ref,

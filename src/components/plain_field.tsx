@@ -12,6 +12,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type StyleProp,
@@ -32,6 +33,11 @@ export interface PlainFieldProps extends Omit<TextInputProps, 'style' | 'editabl
   disabled?: boolean;
   /** The lower height of a field inside a row. */
   dense?: boolean;
+  /**
+   * A hint shown while the field is empty, drawn as a text of its own that wraps and makes the
+   * field taller rather than running past its end, as a placeholder does at a large text size.
+   */
+  hint?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -49,8 +55,10 @@ export const PlainField = memo(
       disabled = false,
       dense = false,
       style,
+      hint,
       onFocus,
       onBlur,
+      onChangeText,
       ...props
     },
     ref,
@@ -59,6 +67,17 @@ export const PlainField = memo(
     const { colors } = theme;
     const field = theme.components.textField;
     const [focused, setFocused] = useState(false);
+    // Followed only when a hint is drawn, and a key redraws the field only when it empties or
+    // stops being empty.
+    const [typedEmpty, setTypedEmpty] = useState((props.defaultValue ?? '') === '');
+    const empty = props.value !== undefined ? props.value === '' : typedEmpty;
+    const changeText =
+      hint === undefined
+        ? onChangeText
+        : (text: string) => {
+            setTypedEmpty(text === '');
+            onChangeText?.(text);
+          };
     const borderColor = disabled
       ? colors.surfaceDisabled
       : error
@@ -66,6 +85,39 @@ export const PlainField = memo(
         : focused
           ? field.focusedBorderColor
           : field.borderColor;
+    const start = icon ? ICON_START + ICON_SIZE + 12 : field.padding;
+    const end = right ? 4 : field.padding;
+    const placeholderColour = disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant;
+    const input = (
+      <TextInput
+        ref={ref}
+        {...props}
+        onChangeText={changeText}
+        editable={!disabled}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        placeholderTextColor={placeholderColour}
+        selectionColor={error ? colors.error : colors.primary}
+        cursorColor={error ? colors.error : colors.primary}
+        underlineColorAndroid="transparent"
+        style={[
+          hint === undefined ? styles.input : styles.overHint,
+          theme.fonts.bodyLarge,
+          {
+            color: disabled ? colors.onSurfaceDisabled : colors.onSurface,
+            paddingLeft: start,
+            paddingRight: end,
+          },
+          Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+        ]}
+      />
+    );
     return (
       <View
         style={[
@@ -92,33 +144,31 @@ export const PlainField = memo(
             <Icon name={icon} size={ICON_SIZE} color={colors.onSurfaceVariant} />
           </View>
         ) : null}
-        <TextInput
-          ref={ref}
-          {...props}
-          editable={!disabled}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-          placeholderTextColor={disabled ? colors.onSurfaceDisabled : colors.onSurfaceVariant}
-          selectionColor={error ? colors.error : colors.primary}
-          cursorColor={error ? colors.error : colors.primary}
-          underlineColorAndroid="transparent"
-          style={[
-            styles.input,
-            theme.fonts.bodyLarge,
-            {
-              color: disabled ? colors.onSurfaceDisabled : colors.onSurface,
-              paddingLeft: icon ? ICON_START + ICON_SIZE + 12 : field.padding,
-              paddingRight: right ? 4 : field.padding,
-            },
-            Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
-          ]}
-        />
+        {hint === undefined ? (
+          input
+        ) : (
+          <View style={styles.hintSlot}>
+            <Text
+              style={[
+                theme.fonts.bodyLarge,
+                styles.hint,
+                {
+                  color: placeholderColour,
+                  // Margins, so the text's own box stays clear of the icon.
+                  marginLeft: start,
+                  marginRight: end,
+                  opacity: empty ? 1 : 0,
+                },
+              ]}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              {...({ 'aria-hidden': true } as object)}
+            >
+              {hint}
+            </Text>
+            {input}
+          </View>
+        )}
         {right}
       </View>
     );
@@ -152,6 +202,18 @@ const styles = StyleSheet.create({
   frame: { flexDirection: 'row', alignItems: 'center' },
   icon: { position: 'absolute', left: ICON_START, top: 0, bottom: 0, justifyContent: 'center' },
   input: { flex: 1, alignSelf: 'stretch', minWidth: 0, paddingVertical: 0, margin: 0 },
+  // The hint lies under the input and gives the field its height; the input fills it.
+  hintSlot: { flex: 1, alignSelf: 'stretch', minWidth: 0, justifyContent: 'center' },
+  hint: { paddingVertical: 8 },
+  overHint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    paddingVertical: 0,
+    margin: 0,
+  },
   button: {
     marginRight: 8,
     width: 40,

@@ -1,5 +1,6 @@
 // The one-line search field of the lists: a search icon at the start, the hint as its accessible
-// name, and, while it holds text it owns, a button that empties it.
+// name (and, at a large text size, wrapping inside the field), and, while it holds text it owns, a
+// button that empties it.
 
 import { memo } from 'react';
 
@@ -26,7 +27,7 @@ export const SearchField = memo(function SearchField({
 }: SearchFieldProps) {
   return (
     <PlainField
-      placeholder={hint}
+      hint={hint}
       accessibilityLabel={hint}
       value={value}
       defaultValue={value === undefined ? defaultValue : undefined}

@@ -19,6 +19,7 @@ import { tint } from './colors';
 import { AppCard } from './controls';
 import { initialsOf } from './graphemes';
 import { Icon, type IconName, type IconVariant } from './icon';
+import { useTextScale } from './use_text_scale';
 import { useAppTheme } from './theme';
 
 export { friendlyDate } from '../core/dates';
@@ -255,8 +256,16 @@ export interface PeriodCardProps {
 
 export function PeriodCard({ period, onPress, current = false }: PeriodCardProps) {
   const theme = useAppTheme();
+  // On a page narrow for its text the times go above the course, which then has the card's width.
+  const { compact } = useTextScale();
   const { start, end } = periodTimes(period);
   const radius = theme.components.card.borderRadius;
+  const times = (
+    <View style={compact ? styles.timeRow : styles.timeColumn}>
+      <Text style={[theme.textStyles.titleMedium, styles.startTime]}>{start}</Text>
+      <Text style={theme.textStyles.bodySmall}>{end}</Text>
+    </View>
+  );
   return (
     <AppCard style={{ overflow: 'hidden' }}>
       <TouchableRipple
@@ -264,11 +273,8 @@ export function PeriodCard({ period, onPress, current = false }: PeriodCardProps
         accessibilityRole="button"
         style={{ borderRadius: radius }}
       >
-        <View style={styles.periodRow}>
-          <View style={styles.timeColumn}>
-            <Text style={[theme.textStyles.titleMedium, styles.startTime]}>{start}</Text>
-            <Text style={theme.textStyles.bodySmall}>{end}</Text>
-          </View>
+        <View style={[styles.periodRow, compact && styles.compactRow]}>
+          {compact ? null : times}
           <View
             style={[
               styles.accent,
@@ -278,6 +284,7 @@ export function PeriodCard({ period, onPress, current = false }: PeriodCardProps
             ]}
           />
           <View style={styles.grow}>
+            {compact ? times : null}
             <Text style={theme.textStyles.titleMedium}>{courseTitle(period)}</Text>
             <Text style={theme.textStyles.bodySmall}>{courseGroup(period)}</Text>
             <View style={styles.tags}>
@@ -323,7 +330,9 @@ const styles = StyleSheet.create({
   avatar: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontSize: 15, fontWeight: '800' },
   periodRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  compactRow: { gap: 10, paddingHorizontal: 12 },
   timeColumn: { width: 48 },
+  timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
   startTime: { fontSize: 12, lineHeight: 16 },
   accent: { width: 3, height: 49, borderRadius: 1.5 },
   tags: {

@@ -8,6 +8,10 @@
 // both), the card puts the mark's pill beside the photo and the name (up to two lines) and the
 // roll under it, its status tiles put the label under the icon, and the bars stack their buttons.
 
+import { scaleOf } from '../../components/text_scale';
+
+export { COMPACT_WIDTH, isCompact } from '../../components/text_scale';
+
 export const PAGE_PADDING = 16;
 export const CARD_PADDING = 12;
 export const PHOTO_SIZE = 72;
@@ -27,13 +31,6 @@ export const STATUS_LABEL_SIZE = 10;
 export const STATUS_LABEL_LINE = 14;
 /** How many lines the stacked card gives the name; the roll has one. */
 export const NAME_LINES = 2;
-
-/**
- * Below this many units of text across the window (its width over the font scale) the card and
- * the bars stack. At the usual text size every phone is wider than this; at 200 % a 412-wide
- * phone has 206.
- */
-export const COMPACT_WIDTH = 340;
 
 /** The line heights of the card's texts at the normal text size. */
 export interface CardLines {
@@ -56,13 +53,6 @@ export interface RegisterLayout {
   cardHeight: number;
   /** A card and the gap below it: the list's fixed row. */
   rowHeight: number;
-}
-
-const scaleOf = (fontScale: number) => (fontScale > 0 ? fontScale : 1);
-
-/** Whether a window of this width, at this font scale, is narrow for the register's texts. */
-export function isCompact(width: number, fontScale: number): boolean {
-  return width / scaleOf(fontScale) < COMPACT_WIDTH;
 }
 
 /** The register's measures, stacked or not, for a system font scale. */

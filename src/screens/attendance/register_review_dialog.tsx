@@ -1,5 +1,7 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { useTextScale } from '../../components/use_text_scale';
 import type { FinalizeReview } from './register_state';
 
 /** The review before a finalize; closes with true only for the confirming button. */
@@ -10,13 +12,18 @@ export function FinalizeReviewDialog({
   review: FinalizeReview;
   close(value?: boolean): void;
 }) {
+  // On a page narrow for its text the dialog gives its texts more of the width, so the title's
+  // longest word still fits on a line of its own rather than breaking inside it.
+  const { compact } = useTextScale();
   return (
-    <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title accessibilityRole="header">{review.title}</Dialog.Title>
-      <Dialog.Content>
+    <Dialog visible onDismiss={() => close(false)} style={compact && styles.compactDialog}>
+      <Dialog.Title accessibilityRole="header" style={compact && styles.compactTitle}>
+        {review.title}
+      </Dialog.Title>
+      <Dialog.Content style={compact && styles.compactContent}>
         <Text variant="bodyLarge">{review.text}</Text>
       </Dialog.Content>
-      <Dialog.Actions style={{ flexWrap: 'wrap', rowGap: 8 }}>
+      <Dialog.Actions style={[styles.actions, compact && styles.compactActions]}>
         <Button onPress={() => close(false)} accessibilityLabel={review.cancelLabel}>
           {review.cancelLabel}
         </Button>
@@ -31,3 +38,11 @@ export function FinalizeReviewDialog({
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({
+  actions: { flexWrap: 'wrap', rowGap: 8 },
+  compactDialog: { marginHorizontal: 12 },
+  compactTitle: { marginHorizontal: 16 },
+  compactContent: { paddingHorizontal: 16 },
+  compactActions: { paddingHorizontal: 16 },
+});

@@ -20,13 +20,13 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { AppCard } from '../../components/controls';
 import { ChipRow } from '../../components/chip_row';
-import { mix } from '../../components/colors';
 import { PageFrame } from '../../components/page_frame';
 import { SearchField } from '../../components/search_field';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { OverlayProvider, useOverlays } from '../../components/overlays';
 import { StudentPhoto } from '../../components/student_photo';
+import { useTextScale } from '../../components/use_text_scale';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -46,15 +46,19 @@ import {
   type SummaryRow,
 } from './class_workspace_state';
 import {
+  rosterCardHeight,
+  ROSTER_PADDING,
+  ROSTER_PHOTO,
+  ROSTER_ROW_GAP,
+  ROSTER_STACK_GAP,
+  ROSTER_STACKED_LINES,
+} from './roster_layout';
+import {
   useHomeServices,
   type HomeStackParamList,
   type HomeStackScreenProps,
 } from '../home/home_services';
 
-/** A roster row's card and the gap below it; rows never grow, so the list can skip measuring. */
-const ROW_CARD_HEIGHT = 72;
-const ROW_GAP = 8;
-const ROW_HEIGHT = ROW_CARD_HEIGHT + ROW_GAP;
 const PAGE_PADDING = 20;
 
 export function ClassWorkspaceScreen({
@@ -98,16 +102,29 @@ export function ClassWorkspaceScreen({
 
 function ClassWorkspaceBody({ state }: { state: ClassWorkspaceScreenState }) {
   useNotifier(state);
+  const theme = useAppTheme();
   const { modulesReady } = useHomeServices();
-  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
+  const { compact, fontScale } = useTextScale();
+  // Rows never grow once laid out, so the list can skip measuring them.
+  const cardHeight = rosterCardHeight(compact, fontScale, {
+    name: theme.textStyles.titleMedium.lineHeight ?? 0,
+    subtitle: theme.textStyles.bodySmall.lineHeight ?? 0,
+  });
+  const { onHeaderLayout, getItemLayout } = useFixedRows(cardHeight + ROSTER_ROW_GAP, PAGE_PADDING);
   const classStudents = state.classStudents;
   const rows = state.section === SECTION_STUDENTS ? state.rosterRows(classStudents) : [];
 
   const renderItem = useCallback(
     ({ item }: { item: RosterRow }) => (
-      <RosterCard row={item} state={state} onPress={() => state.student(item.student)} />
+      <RosterCard
+        row={item}
+        state={state}
+        height={cardHeight}
+        stacked={compact}
+        onPress={() => state.student(item.student)}
+      />
     ),
-    [state],
+    [state, cardHeight, compact],
   );
 
   return (
@@ -153,34 +170,34 @@ function ClassHeader({
   state: ClassWorkspaceScreenState;
   classStudents: JsonMap[];
 }) {
-  const theme = useAppTheme();
+  const { hero } = useAppTheme();
   const topics = state.courseRecords('topics');
   const percent = state.progressPercent(topics);
-  const end = mix(theme.colors.primary, theme.colors.secondary, 0.55);
   return (
-    <View style={[styles.hero, gradient(theme.colors.primary, end)]}>
-      <Text style={styles.heroGroup}>{state.group}</Text>
+    <View style={[styles.hero, gradient(hero.from, hero.to)]}>
+      <Text style={[styles.heroGroup, { color: hero.mutedText }]}>{state.group}</Text>
       <View style={styles.stats}>
         <Stat label="Students" value={state.studentsFigure(classStudents)} />
         <Stat label="Lectures / week" value={state.weeklyLoadFigure()} />
       </View>
-      <Text style={styles.heroProgress}>{state.progressLabel(topics)}</Text>
+      <Text style={[styles.heroProgress, { color: hero.text }]}>{state.progressLabel(topics)}</Text>
       <Bar
         ratio={state.progressRatio(topics)}
         percent={percent}
         label="Syllabus progress"
-        track="rgba(255,255,255,0.25)"
-        fill="#FFFFFF"
+        track={hero.track}
+        fill={hero.text}
       />
     </View>
   );
 }
 
 function Stat({ label, value }: { label: string; value: string }) {
+  const { hero } = useAppTheme();
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[styles.statValue, { color: hero.text }]}>{value}</Text>
+      <Text style={[styles.statLabel, { color: hero.mutedText }]}>{label}</Text>
     </View>
   );
 }
@@ -338,6 +355,7 @@ function SectionContent({
 
 function ModuleTiles({ state, enabled }: { state: ClassWorkspaceScreenState; enabled: boolean }) {
   const theme = useAppTheme();
+  const { compact } = useTextScale();
   return (
     <>
       {MODULE_TILES.map((tile) => (
@@ -348,14 +366,26 @@ function ModuleTiles({ state, enabled }: { state: ClassWorkspaceScreenState; ena
             accessibilityRole="button"
             accessibilityState={{ disabled: !enabled }}
           >
-            <View style={[styles.row, !enabled && styles.disabled]}>
-              <Icon name={tile.icon} variant="outlined" color={theme.colors.primary} />
-              <View style={styles.grow}>
+            {compact ? (
+              // The title under the icon, with the card's width for its words.
+              <View style={[styles.tileStack, !enabled && styles.disabled]}>
+                <View style={styles.tileTop}>
+                  <Icon name={tile.icon} variant="outlined" color={theme.colors.primary} />
+                  <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+                </View>
                 <Text style={theme.textStyles.titleMedium}>{tile.title}</Text>
                 <Text style={theme.textStyles.bodySmall}>{state.moduleSubtitle(tile)}</Text>
               </View>
-              <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-            </View>
+            ) : (
+              <View style={[styles.row, !enabled && styles.disabled]}>
+                <Icon name={tile.icon} variant="outlined" color={theme.colors.primary} />
+                <View style={styles.grow}>
+                  <Text style={theme.textStyles.titleMedium}>{tile.title}</Text>
+                  <Text style={theme.textStyles.bodySmall}>{state.moduleSubtitle(tile)}</Text>
+                </View>
+                <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+              </View>
+            )}
           </TouchableRipple>
         </AppCard>
       ))}
@@ -366,44 +396,65 @@ function ModuleTiles({ state, enabled }: { state: ClassWorkspaceScreenState; ena
 function RosterCard({
   row,
   state,
+  height,
+  stacked,
   onPress,
 }: {
   row: RosterRow;
   state: ClassWorkspaceScreenState;
+  height: number;
+  /** The photo above the texts, which then have the card's width and two lines each. */
+  stacked: boolean;
   onPress(): void;
 }) {
   const theme = useAppTheme();
+  const lines = stacked ? ROSTER_STACKED_LINES : 1;
+  const photo = (
+    <StudentPhoto
+      api={state.workspace.api}
+      studentId={row.number}
+      name={row.name}
+      size={ROSTER_PHOTO}
+      loader={state.photoLoader(row.number)}
+    />
+  );
+  const texts = (
+    <View style={styles.rosterText}>
+      <View style={styles.grow}>
+        <Text style={theme.textStyles.titleMedium} numberOfLines={lines}>
+          {row.name}
+        </Text>
+        <Text style={theme.textStyles.bodySmall} numberOfLines={lines}>
+          {row.subtitle}
+        </Text>
+      </View>
+      <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
   return (
-    <View style={styles.rosterSlot}>
-      <AppCard style={[styles.clip, styles.rosterCard]}>
-        {/* The photo tile is a control of its own (it opens the photo), so it sits beside the
-            row's button rather than inside it. */}
-        <View style={styles.rosterRow}>
-          <StudentPhoto
-            api={state.workspace.api}
-            studentId={row.number}
-            name={row.name}
-            size={48}
-            loader={state.photoLoader(row.number)}
-          />
-          <TouchableRipple
-            onPress={onPress}
-            accessibilityRole="button"
-            style={[styles.rosterTouch, styles.grow]}
-          >
-            <View style={styles.rosterText}>
-              <View style={styles.grow}>
-                <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
-                  {row.name}
-                </Text>
-                <Text style={theme.textStyles.bodySmall} numberOfLines={1}>
-                  {row.subtitle}
-                </Text>
-              </View>
-              <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-            </View>
-          </TouchableRipple>
-        </View>
+    <View style={[styles.rosterSlot, { height: height + ROSTER_ROW_GAP }]}>
+      <AppCard style={[styles.clip, styles.rosterCard, { height }]}>
+        {/* The photo tile is a control of its own (it opens the photo), so it sits beside (or
+            above) the row's button rather than inside it. */}
+        {stacked ? (
+          <View style={styles.rosterStack}>
+            {photo}
+            <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.grow}>
+              {texts}
+            </TouchableRipple>
+          </View>
+        ) : (
+          <View style={styles.rosterRow}>
+            {photo}
+            <TouchableRipple
+              onPress={onPress}
+              accessibilityRole="button"
+              style={[styles.rosterTouch, styles.grow, { height }]}
+            >
+              {texts}
+            </TouchableRipple>
+          </View>
+        )}
       </AppCard>
     </View>
   );
@@ -559,22 +610,40 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
   disabled: { opacity: 0.5 },
   hero: { borderRadius: 24, padding: 20, gap: 12 },
-  heroGroup: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
-  heroProgress: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  heroGroup: { fontSize: 12 },
+  heroProgress: { fontWeight: '700', fontSize: 14 },
   stats: { flexDirection: 'row', gap: 24 },
   stat: { gap: 2 },
-  statValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  statLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 10 },
+  statValue: { fontSize: 22, fontWeight: '800' },
+  statLabel: { fontSize: 10 },
   bar: { height: 6, borderRadius: 10, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: 10 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  tileStack: { padding: 14, gap: 2 },
+  tileTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 6,
+  },
   dense: { paddingVertical: 6, paddingHorizontal: 4, gap: 12 },
-  rosterSlot: { height: ROW_HEIGHT, paddingBottom: ROW_GAP },
-  rosterCard: { height: ROW_CARD_HEIGHT, margin: 0, justifyContent: 'center' },
-  rosterTouch: { height: ROW_CARD_HEIGHT, justifyContent: 'center' },
-  rosterRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: 12 },
-  rosterText: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingRight: 12 },
+  rosterSlot: { paddingBottom: ROSTER_ROW_GAP },
+  rosterCard: { margin: 0, justifyContent: 'center' },
+  rosterTouch: { justifyContent: 'center' },
+  rosterRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingLeft: ROSTER_PADDING },
+  rosterText: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingRight: ROSTER_PADDING,
+  },
+  rosterStack: {
+    flex: 1,
+    paddingTop: ROSTER_PADDING,
+    paddingLeft: ROSTER_PADDING,
+    gap: ROSTER_STACK_GAP,
+  },
   attendanceNotice: { borderRadius: 16, padding: 14, marginTop: 8 },
   sheetList: { flexGrow: 0, flexShrink: 1 },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 16, gap: 8 },

@@ -17,12 +17,12 @@ const okSession = (account: Record<string, unknown>) =>
     }),
   );
 
-function renderLogin() {
+function renderLogin(mode: 'light' | 'dark' = 'light') {
   const storage = new MemoryStorage();
   const transport = new ScriptedTransport();
   const signedIn = jest.fn<void, [FacultySession]>();
   render(
-    <PaperProvider theme={paperTheme('light')} settings={paperIconSettings}>
+    <PaperProvider theme={paperTheme(mode)} settings={paperIconSettings}>
       <LoginScreen
         store={new FacultySessionStore(storage, new CountingRandom())}
         transport={transport}
@@ -150,35 +150,40 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Could not connect. Check your internet and try again.')).toBeTruthy();
   });
 
-  it('shows the slow hint from the eighth second only, and the busy button is disabled', async () => {
-    jest.useFakeTimers();
-    try {
-      const { transport } = renderLogin();
-      let finish: (() => void) | undefined;
-      transport.reply = () =>
-        new Promise(
-          (resolve) => (finish = () => resolve(answer(401, '{"ok":false,"error":"No."}'))),
-        );
-      fill('ORG', 'me', 'pw');
-      await press('Sign in');
-      expect(screen.getByLabelText('Signing in…')).toBeDisabled();
-      await act(async () => {
-        jest.advanceTimersByTime(7000);
-      });
-      expect(screen.queryByText('Connecting to your organization…')).toBeNull();
-      await act(async () => {
-        jest.advanceTimersByTime(1000);
-      });
-      expect(screen.getByText('Connecting to your organization…')).toBeTruthy();
-      await act(async () => {
-        finish?.();
-      });
-      expect(screen.queryByText('Connecting to your organization…')).toBeNull();
-      expect(screen.getByLabelText('Sign in')).toBeEnabled();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  it.each(['light', 'dark'] as const)(
+    'shows the slow hint from the eighth second only, in the muted colour, and the busy button is disabled (%s)',
+    async (mode) => {
+      jest.useFakeTimers();
+      try {
+        const { transport } = renderLogin(mode);
+        let finish: (() => void) | undefined;
+        transport.reply = () =>
+          new Promise(
+            (resolve) => (finish = () => resolve(answer(401, '{"ok":false,"error":"No."}'))),
+          );
+        fill('ORG', 'me', 'pw');
+        await press('Sign in');
+        expect(screen.getByLabelText('Signing in…')).toBeDisabled();
+        await act(async () => {
+          jest.advanceTimersByTime(7000);
+        });
+        expect(screen.queryByText('Connecting to your organization…')).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(1000);
+        });
+        expect(screen.getByText('Connecting to your organization…')).toHaveStyle({
+          color: paperTheme(mode).colors.onSurfaceVariant,
+        });
+        await act(async () => {
+          finish?.();
+        });
+        expect(screen.queryByText('Connecting to your organization…')).toBeNull();
+        expect(screen.getByLabelText('Sign in')).toBeEnabled();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('the eye button swaps hidden and shown text with its tooltip', async () => {
     renderLogin();

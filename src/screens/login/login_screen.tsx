@@ -12,6 +12,7 @@ import { ActivityIndicator, HelperText, IconButton, Text, Tooltip } from 'react-
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { BRAND, STATUS, useAppTheme } from '../../components/theme';
+import { useTextScale } from '../../components/use_text_scale';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { FacultySession, FacultySessionStore } from '../../core/faculty_session';
@@ -52,10 +53,18 @@ function LoginForm({ state }: { state: LoginScreenState }) {
     error: state.fieldErrors[name] !== undefined,
   });
 
+  // On a page narrow for its text (a large system text size), a label inside a field would be cut
+  // to a few letters, so each label stands above its field, wrapping, with the example under it.
+  const { compact } = useTextScale();
+  const labelled = (label: string, example?: string) =>
+    compact
+      ? { accessibilityLabel: label }
+      : { label, ...(example === undefined ? {} : { placeholder: example }) };
+
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
-      contentContainerStyle={styles.page}
+      contentContainerStyle={[styles.page, compact && styles.compactPage]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
@@ -80,10 +89,10 @@ function LoginForm({ state }: { state: LoginScreenState }) {
           <AppCard.Content style={styles.cardContent}>
             {state.error !== null ? <ErrorBanner message={state.error} /> : null}
 
+            {compact ? <FieldLabel label="Organization code" example="e.g. COL5183740516" /> : null}
             <AppTextField
               {...field('organization')}
-              label="Organization code"
-              placeholder="e.g. COL5183740516"
+              {...labelled('Organization code', 'e.g. COL5183740516')}
               left={fieldIcon('account_balance')}
               autoCapitalize="characters"
               autoCorrect={false}
@@ -94,10 +103,11 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             />
             <FieldError message={state.fieldErrors.organization} />
 
+            {compact ? <FieldLabel label="Email or username" /> : null}
             <AppTextField
               {...field('identifier')}
               ref={identifierRef}
-              label="Email or username"
+              {...labelled('Email or username')}
               left={fieldIcon('person')}
               keyboardType="email-address"
               autoCapitalize="none"
@@ -109,11 +119,12 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             />
             <FieldError message={state.fieldErrors.identifier} />
 
+            {compact ? <FieldLabel label="Password" /> : null}
             <View>
               <AppTextField
                 {...field('password')}
                 ref={passwordRef}
-                label="Password"
+                {...labelled('Password')}
                 secureTextEntry={state.obscured}
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -125,7 +136,11 @@ function LoginForm({ state }: { state: LoginScreenState }) {
                   if (!state.busy) submit();
                 }}
               />
-              <PasswordToggle obscured={state.obscured} toggle={() => state.toggleObscured()} />
+              <PasswordToggle
+                obscured={state.obscured}
+                toggle={() => state.toggleObscured()}
+                labelled={!compact}
+              />
             </View>
             <FieldError message={state.fieldErrors.password} />
 
@@ -151,7 +166,9 @@ function LoginForm({ state }: { state: LoginScreenState }) {
             {state.showSlowHint ? (
               <View style={styles.hint} accessibilityLiveRegion="polite">
                 <ActivityIndicator size={14} accessibilityLabel="Connecting" />
-                <Text variant="bodySmall">Connecting to your organization…</Text>
+                <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+                  Connecting to your organization…
+                </Text>
               </View>
             ) : null}
 
@@ -169,6 +186,27 @@ function LoginForm({ state }: { state: LoginScreenState }) {
         </View>
       </View>
     </ScrollView>
+  );
+}
+
+/** A field's name above it, and the example of what to type, both wrapping as needed. */
+function FieldLabel({ label, example }: { label: string; example?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={styles.fieldLabel}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={theme.textStyles.titleMedium} aria-hidden>
+        {label}
+      </Text>
+      {example !== undefined ? (
+        <Text style={theme.textStyles.bodySmall} aria-hidden>
+          {example}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -243,10 +281,19 @@ function BrandRow() {
  * field adornment and gives it no tooltip, so this button lies over the field's end, clear of the
  * text through the field's end padding, inside a tooltip that names what a tap does.
  */
-function PasswordToggle({ obscured, toggle }: { obscured: boolean; toggle(): void }) {
+function PasswordToggle({
+  obscured,
+  toggle,
+  labelled,
+}: {
+  obscured: boolean;
+  toggle(): void;
+  /** Whether the field draws its label, which moves its outline down. */
+  labelled: boolean;
+}) {
   const label = obscured ? 'Show password' : 'Hide password';
   return (
-    <View style={styles.toggle} pointerEvents="box-none">
+    <View style={[styles.toggle, !labelled && styles.toggleUnlabelled]} pointerEvents="box-none">
       <Tooltip title={label}>
         <IconButton
           icon={({ size, color }) => (
@@ -262,6 +309,8 @@ function PasswordToggle({ obscured, toggle }: { obscured: boolean; toggle(): voi
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  compactPage: { padding: 16 },
+  fieldLabel: { gap: 2, marginTop: 4, marginBottom: 2 },
   column: { width: '100%', maxWidth: 440, gap: 8 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 24 },
   brandTile: {
@@ -287,6 +336,7 @@ const styles = StyleSheet.create({
   roomForToggle: { marginRight: 40 },
   // Over the outline, which starts 6 below the field's top to leave room for the raised label.
   toggle: { position: 'absolute', right: 0, top: 6, bottom: 0, justifyContent: 'center' },
+  toggleUnlabelled: { top: 0 },
   buttonContent: { flexDirection: 'row-reverse' },
   hint: {
     flexDirection: 'row',
