@@ -25,3 +25,23 @@ test('a first start stores nothing and fetches no signed-in code before the sign
   await page.reload();
   await expectHome(page);
 });
+
+test('a page whose code could not be fetched says so and is fetched again on a tap', async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route('**/_expo/static/js/web/waiting_screen-*.js', (route) =>
+    blocked ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: /^Waiting for the campus/ }).click();
+  await expect(page.getByRole('alert')).toContainText(
+    'This page could not be loaded from Quorvel. Check your internet connection and try again.',
+  );
+  blocked = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Waiting for the campus' }).first()).toBeVisible();
+});

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { deferred, IDLE_PRELOAD_AFTER_MS } from './deferred';
 
@@ -32,5 +32,32 @@ describe('a deferred view', () => {
     await act(async () => undefined);
     expect(screen.getByText('Home')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when its module could not be fetched, and fetches it again on a tap', async () => {
+    const load = jest
+      .fn<Promise<(props: { name: string }) => React.ReactElement>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(({ name }) => <Text>{name}</Text>);
+    const View = deferred(
+      load,
+      (retry) =>
+        retry === null ? (
+          <Text>Loading</Text>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={retry}>
+            <Text>Try again</Text>
+          </Pressable>
+        ),
+      { idleAfter: null },
+    );
+    render(<View name="Register" />);
+    expect(screen.getByText('Loading')).toBeTruthy();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Loading')).toBeTruthy();
+    await act(async () => undefined);
+    expect(screen.getByText('Register')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

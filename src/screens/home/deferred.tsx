@@ -6,6 +6,10 @@
 // The module is fetched when a view first needs it, when `preload` is called, or when the browser
 // is idle a while after the component was defined (`idleAfter`, default a second), so fetching
 // views that may be needed later never holds up the screen being drawn or the first key typed.
+//
+// A fetch that fails (the campus, which serves the chunks, gone before one arrived) hands the
+// stand-in a `retry`, so the view can say so and be fetched again on a tap instead of waiting
+// for ever.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { whenIdle } from './idle';
@@ -16,7 +20,7 @@ export type Deferred<P extends object> = ComponentType<P> & { preload(): void };
 
 export function deferred<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  standIn: () => ReactNode,
+  standIn: (retry: (() => void) | null) => ReactNode,
   { idleAfter = IDLE_PRELOAD_AFTER_MS }: { idleAfter?: number | null } = {},
 ): Deferred<P> {
   let loaded: ComponentType<P> | null = null;
@@ -31,16 +35,30 @@ export function deferred<P extends object>(
 
   function Deferred(props: P) {
     const [, setArrived] = useState(loaded !== null);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (loaded !== null) return;
       let shown = true;
-      void preload().then(() => shown && setArrived(loaded !== null));
+      void preload().then(() => {
+        if (!shown) return;
+        if (loaded !== null) setArrived(true);
+        else setFailed(true);
+      });
       return () => {
         shown = false;
       };
-    }, []);
+    }, [attempt]);
     const View = loaded;
-    return View === null ? standIn() : <View {...props} />;
+    if (View !== null) return <View {...props} />;
+    return standIn(
+      failed
+        ? () => {
+            setFailed(false);
+            setAttempt((count) => count + 1);
+          }
+        : null,
+    );
   }
   return Object.assign(Deferred, { preload: () => void preload() });
 }

@@ -6,12 +6,9 @@
 // waiting behind it. Otherwise the chunk's script is only fetched, when the browser is idle a
 // while after start: its modules run when the view is first shown, so the sign-in screen, its
 // first keys and its idle time stay free of them.
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
-
-import { useAppTheme } from '../../components/theme';
 import { signedInViewAhead } from '../../platform/boot_reads';
 import type { SignedInViewAhead } from '../../platform/first_reads';
+import { ChunkStandIn } from './chunk_stand_in';
 import { deferred } from './deferred';
 import type { HomeScreenProps } from './home_screen';
 import { whenIdle } from './idle';
@@ -34,7 +31,7 @@ export const HomeScreen = deferred<HomeScreenProps>(
     Promise.all([import('./home_screen'), signedInViewAhead.then(storedDayRead)]).then(
       ([module]) => module.HomeScreen,
     ),
-  () => <Waiting />,
+  (retry) => <ChunkStandIn retry={retry} size="large" />,
   { idleAfter: null },
 );
 
@@ -43,16 +40,3 @@ void signedInViewAhead.then((ahead) =>
     ? HomeScreen.preload()
     : whenIdle(() => __prefetchImport('./home_screen'), IDLE_AFTER_START_MS),
 );
-
-function Waiting() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

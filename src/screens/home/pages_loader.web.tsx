@@ -2,29 +2,16 @@
 // offline open waits for) carries none of them. All are fetched once the browser is idle after the
 // shell shows, so a first open rarely waits on the network.
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { ChunkStandIn } from './chunk_stand_in';
 import { deferred } from './deferred';
 
 type Page = ComponentType<any>;
 
 function page(load: () => Promise<Page>): () => Page {
-  const Deferred = deferred(load, () => <Waiting />);
+  const Deferred = deferred(load, (retry) => <ChunkStandIn retry={retry} />);
   return () => Deferred;
 }
-
-function Waiting() {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
 
 export const pages = {
   register: page(() =>
