@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChipRow } from './chip_row';
-import { mix, tint, toneColour } from './colors';
+import { AppChip, ChipRow } from './chip_row';
+import { contrastRatio, mix, tint, toneColour } from './colors';
 import { paperIconSettings } from './icon';
 import { PageFrame } from './page_frame';
 import { rollText, studentName } from './student_text';
@@ -67,11 +67,74 @@ describe('ChipRow', () => {
         selected: true,
       });
       expect(screen.queryByText('check')).toBeNull();
+      // Every label keeps 4.5:1 on its chip.
+      for (const label of ['All', 'Absent', 'Unmarked']) {
+        const text = StyleSheet.flatten(screen.getByText(label).props.style).color as string;
+        const { backgroundColor } = chipStyle(label)!;
+        expect(contrastRatio(text, backgroundColor as string)).toBeGreaterThanOrEqual(4.5);
+      }
       fireEvent.press(screen.getByLabelText('Unmarked'));
       fireEvent.press(screen.getByLabelText('Absent'));
       expect(chosen).toEqual(['Unmarked@2', 'Absent@1']);
     },
   );
+});
+
+describe('ChipRow that wraps', () => {
+  it('shows each option by its label, none chosen, and takes no choice while disabled', () => {
+    const chosen: string[] = [];
+    const row = (disabled: boolean) => (
+      <ChipRow
+        wrap
+        options={['planned', 'taught']}
+        selected={null}
+        labelOf={(option) => option.toUpperCase()}
+        disabled={disabled}
+        onSelect={(option) => chosen.push(option)}
+      />
+    );
+    const first = show(row(true));
+    const theme = paperTheme('light');
+    for (const label of ['PLANNED', 'TAUGHT']) {
+      expect(screen.getByLabelText(label).props.accessibilityState).toMatchObject({
+        selected: false,
+        disabled: true,
+      });
+      expect(styleWith(screen.getByLabelText(label), 'backgroundColor')).toMatchObject({
+        backgroundColor: theme.colors.surfaceContainerLow,
+      });
+    }
+    fireEvent.press(screen.getByLabelText('TAUGHT'));
+    expect(chosen).toEqual([]);
+    first.unmount();
+    const shown = show(row(false));
+    fireEvent.press(shown.getByLabelText('TAUGHT'));
+    expect(chosen).toEqual(['taught']);
+  });
+});
+
+describe('AppChip', () => {
+  it('toggles in the chip settings under its own accessible name', () => {
+    const theme = paperTheme('dark');
+    let presses = 0;
+    show(
+      <AppChip
+        label="Absent"
+        accessibilityLabel="Absent, Asha Rao"
+        selected
+        onPress={() => presses++}
+      />,
+      'dark',
+    );
+    const chip = screen.getByLabelText('Absent, Asha Rao');
+    expect(chip.props.accessibilityState).toMatchObject({ selected: true, disabled: false });
+    expect(styleWith(chip, 'backgroundColor')).toMatchObject({
+      backgroundColor: theme.colors.primaryContainer,
+      borderWidth: 0,
+    });
+    fireEvent.press(chip);
+    expect(presses).toBe(1);
+  });
 });
 
 describe('PageFrame', () => {

@@ -7,7 +7,6 @@ import { StyleSheet, View, ScrollView } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
-  Chip,
   Menu,
   Text,
   Tooltip,
@@ -15,6 +14,7 @@ import {
 } from 'react-native-paper';
 import { useState } from 'react';
 
+import { ChipRow } from '../../components/chip_row';
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
@@ -292,29 +292,18 @@ function TopicCard({ state }: { state: LectureWorkspaceScreenState }) {
             Add the lesson topic in Syllabus & lessons.
           </Text>
         )}
-        <View style={styles.chips}>
-          {TOPIC_STATUSES.map((status) => {
-            const label = statusLabel(status);
-            const on = selected !== undefined && textOf(selected.status) === status;
-            const disabled = selected === undefined;
-            return (
-              <Chip
-                key={status}
-                mode="outlined"
-                selected={on}
-                showSelectedCheck={false}
-                icon={on ? 'check' : undefined}
-                disabled={disabled}
-                onPress={() => void state.updateTopic(status)}
-                accessibilityLabel={label}
-                accessibilityState={{ selected: on, disabled }}
-                style={on ? { backgroundColor: theme.colors.secondaryContainer } : null}
-              >
-                {label}
-              </Chip>
-            );
-          })}
-        </View>
+        <ChipRow
+          wrap
+          options={TOPIC_STATUSES}
+          selected={
+            selected === undefined
+              ? null
+              : (TOPIC_STATUSES.find((status) => textOf(selected.status) === status) ?? null)
+          }
+          labelOf={statusLabel}
+          disabled={selected === undefined}
+          onSelect={(status) => void state.updateTopic(status)}
+        />
       </View>
     </AppCard>
   );
@@ -465,7 +454,6 @@ const styles = StyleSheet.create({
   tile: { width: 39, height: 39, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   card: { padding: 16, gap: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   dropDown: { borderWidth: 1, overflow: 'hidden' },
   dropDownRow: {
     flexDirection: 'row',

@@ -15,8 +15,9 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Chip, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
 
+import { AppChip } from '../../components/chip_row';
 import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
 import { PlainField } from '../../components/plain_field';
 import { PageBar } from '../../components/page_frame';
@@ -305,21 +306,14 @@ const StudentMarkCard = memo(function StudentMarkCard({
           >
             {problem ?? ''}
           </Text>
-          <Chip
-            mode="outlined"
+          <AppChip
+            label="Absent"
             selected={absent}
-            showSelectedCheck={false}
             disabled={!editable || !known}
             onPress={() => actions.absent(id)}
             accessibilityLabel={`Absent, ${name}`}
-            accessibilityState={{ selected: absent, disabled: !editable || !known }}
-            style={[
-              styles.chip,
-              absent ? { backgroundColor: theme.colors.secondaryContainer } : null,
-            ]}
-          >
-            Absent
-          </Chip>
+            style={styles.chip}
+          />
         </View>
       </AppCard>
     </View>

@@ -7,13 +7,12 @@ import {
   FlatList,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text as NativeText,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Chip, FAB, ProgressBar, Text } from 'react-native-paper';
+import { FAB, ProgressBar, Text } from 'react-native-paper';
 
 import { mix, tint } from '../../components/colors';
 import { PageBar } from '../../components/page_frame';
@@ -25,6 +24,7 @@ import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
+import { ChipRow } from '../../components/chip_row';
 import { SearchField } from '../../components/search_field';
 import {
   useHomeServices,
@@ -313,28 +313,8 @@ const StatusChips = memo(function StatusChips({
   chosen: string;
   choose(chip: string): void;
 }) {
-  const theme = useAppTheme();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
-      {STATUS_CHIPS.map((chip) => (
-        <Chip
-          key={chip}
-          mode="outlined"
-          selected={chosen === chip}
-          showSelectedCheck={false}
-          style={chosen === chip ? { backgroundColor: theme.colors.secondaryContainer } : null}
-          onPress={() => choose(chip)}
-          accessibilityLabel={chip}
-          accessibilityState={{ selected: chosen === chip }}
-        >
-          {chip}
-        </Chip>
-      ))}
-    </ScrollView>
+    <ChipRow options={STATUS_CHIPS} selected={chosen} onSelect={choose} style={styles.chips} />
   );
 });
 
@@ -463,7 +443,7 @@ const styles = StyleSheet.create({
   bar: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 6 },
   barFill: { height: 6, borderRadius: 3 },
   loading: { height: 4 },
-  chips: { gap: 8, paddingVertical: 2 },
+  chips: { paddingVertical: 2 },
   draftRow: { height: ROW_HEIGHT },
   card: {
     height: CARD_HEIGHT,

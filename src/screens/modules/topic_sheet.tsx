@@ -1,10 +1,11 @@
 // The progress sheet of one syllabus topic (a campus topic or a syllabus draft alike). It rises
 // with the keyboard so the notes field stays in view.
 
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/bottom_sheet';
+import { ChipRow } from '../../components/chip_row';
 import { AppTextField, FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
@@ -49,25 +50,14 @@ function TopicSheetBody({ state }: { state: TopicSheetState }) {
       <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}>
         Keep the lesson plan in step with what you teach.
       </Text>
-      <View style={styles.chips}>
-        {TOPIC_STATUSES.map((status) => (
-          <Chip
-            key={status}
-            mode="outlined"
-            selected={state.status === status}
-            showSelectedCheck={false}
-            disabled={state.saving}
-            style={
-              state.status === status ? { backgroundColor: theme.colors.secondaryContainer } : null
-            }
-            onPress={() => state.choose(status)}
-            accessibilityLabel={sentence(status)}
-            accessibilityState={{ selected: state.status === status, disabled: state.saving }}
-          >
-            {sentence(status)}
-          </Chip>
-        ))}
-      </View>
+      <ChipRow
+        wrap
+        options={TOPIC_STATUSES}
+        selected={state.status}
+        labelOf={sentence}
+        disabled={state.saving}
+        onSelect={(status) => state.choose(status)}
+      />
       <AppTextField
         label="Teaching notes (optional)"
         defaultValue={state.notes}
@@ -101,6 +91,5 @@ function TopicSheetBody({ state }: { state: TopicSheetState }) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, gap: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   full: { alignSelf: 'stretch' },
 });

@@ -2,9 +2,10 @@
 
 import { lazy, Suspense, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/bottom_sheet';
+import { ChipRow } from '../../components/chip_row';
 import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -76,30 +77,14 @@ function NewTaskForm({ state, close }: { state: NewTaskState; close(): void }) {
         style={styles.notes}
         onChangeText={(text) => state.setNotes(text)}
       />
-      <View style={styles.chips}>
-        {PRIORITIES.map((priority) => {
-          const label = priority[0].toUpperCase() + priority.slice(1);
-          const selected = state.priority === priority;
-          return (
-            <Chip
-              key={priority}
-              mode="outlined"
-              selected={selected}
-              icon={selected ? 'check' : undefined}
-              disabled={state.saving}
-              style={selected ? { backgroundColor: theme.colors.secondaryContainer } : null}
-              textStyle={{
-                color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
-              }}
-              onPress={() => state.setPriority(priority)}
-              accessibilityLabel={label}
-              accessibilityState={{ selected, disabled: state.saving }}
-            >
-              {label}
-            </Chip>
-          );
-        })}
-      </View>
+      <ChipRow
+        wrap
+        options={PRIORITIES}
+        selected={state.priority}
+        labelOf={(priority) => priority[0].toUpperCase() + priority.slice(1)}
+        disabled={state.saving}
+        onSelect={(priority) => state.setPriority(priority)}
+      />
       <OutlinedButton
         label={state.deadlineLabel}
         icon="event"
@@ -140,6 +125,5 @@ function NewTaskForm({ state, close }: { state: NewTaskState; close(): void }) {
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
   notes: { minHeight: 96 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   start: { alignSelf: 'flex-start' },
 });

@@ -11,13 +11,12 @@ import {
   FlatList,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text as NativeText,
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Chip, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { tint } from '../../components/colors';
 import { OutlinedButton } from '../../components/controls';
@@ -29,6 +28,7 @@ import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
+import { ChipRow } from '../../components/chip_row';
 import { SearchField } from '../../components/search_field';
 import { useHomeServices, useWorkspace } from '../home/home_services';
 import { NewTaskSheet } from './new_task_sheet';
@@ -212,39 +212,13 @@ const TasksHeader = memo(function TasksHeader({
 });
 
 const FilterChips = memo(function FilterChips({
-  filter: chosen,
+  filter,
   choose,
 }: {
   filter: TaskFilter;
   choose(filter: TaskFilter): void;
 }) {
-  const theme = useAppTheme();
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <View style={styles.chips}>
-        {FILTERS.map((filter) => {
-          const selected = chosen === filter;
-          return (
-            <Chip
-              key={filter}
-              mode="outlined"
-              selected={selected}
-              icon={selected ? 'check' : undefined}
-              style={selected ? { backgroundColor: theme.colors.secondaryContainer } : null}
-              textStyle={{
-                color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurface,
-              }}
-              onPress={() => choose(filter)}
-              accessibilityLabel={filter}
-              accessibilityState={{ selected }}
-            >
-              {filter}
-            </Chip>
-          );
-        })}
-      </View>
-    </ScrollView>
-  );
+  return <ChipRow options={FILTERS} selected={filter} onSelect={choose} />;
 });
 
 function ListHeading({
@@ -437,7 +411,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   lead: { marginTop: 6 },
-  chips: { flexDirection: 'row', gap: 8 },
   heading: { marginTop: 8, gap: 2 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   empty: { borderRadius: 20, padding: 20, gap: 10, alignItems: 'center' },
