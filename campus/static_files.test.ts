@@ -14,6 +14,10 @@ describe('serving the web build', () => {
     mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><title>Quorvel</title>');
     writeFileSync(path.join(dist, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1);');
+    writeFileSync(
+      path.join(dist, '_expo', 'static', 'js', 'entry-1a2b3c4d5e6f.js'),
+      'console.log(2);',
+    );
     writeFileSync(path.join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
     writeFileSync(path.join(base, 'secret.txt'), 'outside the build');
     symlinkSync(path.join(base, 'secret.txt'), path.join(dist, 'linked.txt'));
@@ -46,6 +50,16 @@ describe('serving the web build', () => {
       expect(answer.headers.get('cache-control')).toBe('no-cache');
     },
   );
+
+  it.each([
+    ['/_expo/static/js/entry-1a2b3c4d5e6f.js', 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-1a2b.js', null],
+    ['/favicon.ico', null],
+  ])('lets a browser keep %s only when its name carries its content', async (urlPath, cache) => {
+    const answer = await call(campus, urlPath);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+  });
 
   it('answers a missing file with 404', async () => {
     const answer = await call(campus, '/_expo/static/js/missing.js');

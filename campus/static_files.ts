@@ -87,6 +87,10 @@ export class StaticFiles {
       'X-Content-Type-Options': 'nosniff',
     };
     if (path.basename(file) === 'index.html') headers['Cache-Control'] = 'no-cache';
+    // The build's scripts are named by their content, so a browser may keep them: a page
+    // reloaded while the campus is away still finds the code it fetched before.
+    else if (isContentNamed(path.relative(this.root, file)))
+      headers['Cache-Control'] = 'public, max-age=31536000, immutable';
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
@@ -106,4 +110,10 @@ export class StaticFiles {
       stream.pipe(res);
     });
   }
+}
+
+/** A file of the build's own static folder, whose name carries a digest of its content. */
+function isContentNamed(relative: string): boolean {
+  const parts = relative.split(path.sep);
+  return parts[0] === '_expo' && parts[1] === 'static' && /-[0-9a-f]{8,}\.[a-z]+$/.test(relative);
 }
