@@ -18,7 +18,7 @@ import {
 } from '../../core/attendance_draft_store';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
-import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from '../../core/json';
+import { isJsonMap, isTrue, wholeNumber, type JsonMap } from '../../core/json';
 import {
   chooseAll,
   chosenMarks,
@@ -32,8 +32,7 @@ import {
 } from './conflict_rules';
 import {
   ALREADY_ON_CAMPUS,
-  ATTENDANCE_FINALIZED,
-  CAMPUS_DRAFT_SAVED,
+  campusSavedMessage,
   DEVICE_COPY_NOT_UPDATED,
   MARKS_NOT_KEPT,
   type FinalizeReview,
@@ -345,16 +344,7 @@ export class ConflictReviewScreenState extends ChangeNotifier {
         kept = false;
       }
       if (!this.mounted) return;
-      const done = present(answer, 'message')
-        ? textOf(answer.message)
-        : finalize
-          ? ATTENDANCE_FINALIZED
-          : CAMPUS_DRAFT_SAVED;
-      showMessage(
-        kept
-          ? { text: done, tone: 'success' }
-          : { text: `${done} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' },
-      );
+      showMessage(campusSavedMessage(answer, finalize, kept));
       if (finalize) this.outcome = 'finalized';
       this.finished = true;
     } finally {

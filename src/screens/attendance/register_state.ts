@@ -115,6 +115,25 @@ export function markTone(mark: string): MarkTone {
   return mark === 'present' || mark === 'absent' || mark === 'late' ? mark : 'primary';
 }
 
+/**
+ * What the teacher is told once the campus took a save or a finalize: the campus's own message
+ * when it sent one, and whether the device copy could be brought up to date with it.
+ */
+export function campusSavedMessage(
+  answer: JsonMap,
+  finalize: boolean,
+  deviceCopyKept: boolean,
+): RegisterMessage {
+  const done = present(answer, 'message')
+    ? textOf(answer.message)
+    : finalize
+      ? ATTENDANCE_FINALIZED
+      : CAMPUS_DRAFT_SAVED;
+  return deviceCopyKept
+    ? { text: done, tone: 'success' }
+    : { text: `${done} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' };
+}
+
 /** "present" shows as "Present"; any other campus text keeps its rest unchanged. */
 export function markLabel(mark: string): string {
   return mark === '' ? '' : mark.charAt(0).toUpperCase() + mark.slice(1);
@@ -723,16 +742,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
         kept = false;
       }
       if (!this.mounted) return;
-      const done = present(answer, 'message')
-        ? textOf(answer.message)
-        : finalize
-          ? ATTENDANCE_FINALIZED
-          : CAMPUS_DRAFT_SAVED;
-      this.showMessage(
-        kept
-          ? { text: done, tone: 'success' }
-          : { text: `${done} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' },
-      );
+      this.showMessage(campusSavedMessage(answer, finalize, kept));
       if (finalize) this.closeScreen();
       else this.notify();
     } finally {
