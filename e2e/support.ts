@@ -72,9 +72,9 @@ export async function demo(): Promise<{
 }
 
 /**
- * Chooses a theme in the More tab's Appearance menu. The menu measures its anchor before it
- * shows; on a loaded machine a tap can land before the freshly built tab has been laid out, so
- * the tap is repeated until the menu is there.
+ * Chooses a theme in the More tab's Appearance menu. The menu measures itself before it shows;
+ * on a loaded machine that can fail to answer, so the tap is repeated until the menu is there
+ * (a press on a menu that is open but not shown opens it afresh).
  */
 export async function chooseAppearance(page: Page, mode: 'System' | 'Light' | 'Dark') {
   const item = page.getByRole('menuitem', { name: mode });

@@ -1,6 +1,5 @@
 // Tab 4: the account, the academic essentials, appearance, app lock, sync and sign-out.
 
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Menu, Switch, Text, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +9,7 @@ import { useOverlays, useSnackbar } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
+import { useMenuOpen } from '../../components/menu_open';
 import type { ThemeMode } from '../../core/app_preferences';
 import { useHomeServices, useWorkspace } from './home_services';
 import { lastUpdatedLine } from './home_state';
@@ -226,15 +226,15 @@ function MoreTile(props: {
 }
 
 function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: ThemeMode): void }) {
-  const [open, setOpen] = useState(false);
+  const menu = useMenuOpen();
   return (
     <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      visible={menu.open}
+      onDismiss={menu.close}
       anchor={
         <Button
           mode="text"
-          onPress={() => setOpen(true)}
+          onPress={menu.show}
           icon="arrow_drop_down"
           contentStyle={styles.choice}
           accessibilityLabel={`Appearance: ${THEME_LABELS[value]}`}
@@ -249,7 +249,7 @@ function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: The
           title={THEME_LABELS[mode]}
           accessibilityLabel={THEME_LABELS[mode]}
           onPress={() => {
-            setOpen(false);
+            menu.close();
             onChoose(mode);
           }}
         />

@@ -12,7 +12,6 @@ import {
   Tooltip,
   TouchableRipple,
 } from 'react-native-paper';
-import { useState } from 'react';
 
 import { ChipRow } from '../../components/chip_row';
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
@@ -23,6 +22,7 @@ import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import { CourseAvatar, SectionHeading, StatusPill } from '../../components/workspace_components';
+import { useMenuOpen } from '../../components/menu_open';
 import { textOf } from '../../core/json';
 import { openAttendanceRegister } from '../attendance/open_register';
 import {
@@ -319,16 +319,16 @@ function TopicMenu({
   choose(id: string): void;
 }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
+  const menu = useMenuOpen();
   const field = theme.components.textField;
   return (
     <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+      visible={menu.open}
+      onDismiss={menu.close}
       anchor={
         // Named by its label and the chosen topic, as a drop-down field reads.
         <TouchableRipple
-          onPress={() => setOpen(true)}
+          onPress={menu.show}
           accessibilityRole="button"
           style={[
             styles.dropDown,
@@ -360,7 +360,7 @@ function TopicMenu({
           titleMaxFontSizeMultiplier={1.5}
           accessibilityLabel={label}
           onPress={() => {
-            setOpen(false);
+            menu.close();
             choose(id);
           }}
         />

@@ -3,7 +3,7 @@
 // the document picker.
 
 import { getDocumentAsync } from 'expo-document-picker';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { useOverlays, useSnackbar, type Overlays } from '../../components/overla
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useMenuOpen } from '../../components/menu_open';
 import { useHomeServices, type HomeStackScreenProps } from '../home/home_services';
 import { deviceUses24Hour, type FieldRule } from './editor_rules';
 import { AcademicEditorState, type PickedFile } from './editor_state';
@@ -225,18 +226,18 @@ function Field({ state, rule }: { state: AcademicEditorState; rule: FieldRule | 
 
 function ClassField({ state }: { state: AcademicEditorState }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
+  const menu = useMenuOpen();
   const classes = state.classes;
   const selected = state.selectedIndex >= 0 ? className(classes[state.selectedIndex]) : '';
   const field = theme.components.textField;
   return (
     <View style={styles.classField}>
       <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
+        visible={menu.open}
+        onDismiss={menu.close}
         anchor={
           <TouchableRipple
-            onPress={() => setOpen(true)}
+            onPress={menu.show}
             disabled={state.saving || classes.length === 0}
             accessibilityRole="button"
             accessibilityState={{ disabled: state.saving || classes.length === 0 }}
@@ -275,7 +276,7 @@ function ClassField({ state }: { state: AcademicEditorState }) {
             titleStyle={styles.menuTitle}
             accessibilityLabel={className(course)}
             onPress={() => {
-              setOpen(false);
+              menu.close();
               state.chooseClass(index);
             }}
           />
