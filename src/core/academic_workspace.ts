@@ -30,13 +30,12 @@ import {
   present,
   textMember,
   textOf,
-  wholeNumber,
   withMembers,
   type JsonMap,
 } from './json';
 import { salvageJson } from './json_salvage';
 import { deviceWrites } from './pending_writes';
-import { periodEnd, periodStart } from './period_readers';
+import { clockMinutes, periodEnd, periodStart } from './period_readers';
 import type { SecureStorage } from './ports';
 
 export { courseGroup, courseTitle, periodEnd, periodStart, shortTime } from './period_readers';
@@ -378,13 +377,11 @@ export class AcademicWorkspace extends ChangeNotifier {
     if (campusDate !== today) return false;
     const day = present(period, 'date') ? textOf(period.date) : campusDate;
     if (day !== today) return false;
-    const start = periodStart(period).split(':');
-    const end = periodEnd(period).split(':');
-    if (start.length < 2 || end.length < 2) {
+    const startMinutes = clockMinutes(periodStart(period));
+    const endMinutes = clockMinutes(periodEnd(period));
+    if (startMinutes === null || endMinutes === null) {
       return this.currentPeriodIds.has(textOf(period.id));
     }
-    const startMinutes = wholeNumber(start[0]) * 60 + wholeNumber(start[1]);
-    const endMinutes = wholeNumber(end[0]) * 60 + wholeNumber(end[1]);
     const now = minutesOfDay(new Date());
     return startMinutes <= now && now < endMinutes;
   }

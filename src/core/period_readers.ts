@@ -1,6 +1,6 @@
 // Readers of period and course records shared by every schedule view.
 
-import { firstText, type JsonMap } from './json';
+import { firstText, wholeNumber, type JsonMap } from './json';
 
 export function periodStart(record: JsonMap): string {
   return firstText(record, ['start_time', 'starts_at', 'slot_start']);
@@ -16,6 +16,13 @@ export function courseTitle(record: JsonMap): string {
 
 export function courseGroup(record: JsonMap): string {
   return firstText(record, ['group_name', 'class_group', 'class_name'], 'Assigned section');
+}
+
+/** Minutes since midnight of a clock time ("09:30:00" is 570), or null when it has no hour and minute. */
+export function clockMinutes(text: string): number | null {
+  const parts = text.split(':');
+  if (parts.length < 2) return null;
+  return wholeNumber(parts[0]) * 60 + wholeNumber(parts[1]);
 }
 
 /** "09:30:00" gives "09:30"; a text shorter than five characters stays as it is. */

@@ -25,7 +25,7 @@ import {
 import { formatDate, minutesOfDay } from './dates';
 import type { FacultySession } from './faculty_session';
 import { present, textOf, wholeNumber, type JsonMap } from './json';
-import { periodEnd } from './period_readers';
+import { clockMinutes, periodEnd } from './period_readers';
 import type { AppLifecycle } from './ports';
 
 /** Campus requests of one run in flight at once, at most. */
@@ -61,9 +61,8 @@ export function periodsToPrefetch(periods: readonly JsonMap[], date: string, now
   const minute = minutesOfDay(now);
   return periods.filter((period) => {
     if (present(period, 'date') && textOf(period.date) !== date) return false;
-    const end = periodEnd(period).split(':');
-    if (end.length < 2) return true;
-    return wholeNumber(end[0]) * 60 + wholeNumber(end[1]) > minute;
+    const end = clockMinutes(periodEnd(period));
+    return end === null || end > minute;
   });
 }
 

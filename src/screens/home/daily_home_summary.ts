@@ -1,8 +1,9 @@
 // What the daily home view shows, derived from the workspace and the device clock at each build.
 
 import { periodStart, type AcademicWorkspace } from '../../core/academic_workspace';
+import { clockMinutes } from '../../core/period_readers';
 import { formatDate, minutesOfDay } from '../../core/dates';
-import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
+import { present, textOf, type JsonMap } from '../../core/json';
 
 export interface DailyHome {
   periods: JsonMap[];
@@ -25,9 +26,7 @@ export interface DailyHome {
 
 /** Minutes since midnight of a period's start, or null when its start has no clock time. */
 export function startMinutes(period: JsonMap): number | null {
-  const parts = periodStart(period).split(':');
-  if (parts.length < 2) return null;
-  return wholeNumber(parts[0]) * 60 + wholeNumber(parts[1]);
+  return clockMinutes(periodStart(period));
 }
 
 const status = (record: JsonMap) => textOf(record.status);
