@@ -4,7 +4,6 @@
 // bench/run.ts register-profile` runs it alone; it exports the app once more, with source maps,
 // so it is not part of the full run.
 
-import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -13,6 +12,7 @@ import type { Browser } from 'playwright-core';
 
 import type { Campus } from '../campus/server';
 import { StaticFiles } from '../campus/static_files';
+import { buildWeb } from '../scripts/web_build';
 import { signInToDemo } from './attendance';
 
 const TAPS = 30;
@@ -33,36 +33,6 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   children?: number[];
-}
-
-async function exportWithMaps(origin: string, outputDir: string) {
-  await new Promise<void>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--source-maps',
-        '--output-dir',
-        outputDir,
-        '--clear',
-      ],
-      {
-        env: {
-          ...process.env,
-          QUORVEL_API_ORIGIN: origin,
-          QUORVEL_DEVELOPMENT_BUILD: '1',
-          EXPO_NO_TELEMETRY: '1',
-          CI: '1',
-        },
-        stdio: 'ignore',
-      },
-    );
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`export exit ${code}`))));
-  });
 }
 
 /** The place in the original code of a profile frame, as "file" and "file: function". */
@@ -90,7 +60,7 @@ export async function registerProfileBenchmark(
   const mapped = resolve(`${dist}-maps`);
   const port = Number(new URL(origin).port) + 2;
   // The mapped build talks to the same stand-in; it is served from a port of its own.
-  await exportWithMaps(origin, mapped);
+  await buildWeb(origin, mapped, true, { sourceMaps: true });
   const files = await StaticFiles.open(mapped);
   const server = createServer((req, res) => {
     files.serve(req, res, (req.url ?? '/').split('?')[0]).catch(() => res.destroy());

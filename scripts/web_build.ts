@@ -5,7 +5,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve as resolvePath } from 'node:path';
 
-export async function buildWeb(apiOrigin: string, outputDir: string, quiet = false): Promise<void> {
+export async function buildWeb(
+  apiOrigin: string,
+  outputDir: string,
+  quiet = false,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): Promise<void> {
   // The bundler keeps its transform cache under the temporary folder, and the campus origin is
   // part of what it caches: two builds for different origins at the same time (the journeys and
   // a benchmark, say) must not share it, so each output folder gets a temporary folder of its own.
@@ -26,6 +31,7 @@ export async function buildWeb(apiOrigin: string, outputDir: string, quiet = fal
         'export',
         '--platform',
         'web',
+        ...(sourceMaps ? ['--source-maps'] : []),
         '--output-dir',
         outputDir,
         '--clear',
