@@ -605,19 +605,15 @@ async function readIndex(key: string, reader: DraftReader): Promise<IndexEntry[]
   return entries;
 }
 
-/**
- * Index updates of the whole run, one chain per index key: every register screen has a store of
- * its own, and two read-modify-writes of one index must not interleave, or one entry is lost.
- */
-const indexChains = new Map<string, Promise<void>>();
-
 function updateIndex(
   key: string,
   reader: DraftReader,
   writer: DraftWriter,
   entry: IndexEntry,
 ): Promise<void> {
-  const step = (indexChains.get(key) ?? Promise.resolve()).then(async () => {
+  // The index's key has its turns like any other: every register screen has a store of its own,
+  // and two read-modify-writes of one index must not interleave, or one entry is lost.
+  return inKeyTurn(key, async () => {
     const entries = await readIndex(key, reader);
     const at = entries.findIndex(
       (e) =>
@@ -638,15 +634,6 @@ function updateIndex(
     await writer(key, JSON.stringify({ version: INDEX_VERSION, registers: entries }));
     attendanceIndexChanges.notify();
   });
-  const tail = step.then(
-    () => undefined,
-    () => undefined,
-  );
-  indexChains.set(key, tail);
-  void tail.then(() => {
-    if (indexChains.get(key) === tail) indexChains.delete(key);
-  });
-  return step;
 }
 
 /** The parsed members of an object as a Map in the order of the text; falls back to the object. */
