@@ -72,9 +72,8 @@ export async function demo(): Promise<{
 }
 
 /**
- * Chooses a theme in the More tab's Appearance menu. The menu measures itself before it shows;
- * on a loaded machine that can fail to answer, so the tap is repeated until the menu is there
- * (a press on a menu that is open but not shown opens it afresh).
+ * Chooses a theme in the More tab's Appearance menu. On a loaded machine the menu can take seconds
+ * to measure and show; each press starts it over, so a press is repeated only after a long wait.
  */
 export async function chooseAppearance(page: Page, mode: 'System' | 'Light' | 'Dark') {
   const item = page.getByRole('menuitem', { name: mode });
@@ -82,8 +81,8 @@ export async function chooseAppearance(page: Page, mode: 'System' | 'Light' | 'D
     if (!(await item.isVisible())) {
       await page.getByRole('button', { name: /^Appearance/ }).click();
     }
-    await expect(item).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 40_000 });
+    await expect(item).toBeVisible({ timeout: 15_000 });
+  }).toPass({ timeout: 45_000 });
   await item.click();
   await expect(page.getByRole('button', { name: `Appearance: ${mode}` })).toBeVisible();
   await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -3,31 +3,26 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useMenuOpen } from './menu_open';
 
 describe('a menu opened by a press', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('opens in the next frame, and a press while open closes it and opens it again', () => {
+  it('opens at once, and each press gives it a fresh instance, open or not', () => {
     const { result } = renderHook(() => useMenuOpen());
-    const seen: boolean[] = [];
+    const seen: [boolean, number][] = [[result.current.open, result.current.key]];
     act(() => result.current.show());
-    seen.push(result.current.open);
-    act(() => jest.advanceTimersByTime(50));
-    seen.push(result.current.open);
-    // Open but perhaps never shown: the press closes it first, so the menu measures afresh.
+    seen.push([result.current.open, result.current.key]);
+    // A second press while it opens: a new instance starts over.
     act(() => result.current.show());
-    seen.push(result.current.open);
-    act(() => jest.advanceTimersByTime(50));
-    seen.push(result.current.open);
-    expect(seen).toEqual([false, true, false, true]);
-  });
-
-  it('stays closed when closed before the frame came', () => {
-    const { result } = renderHook(() => useMenuOpen());
-    act(() => {
-      result.current.show();
-      result.current.close();
-    });
-    act(() => jest.advanceTimersByTime(50));
-    expect(result.current.open).toBe(false);
+    seen.push([result.current.open, result.current.key]);
+    // Closing keeps the instance, so its closing animation plays.
+    act(() => result.current.close());
+    seen.push([result.current.open, result.current.key]);
+    // A press while it closes: a new instance again.
+    act(() => result.current.show());
+    seen.push([result.current.open, result.current.key]);
+    expect(seen).toEqual([
+      [false, 0],
+      [true, 1],
+      [true, 2],
+      [false, 2],
+      [true, 3],
+    ]);
   });
 });

@@ -1,37 +1,27 @@
 // Whether a drop-down menu is open, with the press that opens it.
 //
-// Paper's menu mounts its content in a portal and then measures it before it shows. On a busy
-// device the portal can mount after that measurement was asked for, which then never answers: the
-// menu stays "open" without showing, and a further press (which only opens it again) does
-// nothing. So a press on an open menu closes it and opens it again in the next frame: a second
-// tap always shows it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// Paper's menu mounts its content in a portal, measures it and then animates it in; closing
+// animates it out and only then unmounts the portal. A press that lands while one of those is
+// still running (a second tap on a slow phone, or a tap just after choosing an item) leaves the
+// menu "open" with nothing shown, or shown at zero size, until yet another press. So every press
+// that opens the menu gives it a fresh instance (`key`), which mounts, measures and shows from the
+// start whatever the one before was doing.
+import { useCallback, useState } from 'react';
 
 export interface MenuOpen {
   open: boolean;
+  /** The menu's instance: give it to the menu as its React key. */
+  key: number;
   show(): void;
   close(): void;
 }
 
 export function useMenuOpen(): MenuOpen {
-  const [open, setOpen] = useState(false);
-  const frame = useRef<number | null>(null);
-  const cancel = () => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-  };
-  useEffect(() => cancel, []);
-  const show = useCallback(() => {
-    cancel();
-    setOpen(false);
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      setOpen(true);
-    });
-  }, []);
-  const close = useCallback(() => {
-    cancel();
-    setOpen(false);
-  }, []);
-  return { open, show, close };
+  const [state, setState] = useState({ open: false, key: 0 });
+  const show = useCallback(() => setState((now) => ({ open: true, key: now.key + 1 })), []);
+  const close = useCallback(
+    () => setState((now) => (now.open ? { open: false, key: now.key } : now)),
+    [],
+  );
+  return { open: state.open, key: state.key, show, close };
 }

@@ -229,6 +229,7 @@ function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: The
   const menu = useMenuOpen();
   return (
     <Menu
+      key={menu.key}
       visible={menu.open}
       onDismiss={menu.close}
       anchor={

@@ -323,6 +323,7 @@ function TopicMenu({
   const field = theme.components.textField;
   return (
     <Menu
+      key={menu.key}
       visible={menu.open}
       onDismiss={menu.close}
       anchor={

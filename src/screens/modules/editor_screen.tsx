@@ -233,6 +233,7 @@ function ClassField({ state }: { state: AcademicEditorState }) {
   return (
     <View style={styles.classField}>
       <Menu
+        key={menu.key}
         visible={menu.open}
         onDismiss={menu.close}
         anchor={
