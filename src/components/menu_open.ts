@@ -4,8 +4,8 @@
 // animates it out and only then unmounts the portal. A press that lands while one of those is
 // still running (a second tap on a slow phone, or a tap just after choosing an item) leaves the
 // menu "open" with nothing shown, or shown at zero size, until yet another press. So every press
-// that opens the menu gives it a fresh instance (`key`), which mounts, measures and shows from the
-// start whatever the one before was doing.
+// that opens the menu gives it a fresh instance (a new React key), which mounts, measures and
+// shows from the start whatever the one before was doing.
 import { useCallback, useState } from 'react';
 
 export interface MenuOpen {
