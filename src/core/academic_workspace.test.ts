@@ -312,6 +312,35 @@ describe('persist', () => {
     expect(Object.values(saved.drafts).map((d) => (d as JsonMap).title)).toEqual(['one', 'two']);
   });
 
+  it('stores exactly the drafts held after saves, replacements and removals, any id included', async () => {
+    const { workspace, storage } = workspaceWith({});
+    for (const id of ['b', '__proto__', '12', 'a', '3']) {
+      await workspace.saveDraft('tasks', { title: id }, { id });
+    }
+    await workspace.saveDraft('tasks', { title: 'b again' }, { id: 'b' });
+    await workspace.removeDraft('a');
+    await workspace.saveDraft('tasks', { title: 'a again' }, { id: 'a' });
+    await workspace.removeDraft('12');
+    const drafts = JSON.parse(storage.values.get(KEY)!).drafts as Record<string, JsonMap>;
+    // An object's members: whole-number ids first, in order, then the rest as first saved.
+    expect(Object.keys(drafts)).toEqual(['3', 'b', '__proto__', 'a']);
+    expect(Object.values(drafts).map((d) => d.title)).toEqual([
+      '3',
+      'b again',
+      '__proto__',
+      'a again',
+    ]);
+    expect(Object.getPrototypeOf(drafts)).toBe(Object.prototype);
+
+    await workspace.removeDraft('__proto__');
+    const again = new AcademicWorkspace(
+      new ApiClient(session, () => undefined, campus({})),
+      storage,
+    );
+    await again.initialize();
+    expect([...again.draftRecords.keys()]).toEqual(['3', 'b', 'a']);
+  });
+
   it('signing out and in again as the same account restores the workspace and drafts', async () => {
     const storage = new MemoryStorage();
     const routes = {

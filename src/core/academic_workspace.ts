@@ -82,7 +82,13 @@ export class AcademicWorkspace extends ChangeNotifier {
 
   private dataMap: JsonMap = {};
   private todayMap: JsonMap = {};
-  readonly draftRecords = new Map<string, JsonMap>();
+  private readonly draftMap = new Map<string, JsonMap>();
+  /**
+   * The same drafts as the stored form's "drafts" object, kept in step with the map so that a
+   * write encodes them without building the object again (a few hundred drafts cost as much as
+   * a tenth of the whole write). No prototype: a draft id "__proto__" stays an ordinary member.
+   */
+  private readonly storedDrafts: Record<string, JsonMap> = Object.create(null);
   private persistQueue: Promise<void> = Promise.resolve();
   private isDisposed = false;
 
@@ -102,6 +108,21 @@ export class AcademicWorkspace extends ChangeNotifier {
     this.session = api.session;
     this.storage = storage;
     this.key = workspaceKey(api.session);
+  }
+
+  /** The academic drafts on this device, by id, in the order they were first saved. */
+  get draftRecords(): ReadonlyMap<string, JsonMap> {
+    return this.draftMap;
+  }
+
+  private putDraft(id: string, record: JsonMap): void {
+    this.draftMap.set(id, record);
+    this.storedDrafts[id] = record;
+  }
+
+  private dropDraft(id: string): void {
+    this.draftMap.delete(id);
+    delete this.storedDrafts[id];
   }
 
   get disposed(): boolean {
@@ -205,7 +226,7 @@ export class AcademicWorkspace extends ChangeNotifier {
         }
         // On a late read the drafts of this run are newer than the stored ones.
         if (draftsOnly && this.draftRecords.has(id)) continue;
-        this.draftRecords.set(id, copyMap(record));
+        this.putDraft(id, copyMap(record));
       }
     }
     if (!whole) this.damaged = text;
@@ -344,7 +365,7 @@ export class AcademicWorkspace extends ChangeNotifier {
     return JSON.stringify({
       data: this.dataMap,
       today: this.todayMap,
-      drafts: Object.fromEntries(this.draftRecords),
+      drafts: this.storedDrafts,
       last_synced: this.lastSynced ? localIso(this.lastSynced) : null,
     });
   }
@@ -414,14 +435,14 @@ export class AcademicWorkspace extends ChangeNotifier {
       updated_at: localIso(date, microseconds),
       sync_state: 'device_draft',
     });
-    this.draftRecords.set(id, record);
+    this.putDraft(id, record);
     await this.persist();
     this.notify();
     return id;
   }
 
   async removeDraft(id: string): Promise<void> {
-    this.draftRecords.delete(id);
+    this.dropDraft(id);
     await this.persist();
     this.notify();
   }
