@@ -1,6 +1,7 @@
 // Workspace persistence in Node: `persist` and `initialize` (restore) for stored workspaces of
 // about 100 KB, 1 MB and 4 MB with 300 drafts, beside the floor of the same run (JSON.stringify
-// and one storage write of the same text; JSON.parse of it).
+// and one storage write of the same text; JSON.parse of it), each in rounds alternating with
+// its floor.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,24 +100,52 @@ function drafts(): Record<string, JsonMap> {
   return out;
 }
 
-async function time(runs: number, work: () => Promise<unknown> | unknown): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const started = process.hrtime.bigint();
-    await work();
-    samples.push(Number(process.hrtime.bigint() - started) / 1e6);
+async function elapsed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const started = process.hrtime.bigint();
+  await work();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Medians of the work and its floor, measured in alternating rounds (the floor first in every
+ * other round) after one uncounted round of each, so both meet the same load, the same state of
+ * the file system and the same garbage collector.
+ */
+async function interleaved(
+  rounds: number,
+  work: () => Promise<unknown> | unknown,
+  floor: () => Promise<unknown> | unknown,
+): Promise<{ work: number; floor: number }> {
+  await work();
+  await floor();
+  const works: number[] = [];
+  const floors: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    if (round % 2 === 0) {
+      floors.push(await elapsed(floor));
+      works.push(await elapsed(work));
+    } else {
+      works.push(await elapsed(work));
+      floors.push(await elapsed(floor));
+    }
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return { work: median(works), floor: median(floors) };
 }
 
 export async function workspaceBenchmark(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const session = new FacultySession('QRV2026DEMO', 'tok', { id: 501, staff_id: 1042 }, '');
   try {
-    console.log('Workspace persistence (median ms; ratio to the floor of the same size):');
     console.log(
-      '  (initialize = read, decode and the refresh that follows it, which here fails at once and writes once)',
+      'Workspace persistence (median ms of rounds alternating with the floor; ratio to the floor of the same size):',
+    );
+    console.log(
+      '  (initialize = read, decode and the refresh that follows it, which here fails at once and, with nothing changed, writes nothing)',
     );
     for (const scale of [1, 20, 80]) {
       const storage = new FileStorage(dir);
@@ -128,33 +157,43 @@ export async function workspaceBenchmark(): Promise<void> {
       });
       const key = 'academic_v2_QRV2026DEMO_501';
       await storage.write(key, stored);
-      const runs = scale === 80 ? 7 : 15;
+      const rounds = scale === 80 ? 21 : scale === 20 ? 61 : 201;
       const value: unknown = JSON.parse(stored);
-
-      const floorWrite = await time(runs, () => storage.write('floor', JSON.stringify(value)));
-      const floorRead = await time(runs, async () => JSON.parse((await storage.read(key))!));
 
       const workspace = new AcademicWorkspace(
         new ApiClient(session, () => undefined, offline),
         storage,
       );
       await workspace.initialize();
-      const restore = await time(runs, async () => {
-        const fresh = new AcademicWorkspace(
-          new ApiClient(session, () => undefined, offline),
-          storage,
-        );
-        await fresh.initialize();
-      });
-      const persist = await time(runs, () => workspace.persist());
+      // The floor must be the same work: the text a persist stores is the floor's text.
+      await workspace.persist();
+      if ((await storage.read(key)) !== JSON.stringify(value)) {
+        throw new Error('the workspace stores another text than its floor encodes');
+      }
+      const writes = await interleaved(
+        rounds,
+        () => workspace.persist(),
+        () => storage.write('floor', JSON.stringify(value)),
+      );
+      const reads = await interleaved(
+        rounds,
+        async () => {
+          const fresh = new AcademicWorkspace(
+            new ApiClient(session, () => undefined, offline),
+            storage,
+          );
+          await fresh.initialize();
+        },
+        async () => JSON.parse((await storage.read(key))!),
+      );
       const before = storage.writes;
       await workspace.saveDraft('syllabus', { title: 'one more' });
       const writesPerDraft = storage.writes - before;
 
       const size = `${(stored.length / 1024).toFixed(0)} KB`.padStart(8);
       console.log(
-        `  ${size}: persist ${persist.toFixed(2)} (floor ${floorWrite.toFixed(2)}, x${(persist / floorWrite).toFixed(2)}), ` +
-          `initialize ${restore.toFixed(2)} (floor ${floorRead.toFixed(2)}, x${(restore / floorRead).toFixed(2)}), ` +
+        `  ${size}: persist ${writes.work.toFixed(2)} (floor ${writes.floor.toFixed(2)}, x${(writes.work / writes.floor).toFixed(2)}), ` +
+          `initialize ${reads.work.toFixed(2)} (floor ${reads.floor.toFixed(2)}, x${(reads.work / reads.floor).toFixed(2)}), ` +
           `writes per draft save ${writesPerDraft}`,
       );
     }
