@@ -1,6 +1,7 @@
-// Tab 0: the member's morning page, rebuilt from the workspace whenever it notifies.
+// Tab 0: the member's morning page, drawn from what it shows of the workspace
+// (`dailyHomeShown`), again whenever that changes.
 
-import { useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -23,17 +24,21 @@ import {
   shortTime,
 } from '../../core/academic_workspace';
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
-import { dailyHome, plural } from './daily_home_summary';
-import { TAB_TASKS, useHomeServices, useWorkspace, type HomeServices } from './home_services';
+import { dailyHomeReader, plural } from './daily_home_summary';
+import { TAB_TASKS, useHomeServices, type HomeServices } from './home_services';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
 export function DailyHomeView() {
   const services = useHomeServices();
-  const workspace = useWorkspace();
+  const { workspace } = services;
   const theme = useAppTheme();
+  const read = useMemo(
+    () => dailyHomeReader(workspace, services.session.name),
+    [workspace, services.session.name],
+  );
+  const home = useSyncExternalStore(workspace.subscribe, read, read);
   const now = new Date();
-  const home = dailyHome(workspace, services.session.name, now);
   const muted = { color: theme.colors.onSurfaceVariant };
   // The spinner stays while the pulled refresh runs; how it ended shows in the sync line.
   const [refreshing, setRefreshing] = useState(false);
@@ -64,30 +69,30 @@ export function DailyHomeView() {
         A little clarity for your teaching day.
       </Text>
 
-      {workspace.loading && home.periods.length === 0 ? (
+      {home.updating ? (
         <View style={styles.progress}>
           <ProgressBar indeterminate accessibilityLabel="Updating your day" />
         </View>
       ) : null}
-      {workspace.error !== null && home.periods.length === 0 ? (
+      {home.errorText !== null ? (
         <WorkspaceEmpty
           title="Your day is saved when connected"
-          body={workspace.error}
+          body={home.errorText}
           icon="cloud_off"
           iconVariant="outlined"
         />
       ) : null}
 
-      {home.nextPeriod !== null ? (
+      {home.next !== null ? (
         <NextClassCard
-          period={home.nextPeriod}
-          label={home.nextLabel}
-          start={() => services.lecture(home.nextPeriod!)}
+          period={home.next.period}
+          label={home.next.label}
+          start={() => services.lecture(home.next!.period)}
         />
-      ) : workspace.loading ? null : home.campusDayDiffers ? (
+      ) : home.noNext === 'none' ? null : home.noNext === 'campus-day-differs' ? (
         <WorkspaceEmpty
           title="Today’s timetable needs a refresh"
-          body={`Campus returned ${workspace.campusDate}, while today is ${home.today}. Attendance is hidden until these dates match.`}
+          body={`Campus returned ${home.campusDate}, while today is ${home.today}. Attendance is hidden until these dates match.`}
           icon="sync_problem"
         />
       ) : (
@@ -101,19 +106,19 @@ export function DailyHomeView() {
 
       <View style={styles.stats}>
         <SmallStat
-          value={String(home.periods.length)}
+          value={String(home.lectures)}
           label="Lectures"
           icon="schedule"
           onPress={services.timetable}
         />
         <SmallStat
-          value={workspace.workspaceAvailable ? String(home.toReview.length) : '—'}
+          value={home.toReview === null ? '—' : String(home.toReview)}
           label="To review"
           icon="rate_review"
           onPress={() => void services.module('assignments')}
         />
         <SmallStat
-          value={String(home.openTasks.length)}
+          value={String(home.openTaskCount)}
           label="Open tasks"
           icon="checklist"
           onPress={() => services.select(TAB_TASKS)}
@@ -121,15 +126,15 @@ export function DailyHomeView() {
       </View>
 
       <SectionHeading title="Today’s timetable" label="View week" onPress={services.timetable} />
-      {home.periods.slice(0, 3).map((period, index) => (
+      {home.periods.map(({ period, current }, index) => (
         <PeriodCard
           key={`${textOf(period.id)}-${index}`}
           period={period}
-          current={workspace.isCurrentPeriod(period)}
+          current={current}
           onPress={() => services.lecture(period)}
         />
       ))}
-      {home.periods.length === 0 && !workspace.loading ? (
+      {home.noPeriodsYet ? (
         <Text variant="bodyMedium" style={muted}>
           Your ERP timetable will appear here.
         </Text>
@@ -148,11 +153,11 @@ export function DailyHomeView() {
           onPress={() => void services.module('marks')}
         />
       ) : null}
-      {home.upcomingExams.length > 0 ? (
+      {home.firstExam !== null ? (
         <AttentionRow
           icon="event_note"
-          title={textMember(home.upcomingExams[0], 'exam_name', 'Upcoming exam')}
-          subtitle={examLine(home.upcomingExams[0])}
+          title={textMember(home.firstExam, 'exam_name', 'Upcoming exam')}
+          subtitle={examLine(home.firstExam)}
           onPress={() => void services.module('exams')}
         />
       ) : null}
@@ -168,29 +173,25 @@ export function DailyHomeView() {
           onPress={() => void services.module('notices')}
         />
       ) : null}
-      {home.openTasks.length > 0 ? (
-        home.openTasks
-          .slice(0, 3)
-          .map((task, index) => (
-            <AttentionRow
-              key={`${textOf(task.id)}-${index}`}
-              icon="radio_button_unchecked"
-              variant="rounded"
-              title={textMember(task, 'title', 'Academic task')}
-              subtitle={textMember(task, 'due_date', textMember(task, 'deadline', 'No deadline'))}
-              onPress={() => services.select(TAB_TASKS)}
-            />
-          ))
+      {home.tasks.length > 0 ? (
+        home.tasks.map((task, index) => (
+          <AttentionRow
+            key={`${textOf(task.id)}-${index}`}
+            icon="radio_button_unchecked"
+            variant="rounded"
+            title={textMember(task, 'title', 'Academic task')}
+            subtitle={textMember(task, 'due_date', textMember(task, 'deadline', 'No deadline'))}
+            onPress={() => services.select(TAB_TASKS)}
+          />
+        ))
       ) : (
         <AttentionRow
           icon="task_alt"
           variant="rounded"
           tone={theme.colors.secondary}
-          title={
-            workspace.workspaceAvailable ? 'You’re clear for now' : 'Plan your next small step'
-          }
+          title={home.workspaceAvailable ? 'You’re clear for now' : 'Plan your next small step'}
           subtitle={
-            workspace.workspaceAvailable
+            home.workspaceAvailable
               ? 'No open academic tasks in your workspace.'
               : 'Add a personal task while campus tasks connect.'
           }

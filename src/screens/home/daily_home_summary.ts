@@ -84,3 +84,103 @@ export function dailyHome(workspace: AcademicWorkspace, name: string, now: Date)
 export function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
+
+/** One of the cards that stands in for the next class when there is none. */
+export type NoNextClass = 'none' | 'campus-day-differs' | 'space-to-prepare';
+
+/**
+ * Everything the daily home view draws from the workspace, as plain JSON: the view reads the
+ * workspace only through this, and redraws only when it changes. So a notification that changes
+ * nothing on the page (the refresh of an offline open starting and failing over the stored day)
+ * redraws the sync line alone, which follows the workspace itself.
+ */
+export interface DailyHomeShown {
+  today: string;
+  greetingName: string;
+  /** The refresh runs with no period to show yet. */
+  updating: boolean;
+  /** Why the day could not be fetched, while there is no period to show. */
+  errorText: string | null;
+  next: { period: JsonMap; label: DailyHome['nextLabel'] } | null;
+  noNext: NoNextClass;
+  campusDate: string;
+  lectures: number;
+  /** Submissions to review, or null while the campus workspace is not at hand. */
+  toReview: number | null;
+  openTaskCount: number;
+  /** The first three periods, each with whether it is running now. */
+  periods: { period: JsonMap; current: boolean }[];
+  noPeriodsYet: boolean;
+  readyForMarks: number;
+  firstExam: JsonMap | null;
+  unreadNotices: number;
+  firstNotice: JsonMap | null;
+  tasks: JsonMap[];
+  workspaceAvailable: boolean;
+  topics: number;
+  topicsDone: number;
+}
+
+export function dailyHomeShown(
+  workspace: AcademicWorkspace,
+  name: string,
+  now: Date,
+): DailyHomeShown {
+  const home = dailyHome(workspace, name, now);
+  const none = home.periods.length === 0;
+  const loading = workspace.loading;
+  return {
+    today: home.today,
+    greetingName: home.greetingName,
+    updating: loading && none,
+    errorText: none ? workspace.error : null,
+    next: home.nextPeriod && { period: home.nextPeriod, label: home.nextLabel },
+    noNext:
+      home.nextPeriod !== null || loading
+        ? 'none'
+        : home.campusDayDiffers
+          ? 'campus-day-differs'
+          : 'space-to-prepare',
+    campusDate: workspace.campusDate,
+    lectures: home.periods.length,
+    toReview: workspace.workspaceAvailable ? home.toReview.length : null,
+    openTaskCount: home.openTasks.length,
+    periods: home.periods
+      .slice(0, 3)
+      .map((period) => ({ period, current: workspace.isCurrentPeriod(period) })),
+    noPeriodsYet: none && !loading,
+    readyForMarks: home.readyForMarks,
+    firstExam: home.upcomingExams[0] ?? null,
+    unreadNotices: home.unreadNotices,
+    firstNotice: home.firstNotice,
+    tasks: home.openTasks.slice(0, 3),
+    workspaceAvailable: workspace.workspaceAvailable,
+    topics: home.topics,
+    topicsDone: home.topicsDone,
+  };
+}
+
+/**
+ * Reads what the daily home shows once per notification of the workspace, and gives back the
+ * same object for as long as what it shows stays the same (compared as JSON).
+ */
+export function dailyHomeReader(
+  workspace: AcademicWorkspace,
+  name: string,
+  clock: () => Date = () => new Date(),
+): () => DailyHomeShown {
+  let version = -1;
+  let text = '';
+  let shown: DailyHomeShown | null = null;
+  return () => {
+    if (shown !== null && version === workspace.getVersion()) return shown;
+    version = workspace.getVersion();
+    const next = dailyHomeShown(workspace, name, clock());
+    const nextText = JSON.stringify(next);
+    if (shown === null || nextText !== text) {
+      shown = next;
+      text = nextText;
+    }
+    return shown;
+  };
+}

@@ -1,10 +1,12 @@
 // The signed-in view: the pages stack with the tab shell at its bottom. The shell keeps every
-// visited tab alive (so tabs keep their state and scroll position) and builds Attendance and
-// Tasks only when they are first selected.
+// visited tab alive (so tabs keep their state and scroll position), builds Classes and More once
+// its first drawing is on screen and the app is idle, and Attendance and Tasks only when they
+// are first selected. It follows the shell's own state alone: each tab follows what it shows of
+// the workspace, so a notification redraws only what changed.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text as PlainText, View } from 'react-native';
 import {
   Appbar,
@@ -44,6 +46,7 @@ import {
   type HomeStackParamList,
 } from './home_services';
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
+import { whenIdle } from './idle';
 import { MoreTab } from './more_screen';
 import { pages } from './pages_loader';
 import { TasksScreen } from '../tasks/tasks_screen';
@@ -52,6 +55,9 @@ import { WaitingCount, waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
+
+/** How long after the shell's first drawing Classes and More wait, at the least, to be built. */
+const IDLE_TABS_AFTER_MS = 300;
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -195,22 +201,26 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
+// The same elements at every drawing of the shell, so that selecting a tab redraws no tab view.
+const TAB_VIEWS: ReactNode[] = [
+  <DailyHomeView key="home" />,
+  <ClassesScreen key="classes" />,
+  <AttendanceHubScreen key="attendance" />,
+  <TasksScreen key="tasks" />,
+  <MoreTab key="more" />,
+];
+
 function Shell({ state }: { state: HomeScreenState }) {
   useNotifier(state);
-  useNotifier(state.workspace);
   const theme = useAppTheme();
   const services = useHomeServices();
   const barLook = useBottomBarLook();
   const appBar = theme.components.appBar;
   const waiting = useWaitingCount(services.waiting);
-
-  const views: ReactNode[] = [
-    <DailyHomeView key="home" />,
-    <ClassesScreen key="classes" />,
-    <AttendanceHubScreen key="attendance" />,
-    <TasksScreen key="tasks" />,
-    <MoreTab key="more" />,
-  ];
+  // After the first drawing, and after what the start-up itself still has to do.
+  useEffect(() => {
+    whenIdle(state.buildIdleTabs, IDLE_TABS_AFTER_MS);
+  }, [state]);
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
@@ -273,7 +283,7 @@ function Shell({ state }: { state: HomeScreenState }) {
       </Appbar.Header>
 
       <View style={styles.body}>
-        {views.map((view, index) => {
+        {TAB_VIEWS.map((view, index) => {
           const selected = state.selectedTab === index;
           if (!state.isBuilt(index) || view === null)
             return <View key={TABS[index].key} style={styles.unbuilt} />;

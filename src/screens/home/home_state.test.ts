@@ -61,15 +61,12 @@ const settle = async () => {
 };
 
 describe('tabs', () => {
+  const built = (state: HomeScreenState) => [0, 1, 2, 3, 4].map((tab) => state.isBuilt(tab));
+
   it('builds Attendance and Tasks only once visited, and keeps them', () => {
     const { state } = shell();
-    expect([0, 1, 2, 3, 4].map((tab) => state.isBuilt(tab))).toEqual([
-      true,
-      true,
-      false,
-      false,
-      true,
-    ]);
+    state.buildIdleTabs();
+    expect(built(state)).toEqual([true, true, false, false, true]);
     state.select(2);
     state.select(0);
     expect(state.isBuilt(2)).toBe(true);
@@ -78,6 +75,25 @@ describe('tabs', () => {
     state.select(3);
     expect(state.title).toBe('Academic tasks');
   });
+
+  it.each([
+    ['nothing else happened', [], [true, false, false, false, false]],
+    ['Classes was selected first', [1], [true, true, false, false, false]],
+    ['More was selected first', [4], [true, false, false, false, true]],
+  ])(
+    'draws Home alone at first; Classes and More wait for the idle build unless selected: %s',
+    (_case, selected: number[], expected: boolean[]) => {
+      const { state } = shell();
+      const redraws = jest.fn();
+      state.subscribe(redraws);
+      selected.forEach((tab) => state.select(tab));
+      expect(built(state)).toEqual(expected);
+      state.buildIdleTabs();
+      state.buildIdleTabs();
+      expect(built(state)).toEqual(expected.map((value, tab) => value || tab === 1 || tab === 4));
+      expect(redraws).toHaveBeenCalledTimes(selected.length + 1);
+    },
+  );
 
   it.each([
     ['Priya Raman', 'P'],

@@ -3,6 +3,12 @@
 // the foreground. The first completed check only records what is there; later checks announce
 // notices whose identity was not seen before, once. It also keeps today's registers ready for a
 // lost connection, in the background after each refresh that reached the campus.
+//
+// Of the tabs built from the start, only Home is drawn with the shell's first drawing; Classes
+// and More follow once that drawing is on screen (`buildIdleTabs`, called when the app is next
+// idle) or at once when one is selected first. Neither is seen before it is selected, so a
+// teacher meets the same tabs, while an open, the offline open above all, draws less before the
+// stored day shows.
 
 import { shortTime, type AcademicWorkspace } from '../../core/academic_workspace';
 import { AttendanceDraftStore } from '../../core/attendance_draft_store';
@@ -39,6 +45,8 @@ export class HomeScreenState extends ChangeNotifier {
   private readonly deps: HomeScreenDependencies;
   selectedTab = 0;
   readonly visitedTabs = new Set<number>([0]);
+  /** Classes and More are built: the first drawing is done, or one of them was selected. */
+  idleTabsBuilt = false;
   noticeKeys = new Set<string>();
   noticesPrimed = false;
   checkingNotices = false;
@@ -98,10 +106,21 @@ export class HomeScreenState extends ChangeNotifier {
     this.notify();
   };
 
-  /** Whether a tab's view exists: Attendance and Tasks are built only once visited. */
+  /**
+   * Whether a tab's view exists: Home always, Classes and More once the first drawing is done,
+   * Attendance and Tasks only once visited.
+   */
   isBuilt(index: number): boolean {
-    return index === 0 || index === 1 || index === 4 || this.visitedTabs.has(index);
+    if (index === 0 || this.visitedTabs.has(index)) return true;
+    return (index === 1 || index === 4) && this.idleTabsBuilt;
   }
+
+  /** Builds Classes and More, which wait for the shell's first drawing; once. */
+  buildIdleTabs = (): void => {
+    if (this.idleTabsBuilt) return;
+    this.idleTabsBuilt = true;
+    this.notify();
+  };
 
   async refreshNotices(): Promise<void> {
     if (

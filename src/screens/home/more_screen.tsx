@@ -7,11 +7,11 @@ import { AppCard } from '../../components/controls';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
-import { useNotifier } from '../../components/use_notifier';
+import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
 import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
 import { useMenuOpen } from '../../components/menu_open';
 import type { ThemeMode } from '../../core/app_preferences';
-import { useHomeServices, useWorkspace } from './home_services';
+import { useHomeServices } from './home_services';
 import { lastUpdatedLine } from './home_state';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
@@ -63,7 +63,9 @@ const THEME_LABELS: Record<ThemeMode, string> = { system: 'System', light: 'Ligh
 
 export function MoreTab() {
   const services = useHomeServices();
-  const workspace = useWorkspace();
+  const { workspace } = services;
+  // The sync line follows the workspace itself; of the rest, only this line shows it.
+  const lastUpdated = useNotifiedValue(workspace, () => lastUpdatedLine(workspace.lastSynced));
   const theme = useAppTheme();
   const overlays = useOverlays();
   const snackbar = useSnackbar();
@@ -163,7 +165,7 @@ export function MoreTab() {
           icon="sync"
           variant="rounded"
           title="Sync workspace"
-          subtitle={lastUpdatedLine(workspace.lastSynced)}
+          subtitle={lastUpdated}
           onPress={() => void workspace.refresh().catch(() => undefined)}
           last
         />
