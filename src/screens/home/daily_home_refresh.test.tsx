@@ -1,4 +1,5 @@
-// Pulling the daily home down keeps the spinner until the refresh has run.
+// The daily home redraws with the workspace: a pulled refresh keeps its spinner until it has run,
+// and a change of what the page shows is drawn.
 
 import { act, render, screen } from '@testing-library/react-native';
 
@@ -34,4 +35,25 @@ it.each([
 
   await act(async () => finish());
   expect(control().refreshing).toBe(false);
+});
+
+it('draws a change of what it shows, and the stored day stays while a refresh fails', async () => {
+  const workspace = await loadedWorkspace({ classes: [] });
+  const opened: Opened = { classes: [], timetable: 0 };
+  render(
+    <Providers workspace={workspace} opened={opened}>
+      <DailyHomeView />
+    </Providers>,
+  );
+  await settle();
+  expect(screen.queryByText('Mine to print')).toBeNull();
+  await act(async () => {
+    await workspace.saveDraft('tasks', { title: 'Mine to print', status: 'pending' });
+  });
+  expect(screen.getByText('Mine to print')).toBeTruthy();
+  jest.spyOn(workspace.api, 'today').mockRejectedValue(new Error('No connection.'));
+  jest.spyOn(workspace.api, 'workspace').mockRejectedValue(new Error('No connection.'));
+  await act(async () => workspace.refresh().catch(() => undefined));
+  expect(screen.getByText('Offline · saved view')).toBeTruthy();
+  expect(screen.getByText('Mine to print')).toBeTruthy();
 });

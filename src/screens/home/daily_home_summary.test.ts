@@ -4,12 +4,16 @@ import { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { answer, ScriptedTransport } from '../../testing/scripted_transport';
-import { dailyHome } from './daily_home_summary';
+import { dailyHome, dailyHomeReader } from './daily_home_summary';
 
 const session = new FacultySession('ORG', 'tok', { id: 1, staff_id: 2 }, '');
 const TODAY = '2026-12-21';
 
-async function workspaceOf(live: JsonMap, data: JsonMap | null = {}) {
+async function workspaceOf(
+  live: JsonMap,
+  data: JsonMap | null = {},
+  storage = new MemoryStorage(),
+) {
   const transport = new ScriptedTransport();
   transport.reply = async ({ url }) =>
     url.includes('faculty/today')
@@ -19,10 +23,19 @@ async function workspaceOf(live: JsonMap, data: JsonMap | null = {}) {
         : answer(200, JSON.stringify({ ok: true, data }));
   const workspace = new AcademicWorkspace(
     new ApiClient(session, () => undefined, transport),
-    new MemoryStorage(),
+    storage,
   );
   await workspace.refresh();
   return workspace;
+}
+
+/** A workspace that opens from what `storage` holds with the campus unreachable. */
+function offlineWorkspace(storage: MemoryStorage) {
+  const transport = new ScriptedTransport();
+  transport.reply = async () => {
+    throw new TypeError('Failed to fetch');
+  };
+  return new AcademicWorkspace(new ApiClient(session, () => undefined, transport), storage);
 }
 
 const p = (id: number, start: string, end: string) => ({
@@ -139,5 +152,79 @@ describe('daily home', () => {
     expect(home.firstNotice?.title).toBe('first');
     expect([home.topicsDone, home.topics]).toEqual([3, 4]);
     expect(home.greetingName).toBe('Priya');
+  });
+});
+
+describe('what the daily home shows', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: new Date(2026, 11, 21, 10, 15),
+      doNotFake: ['setImmediate', 'nextTick'],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Each notification's reading while the offline workspace opens, in order. */
+  async function readingsOfOfflineOpen(stored: JsonMap, data: JsonMap = {}) {
+    const storage = new MemoryStorage();
+    await workspaceOf(stored, data, storage);
+    const workspace = offlineWorkspace(storage);
+    const read = dailyHomeReader(workspace, 'Priya Raman');
+    const readings = [read()];
+    workspace.subscribe(() => readings.push(read()));
+    await workspace.initialize();
+    return readings;
+  }
+
+  it('stays the same object while an offline open only starts and fails its refresh over the stored day', async () => {
+    // restore, refresh started, refresh failed
+    const [before, restored, updating, failed] = await readingsOfOfflineOpen(
+      { date: TODAY, periods: [p(1, '10:00', '10:50'), p(2, '11:00', '11:50')] },
+      { tasks: [{ title: 'Print', status: 'pending' }] },
+    );
+    expect(before.lectures).toBe(0);
+    expect(restored.periods.map(({ period, current }) => [period.subject_name, current])).toEqual([
+      ['S1', true],
+      ['S2', false],
+    ]);
+    expect(restored.tasks.map((task) => task.title)).toEqual(['Print']);
+    expect(updating).toBe(restored);
+    expect(failed).toBe(restored);
+  });
+
+  it('shows the refresh and its failure while there is no period to show', async () => {
+    const [, restored, updating, failed] = await readingsOfOfflineOpen({ date: TODAY });
+    expect([restored.updating, restored.errorText, restored.noNext]).toEqual([
+      false,
+      null,
+      'space-to-prepare',
+    ]);
+    expect([updating.updating, updating.noNext, updating.noPeriodsYet]).toEqual([
+      true,
+      'none',
+      false,
+    ]);
+    expect([failed.updating, failed.errorText !== null, failed.noPeriodsYet]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+
+  it('gives a new reading when a shown record changes, and the same one when nothing does', async () => {
+    const storage = new MemoryStorage();
+    const workspace = await workspaceOf(
+      { date: TODAY, periods: [p(1, '10:00', '10:50')] },
+      {},
+      storage,
+    );
+    const read = dailyHomeReader(workspace, 'Priya');
+    const first = read();
+    workspace.notify();
+    expect(read()).toBe(first);
+    await workspace.saveDraft('tasks', { title: 'Mine', status: 'pending' });
+    const second = read();
+    expect(second).not.toBe(first);
+    expect([second.openTaskCount, second.tasks[0]?.title]).toEqual([1, 'Mine']);
   });
 });
