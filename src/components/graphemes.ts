@@ -8,9 +8,16 @@ type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterClass = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
 
 const NativeSegmenter = (Intl as unknown as { Segmenter?: SegmenterClass }).Segmenter;
-const sharedSegmenter: Segmenter | null = NativeSegmenter
-  ? new NativeSegmenter(undefined, { granularity: 'grapheme' })
-  : null;
+// Made on first use, as are the property classes below: making a segmenter loads the engine's
+// break rules (some 10–20 ms), which a screen without initials need not wait for.
+let sharedSegmenter: Segmenter | null | undefined;
+
+function segmenter(): Segmenter | null {
+  sharedSegmenter ??= NativeSegmenter
+    ? new NativeSegmenter(undefined, { granularity: 'grapheme' })
+    : null;
+  return sharedSegmenter;
+}
 
 /**
  * A test by Unicode property escape, or null where the engine has none or answers wrongly (some
@@ -28,9 +35,6 @@ function propertyTest(
     return null;
   }
 }
-
-const markByProperty = propertyTest('^\\p{M}$', '\u0301', 'a');
-const letterByProperty = propertyTest('^\\p{L}$', '\u0915', '\u094d');
 
 // Without property escapes: the blocks of combining marks, and the marks of the Indic blocks
 // from Devanagari to Malayalam, which share one layout.
@@ -78,13 +82,23 @@ const BY_RANGE: Classes = {
   isLetter: (codePoint) => !isMarkByRange(codePoint) && codePoint > 0x7f,
 };
 
-const BY_PROPERTY: Classes | null =
-  markByProperty && letterByProperty
-    ? {
-        isMark: (codePoint) => markByProperty(String.fromCodePoint(codePoint)),
-        isLetter: (codePoint) => letterByProperty(String.fromCodePoint(codePoint)),
-      }
-    : null;
+// An engine with Intl.Segmenter never needs these.
+let byProperty: Classes | null | undefined;
+
+function classesByProperty(): Classes | null {
+  if (byProperty === undefined) {
+    const mark = propertyTest('^\\p{M}$', '\u0301', 'a');
+    const letter = propertyTest('^\\p{L}$', '\u0915', '\u094d');
+    byProperty =
+      mark && letter
+        ? {
+            isMark: (codePoint) => mark(String.fromCodePoint(codePoint)),
+            isLetter: (codePoint) => letter(String.fromCodePoint(codePoint)),
+          }
+        : null;
+  }
+  return byProperty;
+}
 
 // The viramas of the scripts whose conjuncts form one cluster (Devanagari, Bengali, Gujarati,
 // Oriya, Telugu, Malayalam).
@@ -99,8 +113,11 @@ const isTag = (c: number) => c >= 0xe0020 && c <= 0xe007f;
  * The first grapheme cluster by the rules above, without Intl.Segmenter; `byRange` uses the
  * block tables even where the engine has property escapes.
  */
-export function firstGraphemeFallback(text: string, byRange = BY_PROPERTY === null): string {
-  const { isMark, isLetter } = byRange ? BY_RANGE : (BY_PROPERTY as Classes);
+export function firstGraphemeFallback(
+  text: string,
+  byRange = classesByProperty() === null,
+): string {
+  const { isMark, isLetter } = byRange ? BY_RANGE : (classesByProperty() as Classes);
   const points = Array.from(text);
   if (points.length === 0) return '';
   const code = (i: number) => points[i].codePointAt(0) as number;
@@ -124,8 +141,9 @@ export function firstGraphemeFallback(text: string, byRange = BY_PROPERTY === nu
 
 /** The first user-perceived character of the text ("" for an empty text). */
 export function firstGrapheme(text: string): string {
-  if (sharedSegmenter) {
-    for (const { segment } of sharedSegmenter.segment(text)) return segment;
+  const shared = segmenter();
+  if (shared) {
+    for (const { segment } of shared.segment(text)) return segment;
     return '';
   }
   return firstGraphemeFallback(text);
