@@ -15,6 +15,8 @@ import {
   Text as NativeText,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
@@ -141,11 +143,12 @@ function TasksList({ state }: { state: TasksScreenState }) {
       ListHeaderComponentStyle={styles.top}
       renderScrollComponent={scroller}
       contentContainerStyle={styles.page}
-      // A data change draws every card in the list's window at once, so the window is kept to
-      // about a screen beyond what shows.
-      initialNumToRender={10}
+      // A data change (a search key) draws every card in the list's window at once, and the
+      // window is measured in screens, so it is kept to what shows and half a screen either way
+      // (more ahead while scrolling); the first rows drawn are about a screen's worth.
+      initialNumToRender={7}
       maxToRenderPerBatch={8}
-      windowSize={3}
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
     />
   );
@@ -290,7 +293,11 @@ function TaskNotice({ text }: { text: string }) {
 // A search that changes which tasks pass builds every card new to the list's window in one
 // frame, so a card is plain views and texts whose looks are class styles made once per theme:
 // inline style objects would be written to each new element property by property.
-type CardLooks = ReturnType<typeof cardLooksOf>;
+type CardLooks = ReturnType<typeof cardLooksOf> & {
+  checkRipple: { color: string; borderless: boolean; radius: number };
+  bodyRipple: { color: string };
+  bodyStyle(state: { pressed: boolean }): StyleProp<ViewStyle>;
+};
 const cardLooks = new WeakMap<AppPaperTheme, CardLooks>();
 
 function cardLooksOf(theme: AppPaperTheme) {
@@ -321,7 +328,17 @@ function useCardLooks(): CardLooks {
   const theme = useAppTheme();
   let looks = cardLooks.get(theme);
   if (looks === undefined) {
-    looks = cardLooksOf(theme);
+    const made = cardLooksOf(theme);
+    const pressed = Platform.OS === 'android' ? null : made.pressed;
+    looks = {
+      ...made,
+      checkRipple: { color: theme.colors.primary, borderless: true, radius: 20 },
+      bodyRipple: { color: made.pressed.backgroundColor },
+      bodyStyle: ({ pressed: down }: { pressed: boolean }) => [
+        styles.cardBody,
+        down ? pressed : null,
+      ],
+    };
     cardLooks.set(theme, looks);
   }
   return looks;
@@ -329,12 +346,21 @@ function useCardLooks(): CardLooks {
 
 type BadgeTone = 'kind' | 'alert' | 'quiet';
 
-// A badge is one text on its own rounded background: no box around it to lay out.
-function Badge({ label, tone, looks }: { label: string; tone: BadgeTone; looks: CardLooks }) {
+// A badge is one text on its own rounded background: no box around it to lay out. A search
+// gives the cards new tasks, and a badge that says the same is left as it is.
+const Badge = memo(function Badge({
+  label,
+  tone,
+  looks,
+}: {
+  label: string;
+  tone: BadgeTone;
+  looks: CardLooks;
+}) {
   return (
     <NativeText style={[styles.badge, looks[tone], looks[`${tone}Label`]]}>{label}</NativeText>
   );
-}
+});
 
 const TaskCard = memo(function TaskCard({
   task,
@@ -361,9 +387,9 @@ const TaskCard = memo(function TaskCard({
         onPress={() => onToggle(task, !done, personal)}
         role="checkbox"
         aria-checked={done}
-        accessibilityState={{ checked: done }}
+        accessibilityState={done ? CHECKED : UNCHECKED}
         accessibilityLabel={title}
-        android_ripple={{ color: colors.primary, borderless: true, radius: 20 }}
+        android_ripple={looks.checkRipple}
         style={styles.check}
       >
         <Icon
@@ -375,34 +401,37 @@ const TaskCard = memo(function TaskCard({
       <Pressable
         onPress={() => onOpen(task, personal)}
         accessibilityRole="button"
-        android_ripple={{ color: looks.pressed.backgroundColor }}
-        style={({ pressed }) => [
-          styles.cardBody,
-          pressed && Platform.OS !== 'android' ? looks.pressed : null,
-        ]}
+        android_ripple={looks.bodyRipple}
+        style={looks.bodyStyle}
       >
-        <View style={styles.grow}>
-          <NativeText style={[looks.title, done ? styles.struck : null]} numberOfLines={2}>
-            {title}
-          </NativeText>
-          <View style={styles.badges}>
-            <Badge label={personal ? 'Personal' : 'Campus task'} tone="kind" looks={looks} />
-            {priority === 'High priority' ? (
-              <Badge label={priority} tone="alert" looks={looks} />
-            ) : null}
-            {priority === 'Low priority' ? (
-              <Badge label={priority} tone="quiet" looks={looks} />
-            ) : null}
-            {due ? (
-              <Badge label={due.label} tone={due.overdue ? 'alert' : 'quiet'} looks={looks} />
-            ) : null}
-          </View>
+        <NativeText style={[looks.title, done ? styles.struck : null]} numberOfLines={2}>
+          {title}
+        </NativeText>
+        <View style={styles.badges}>
+          <Badge label={personal ? 'Personal' : 'Campus task'} tone="kind" looks={looks} />
+          {priority === 'High priority' ? (
+            <Badge label={priority} tone="alert" looks={looks} />
+          ) : null}
+          {priority === 'Low priority' ? (
+            <Badge label={priority} tone="quiet" looks={looks} />
+          ) : null}
+          {due ? (
+            <Badge label={due.label} tone={due.overdue ? 'alert' : 'quiet'} looks={looks} />
+          ) : null}
         </View>
-        <Icon name="chevron_right" size={22} color={colors.onSurfaceVariant} />
+        <Icon
+          name="chevron_right"
+          size={22}
+          color={colors.onSurfaceVariant}
+          style={styles.chevron}
+        />
       </Pressable>
     </View>
   );
 });
+
+const CHECKED = { checked: true };
+const UNCHECKED = { checked: false };
 
 const styles = StyleSheet.create({
   page: { padding: 20, gap: 12, paddingBottom: 32, flexGrow: 1 },
@@ -414,18 +443,33 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8, gap: 2 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   empty: { borderRadius: 20, padding: 20, gap: 10, alignItems: 'center' },
-  card: { overflow: 'hidden', flexDirection: 'row', alignItems: 'center', paddingLeft: 6 },
+  // Android's ripples need the card to clip them; elsewhere rounded backgrounds need no clip,
+  // and a clip is drawing work for each card of the window.
+  card: {
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 6,
+  },
+  // The chevron sits in the body's right padding, so the title and the badges need no column of
+  // their own.
   cardBody: {
     flex: 1,
     borderRadius: 12,
-    overflow: 'hidden',
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    gap: 8,
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 12 + 22 + 8,
   },
+  chevron: { position: 'absolute', right: 12, top: '50%', marginTop: -11 },
   check: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   struck: { textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
-  badge: { borderRadius: 8, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2 },
+  badge: {
+    borderRadius: 8,
+    overflow: Platform.OS === 'ios' ? 'hidden' : 'visible',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
 });

@@ -8,7 +8,7 @@ import { textOf, type JsonMap } from '../../core/json';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { signInToStandIn } from '../../testing/stand_in';
 import { NewTaskState } from './new_task_state';
-import { dueBadge, TITLE_REQUIRED, type TaskFilter } from './task_rules';
+import { dueBadge, TITLE_REQUIRED, visible, type TaskFilter } from './task_rules';
 import { REMOVE_FAILED, SYNC_FAILED, SYNC_PENDING, TasksScreenState } from './tasks_state';
 
 // A Wednesday morning, campus and device alike.
@@ -58,6 +58,28 @@ describe('filter and search over the campus tasks', () => {
     state.setFilter(filter);
     state.setQuery(query);
     expect(ids(state.visibleCampus)).toEqual(expected);
+  });
+});
+
+describe('a search typed and taken back one key at a time', () => {
+  it('shows at every key what the filter and that search let through, across filter changes', async () => {
+    const { state } = await signedIn();
+    const everyTask = state.campusTasks;
+    const steps: [TaskFilter, string][] = [];
+    for (const filter of ['All', 'To do'] as TaskFilter[]) {
+      for (const query of ['t', 'th', 'the', 'the ', 'the l', 'the ', 'the', 'e', 'ex', '']) {
+        steps.push([filter, query]);
+      }
+    }
+    for (const [filter, query] of steps) {
+      state.setFilter(filter);
+      state.setQuery(query);
+      expect([filter, query, ids(state.visibleCampus)]).toEqual([
+        filter,
+        query,
+        ids(everyTask.filter((task) => visible(task, filter, query))),
+      ]);
+    }
   });
 });
 

@@ -44,6 +44,14 @@ export class TasksScreenState extends WorkspaceListState {
   // What a keystroke reads is worked out once for each workspace version, filter and search, and
   // an answer equal to the last one is the last one itself: the list then has nothing to redraw.
   private searchTexts = new WeakMap<JsonMap, string>();
+  // The tasks that pass the filter, for the version and filter they were picked for; a search
+  // that adds to the last one only narrows the last answer.
+  private passedFor = '';
+  private passedCampus: JsonMap[] = [];
+  private passedPersonal: JsonMap[] = [];
+  private lastNeedle = '';
+  private openFor = -1;
+  private open = 0;
   private shownFor = '';
   private shownCampus: JsonMap[] = [];
   private shownPersonal: JsonMap[] = [];
@@ -113,17 +121,34 @@ export class TasksScreenState extends WorkspaceListState {
     const inputs = `${this.readVersion}\n${this.filter}\n${this.query}`;
     if (inputs === this.shownFor) return;
     this.shownFor = inputs;
-    this.shownCampus = sameOr(this.shownCampus, this.pick(this.campus));
-    this.shownPersonal = sameOr(this.shownPersonal, this.pick(this.personal));
+    const passed = `${this.readVersion}\n${this.filter}`;
+    if (passed !== this.passedFor) {
+      this.passedFor = passed;
+      this.passedCampus = this.campus.filter((task) => passesFilter(task, this.filter));
+      this.passedPersonal = this.personal.filter((task) => passesFilter(task, this.filter));
+      this.lastNeedle = '';
+      this.shownCampus = this.passedCampus;
+      this.shownPersonal = this.passedPersonal;
+    }
+    const needle = this.query.toLowerCase();
+    // Every task the longer search finds, the shorter one found too.
+    const narrowing = needle.startsWith(this.lastNeedle);
+    this.lastNeedle = needle;
+    this.shownCampus = sameOr(
+      this.shownCampus,
+      this.pick(narrowing ? this.shownCampus : this.passedCampus, needle),
+    );
+    this.shownPersonal = sameOr(
+      this.shownPersonal,
+      this.pick(narrowing ? this.shownPersonal : this.passedPersonal, needle),
+    );
     const rows = this.rowsOf(this.shownCampus, this.shownPersonal);
     if (!sameRows(this.listedRows, rows)) this.listedRows = rows;
   }
 
-  private pick(tasks: JsonMap[]): JsonMap[] {
-    const needle = this.query.toLowerCase();
-    return tasks.filter(
-      (task) => passesFilter(task, this.filter) && this.searchTextOf(task).includes(needle),
-    );
+  private pick(tasks: JsonMap[], needle: string): JsonMap[] {
+    if (needle === '') return tasks;
+    return tasks.filter((task) => this.searchTextOf(task).includes(needle));
   }
 
   private searchTextOf(task: JsonMap): string {
@@ -158,7 +183,12 @@ export class TasksScreenState extends WorkspaceListState {
   }
 
   get openCount(): number {
-    return openCount(this.campusTasks, this.personalTasks);
+    this.read();
+    if (this.openFor !== this.readVersion) {
+      this.openFor = this.readVersion;
+      this.open = openCount(this.campus, this.personal);
+    }
+    return this.open;
   }
 
   get headerSentence(): string {
