@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useDeferredValue, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -32,8 +32,22 @@ export function LoginScreen({ store, transport, signedIn }: LoginScreenProps) {
     () => new LoginScreenState({ store, transport, signedIn }),
     [store, transport, signedIn],
   );
-  if (state === null) return null;
-  return <LoginForm state={state} />;
+  // The form is built as a background render, which React does in short slices between which
+  // the page stays responsive (on a slow phone it is a few hundred milliseconds of work); the
+  // loading view stays until the form is there.
+  const shown = useDeferredValue(state);
+  if (shown === null || shown !== state) return <FormLoading />;
+  return <LoginForm state={shown} />;
+}
+
+/** What the page shows while the form is being built: the app's loading view. */
+function FormLoading() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.loading, { backgroundColor: theme.colors.background }]}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
 }
 
 function LoginForm({ state }: { state: LoginScreenState }) {
@@ -308,6 +322,7 @@ function PasswordToggle({
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   compactPage: { padding: 16 },
   fieldLabel: { gap: 2, marginTop: 4, marginBottom: 2 },
