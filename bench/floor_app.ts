@@ -26,7 +26,10 @@ import { percentile } from './page_timing';
 
 const FLOOR_DIR = join(__dirname, 'floor');
 const ROUNDS = Math.max(15, Number(process.env.BENCH_FLOOR_ROUNDS ?? 21));
-const AUDITS = Number(process.env.BENCH_AUDITS ?? 3);
+// Lighthouse's simulated throttling flips between two estimates of the first paint from one run to
+// the next (about 1 s or 7 s here), and the blocking time it counts moves with it, so one build's
+// runs can differ by 2x: five runs a build, interleaved, give a steadier median than three.
+const AUDITS = Number(process.env.BENCH_AUDITS ?? 5);
 
 function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
   return new Promise<void>((resolve, reject) => {
@@ -304,9 +307,16 @@ export async function lighthouseBenchmark(
 ) {
   await withFloor(origin, dist, async (floor) => {
     const runs = { app: [] as Audit[], floor: [] as Audit[] };
+    // Interleaved, and the floor first in every other round, so neither build always meets the
+    // machine just after the other.
     for (let i = 0; i < AUDITS; i += 1) {
-      runs.app.push(await audit(`${origin}/`));
-      runs.floor.push(await audit(`${floor.origin}/`));
+      if (i % 2 === 0) {
+        runs.app.push(await audit(`${origin}/`));
+        runs.floor.push(await audit(`${floor.origin}/`));
+      } else {
+        runs.floor.push(await audit(`${floor.origin}/`));
+        runs.app.push(await audit(`${origin}/`));
+      }
     }
     const med = (list: Audit[], key: keyof Audit) =>
       percentile(
@@ -326,9 +336,9 @@ export async function lighthouseBenchmark(
     );
     for (const [label, key, show, goal] of lines) {
       const [a, f] = [med(runs.app, key), med(runs.floor, key)];
-      const single = runs.app.map((r) => show(r[key])).join(', ');
+      const single = (list: Audit[]) => list.map((r) => show(r[key])).join(', ');
       console.log(
-        `  ${label}: ${show(a)} vs ${show(f)}: ${ratio(a, f)} (goal ${goal}; app runs ${single})`,
+        `  ${label}: ${show(a)} vs ${show(f)}: ${ratio(a, f)} (goal ${goal}; app runs ${single(runs.app)}; floor runs ${single(runs.floor)})`,
       );
     }
   });
