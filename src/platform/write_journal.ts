@@ -10,9 +10,20 @@
 // The journal key is random, kept in the database sealed under the storage's own data key and
 // opened into memory when the page starts: at rest the journal is as unreadable as the values.
 
-import { gcm } from '@noble/ciphers/aes';
-
 import type { SecureStorage } from '../core/ports';
+
+type Gcm = typeof import('@noble/ciphers/aes').gcm;
+let loadedGcm: Gcm | undefined;
+
+/**
+ * The cipher's code, loaded on first use: the module computes its tables when it is evaluated
+ * (some 10 ms at start, 40 on a slow phone), and most runs never seal or open a journal entry.
+ */
+function gcm(...args: Parameters<Gcm>): ReturnType<Gcm> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loadedGcm ??= (require('@noble/ciphers/aes') as typeof import('@noble/ciphers/aes')).gcm;
+  return loadedGcm(...args);
+}
 
 /** A synchronous key-value store that outlives the page (the browser's localStorage). */
 export interface SyncStore {
