@@ -4,7 +4,7 @@
 // bench/run.ts register-profile` runs it alone; it exports the app once more, with source maps,
 // so it is not part of the full run.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
@@ -51,6 +51,108 @@ function placeOf(maps: Map<string, MapReader>, frame: ProfileNode['callFrame']) 
   return { file: source, fn: `${source}: ${original.name ?? frame.functionName ?? '?'}` };
 }
 
+/** A tap's measured span in the page's clock: the press's and the release's dispatch, the commit. */
+interface TapWindow {
+  down: number;
+  up: number;
+  committed: number;
+}
+
+/**
+ * Records each tap's span in the page: the press's and the release's dispatch (their events'
+ * own time stamps) and the moment a status button turned pressed and was laid out.
+ */
+const RECORD_WINDOWS = `(() => {
+  const windows = [];
+  window.__benchWindows = windows;
+  let down = null;
+  let up = null;
+  addEventListener('pointerdown', (event) => { down = event.timeStamp; }, { capture: true });
+  addEventListener('pointerup', (event) => { up = event.timeStamp; }, { capture: true });
+  new MutationObserver((records) => {
+    const turned = records.some((r) => r.target.getAttribute('aria-pressed') === 'true');
+    if (!turned || up === null) return;
+    document.body.getBoundingClientRect();
+    windows.push({ down, up, committed: performance.now() });
+    up = null;
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-pressed'] });
+})()`;
+
+/**
+ * A busy wait of 20 ms under a name of its own, started at the page time it answers: its
+ * samples in the profile tie the profile's clock to the page's.
+ */
+const CALIBRATE = `(function benchCalibrate() {
+  const started = performance.now();
+  while (performance.now() - started < 20) {}
+  return started;
+})()`;
+
+/**
+ * The profile's samples inside the taps' measured spans (the release's dispatch to the commit,
+ * and the press's dispatch to the release's), summed per function by self and by total time.
+ */
+function windowedBreakdown(
+  profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime?: number },
+  byNode: Map<number, ProfileNode>,
+  maps: Map<string, MapReader>,
+  calibrated: number,
+  windows: TapWindow[],
+) {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const times: number[] = [];
+  let at = profile.startTime ?? 0;
+  for (const delta of profile.timeDeltas) times.push((at += delta));
+  const marks = profile.samples
+    .map((id, i) => ({ id, time: times[i] }))
+    .filter(({ id }) => byNode.get(id)?.callFrame.functionName === 'benchCalibrate');
+  if (marks.length === 0 || windows.length === 0) {
+    console.log('  (the taps could not be placed in the profile)');
+    return;
+  }
+  // Profile time in microseconds, less this, is the page's time in milliseconds times 1,000.
+  const offset = marks[0].time - calibrated * 1000;
+  const spans = { release: new Map<string, number>(), press: new Map<string, number>() };
+  const totals = { release: new Map<string, number>(), press: new Map<string, number>() };
+  const sum = { release: 0, press: 0 };
+  const add = (table: Map<string, number>, name: string, ms: number) =>
+    table.set(name, (table.get(name) ?? 0) + ms);
+  profile.samples.forEach((id, i) => {
+    const page = (times[i] - offset) / 1000;
+    const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const span = windows.find((w) => page >= w.down && page < w.committed);
+    if (span === undefined) return;
+    const which = page >= span.up ? 'release' : 'press';
+    const node = byNode.get(id)!;
+    if (['(idle)', '(program)'].includes(node.callFrame.functionName)) return;
+    sum[which] += ms;
+    add(spans[which], placeOf(maps, node.callFrame).fn, ms);
+    const seen = new Set<string>();
+    for (let up: number | undefined = id; up !== undefined; up = parent.get(up)) {
+      const frame = byNode.get(up)!.callFrame;
+      if (frame.functionName === '(root)') continue;
+      const name = placeOf(maps, frame).fn;
+      if (!seen.has(name)) add(totals[which], name, ms);
+      seen.add(name);
+    }
+  });
+  const top = (table: Map<string, number>, n: number) =>
+    [...table]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, ms]) => `    ${(ms / windows.length).toFixed(2).padStart(6)} ms/tap  ${name}`)
+      .join('\n');
+  for (const which of ['release', 'press'] as const) {
+    console.log(
+      `  ${which === 'release' ? "release's dispatch to the commit" : "press's dispatch to the release's"}: ${(sum[which] / windows.length).toFixed(1)} ms of script per tap over ${windows.length} taps`,
+    );
+    console.log(`   self:\n${top(spans[which], 20)}`);
+    console.log(`   total:\n${top(totals[which], 30)}`);
+  }
+}
+
 export async function registerProfileBenchmark(
   browser: Browser,
   origin: string,
@@ -87,20 +189,26 @@ export async function registerProfileBenchmark(
     await page.getByRole('tab', { name: 'Attendance' }).click();
     await page.getByRole('button', { name: /Now/ }).first().click();
     await page.getByRole('button', { name: 'Mark all present' }).waitFor();
-    const names = (await page.evaluate(`[...document.querySelectorAll('[aria-label^="Absent, "]')]
-      .filter((el) => { const r = el.getBoundingClientRect(); return r.top > 0 && r.bottom < innerHeight; })
-      .slice(0, 10).map((el) => { const r = el.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })`)) as {
-      x: number;
-      y: number;
-    }[];
+    // The centres of the status buttons a tap reaches, per mark, over the first ten cards; each
+    // round over the cards sets another mark, so every tap changes its card.
+    const centres = (await page.evaluate(`(() => {
+      const at = (mark) => [...document.querySelectorAll('[aria-label^="' + mark + ', "]')]
+        .map((el) => { const r = el.getBoundingClientRect();
+          return { el, x: r.left + r.width / 2, y: r.top + r.height / 2 }; })
+        .filter(({ el, x, y }) => el.contains(document.elementFromPoint(x, y)))
+        .slice(0, 10).map(({ x, y }) => ({ x, y }));
+      return [at('Absent'), at('Late'), at('Present')];
+    })()`)) as { x: number; y: number }[][];
+    await page.evaluate(RECORD_WINDOWS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
+    const calibrated = (await page.evaluate(CALIBRATE)) as number;
     for (let tap = 0; tap < TAPS; tap += 1) {
-      const { x, y } = names[tap % names.length];
+      const cards = centres[0].length;
+      const { x, y } = centres[Math.floor(tap / cards) % 3][tap % cards];
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.up();
@@ -109,11 +217,19 @@ export async function registerProfileBenchmark(
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
+    const windows = (await page.evaluate('window.__benchWindows')) as TapWindow[];
     const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map<number, number>();
     profile.samples.forEach((id, i) =>
       self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000),
     );
+    windowedBreakdown(profile, byNode, maps, calibrated, windows);
+    if (process.env.BENCH_PROFILE_OUT) {
+      writeFileSync(
+        process.env.BENCH_PROFILE_OUT,
+        JSON.stringify({ profile, windows, calibrated }),
+      );
+    }
     const byFile = new Map<string, number>();
     const byFn = new Map<string, number>();
     let busy = 0;

@@ -3,25 +3,17 @@
 // so a tap redraws those two parts of one card and nothing else of it. The card is drawn to the
 // layout's fixed heights; a stacked card (a narrow page for its text size) puts the pill beside
 // the photo, the name (up to two lines) and the roll under it, and each tile's label under its
-// icon.
+// icon. A row is drawn as plain views in looks made once per theme, tone and layout: a card of a
+// thousand-student register is drawn often (every scroll, and its tiles on every tap).
 
 import { memo } from 'react';
-import {
-  Text as NativeText,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { tint, toneColour } from '../../components/colors';
-import { AppCard } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { StudentPhoto } from '../../components/student_photo';
-import { useAppTheme } from '../../components/theme';
+import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
-import { StatusPill } from '../../components/workspace_components';
 import type { ApiClient } from '../../core/api_client';
 import {
   CARD_GAP,
@@ -43,7 +35,9 @@ import {
   markTone,
   STATUS_CHOICES,
   type AttendanceRegisterScreenState,
+  type MarkTone,
 } from './register_state';
+import { StatusTile } from './status_tile';
 import { plainTextStyle } from '../../components/plain_text';
 
 interface StudentCardProps {
@@ -63,27 +57,100 @@ interface StudentCardProps {
   onMark(studentId: number, status: string): void;
 }
 
-function makeLayoutStyles(layout: RegisterLayout) {
-  return StyleSheet.create({
-    rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
-    card: { height: layout.cardHeight, margin: 0, overflow: 'hidden' },
-    cardTop: { height: layout.topHeight },
-    name: { height: layout.nameHeight, marginTop: NAME_GAP, marginHorizontal: CARD_PADDING },
-    tile: { height: layout.tileHeight },
-  });
+/** The looks of a card, made once per theme and layout: a card draws no style of its own. */
+function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
+  const card = theme.components.card;
+  const idle = theme.colors.onSurfaceVariant || theme.colors.onSurface;
+  const text = plainTextStyle(theme);
+  const tiles = Object.fromEntries(
+    STATUS_CHOICES.map((choice) => {
+      const colour = toneColour(choice.tone, theme);
+      const looks = StyleSheet.create({
+        selected: {
+          ...tileBase(layout),
+          backgroundColor: tint(colour, 0.12),
+          borderColor: tint(colour, 0.45),
+        },
+        idle: {
+          ...tileBase(layout),
+          backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
+          borderColor: 'transparent',
+        },
+        selectedLabel: { ...text, ...labelBase, color: colour, fontWeight: '800' },
+        idleLabel: { ...text, ...labelBase, color: idle, fontWeight: '600' },
+      });
+      return [choice.status, { ...looks, colour, idleColour: idle, ripple: tint(colour, 0.24) }];
+    }),
+  ) as Record<string, TileLooks>;
+  return {
+    ...StyleSheet.create({
+      rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
+      // The shared card's look (theme.components.card) on one plain view.
+      card: {
+        backgroundColor: card.backgroundColor,
+        borderRadius: card.borderRadius,
+        borderWidth: card.borderWidth,
+        borderColor: card.borderColor,
+        height: layout.cardHeight,
+        margin: 0,
+        overflow: 'hidden',
+      },
+      cardTop: { ...cardTopBase, height: layout.topHeight },
+      name: { height: layout.nameHeight, marginTop: NAME_GAP, marginHorizontal: CARD_PADDING },
+      buttons: { ...buttonsBase, height: layout.tileHeight },
+      nameText: { ...text, ...theme.textStyles.titleMedium },
+      rollText: { ...text, ...theme.textStyles.bodySmall },
+    }),
+    tiles,
+  };
 }
 
-type LayoutStyles = ReturnType<typeof makeLayoutStyles>;
-const layoutStyles = new WeakMap<RegisterLayout, LayoutStyles>();
+interface TileLooks {
+  selected: ViewStyle;
+  idle: ViewStyle;
+  selectedLabel: TextStyle;
+  idleLabel: TextStyle;
+  colour: string;
+  idleColour: string;
+  ripple: string;
+}
 
-/** The sizes of a card in one layout, made once per layout. */
-function layoutStylesOf(layout: RegisterLayout): LayoutStyles {
-  let made = layoutStyles.get(layout);
+type CardLooks = ReturnType<typeof makeCardLooks>;
+const cardLooks = new WeakMap<AppPaperTheme, WeakMap<RegisterLayout, CardLooks>>();
+
+function cardLooksOf(theme: AppPaperTheme, layout: RegisterLayout): CardLooks {
+  let byLayout = cardLooks.get(theme);
+  if (byLayout === undefined) {
+    byLayout = new WeakMap();
+    cardLooks.set(theme, byLayout);
+  }
+  let made = byLayout.get(layout);
   if (made === undefined) {
-    made = makeLayoutStyles(layout);
-    layoutStyles.set(layout, made);
+    made = makeCardLooks(theme, layout);
+    byLayout.set(layout, made);
   }
   return made;
+}
+
+/** The mark's pill of one tone, made once per theme (the shared status pill's look). */
+const pillLooks = new WeakMap<AppPaperTheme, Map<MarkTone, { box: ViewStyle; label: TextStyle }>>();
+
+function pillLookOf(theme: AppPaperTheme, tone: MarkTone) {
+  let byTone = pillLooks.get(theme);
+  if (byTone === undefined) {
+    byTone = new Map();
+    pillLooks.set(theme, byTone);
+  }
+  let look = byTone.get(tone);
+  if (look === undefined) {
+    const colour = toneColour(tone, theme);
+    look = StyleSheet.create({
+      box: { ...pillBase, backgroundColor: tint(colour, 0.1) },
+      label: { ...plainTextStyle(theme), ...pillLabelBase, color: colour },
+    });
+    byTone.set(tone, look);
+  }
+  return look;
 }
 
 export const StudentCard = memo(function StudentCard({
@@ -100,27 +167,23 @@ export const StudentCard = memo(function StudentCard({
   onMark,
 }: StudentCardProps) {
   const theme = useAppTheme();
-  const text = plainTextStyle(theme);
-  const sized = layoutStylesOf(layout);
+  const looks = cardLooksOf(theme, layout);
   const nameText = (
-    <NativeText
-      style={[text, theme.textStyles.titleMedium]}
-      numberOfLines={layout.compact ? NAME_LINES : 1}
-    >
+    <NativeText style={looks.nameText} numberOfLines={layout.compact ? NAME_LINES : 1}>
       {name}
     </NativeText>
   );
   const rollText = (
-    <NativeText style={[text, theme.textStyles.bodySmall]} numberOfLines={1}>
+    <NativeText style={looks.rollText} numberOfLines={1}>
       {roll}
     </NativeText>
   );
   // The card, its photo and its texts hold no mark: a tap redraws only the pill and the buttons
   // below, which follow this student's mark on their own.
   return (
-    <View style={sized.rowSlot}>
-      <AppCard style={sized.card}>
-        <View style={[styles.cardTop, sized.cardTop]}>
+    <View style={looks.rowSlot}>
+      <View style={looks.card}>
+        <View style={looks.cardTop}>
           <StudentPhoto
             api={api}
             studentId={studentId}
@@ -136,7 +199,7 @@ export const StudentCard = memo(function StudentCard({
           <MarkPill state={state} studentId={studentId} markable={markable} />
         </View>
         {layout.compact ? (
-          <View style={sized.name}>
+          <View style={looks.name}>
             {nameText}
             {rollText}
           </View>
@@ -147,11 +210,10 @@ export const StudentCard = memo(function StudentCard({
           markable={markable}
           name={name}
           enabled={enabled}
-          compact={layout.compact}
-          tileStyle={sized.tile}
+          looks={looks}
           onMark={onMark}
         />
-      </AppCard>
+      </View>
     </View>
   );
 });
@@ -173,7 +235,12 @@ function MarkPill({
   const theme = useAppTheme();
   const mark = useMark(state, studentId, markable);
   if (mark === '') return null;
-  return <StatusPill label={markLabel(mark)} tone={toneColour(markTone(mark), theme)} />;
+  const look = pillLookOf(theme, markTone(mark));
+  return (
+    <View style={look.box}>
+      <NativeText style={look.label}>{markLabel(mark)}</NativeText>
+    </View>
+  );
 }
 
 function StatusButtons({
@@ -182,8 +249,7 @@ function StatusButtons({
   markable,
   name,
   enabled,
-  compact,
-  tileStyle,
+  looks,
   onMark,
 }: {
   state: AttendanceRegisterScreenState;
@@ -191,28 +257,24 @@ function StatusButtons({
   markable: boolean;
   name: string;
   enabled: boolean;
-  compact: boolean;
-  tileStyle: ViewStyle;
+  looks: CardLooks;
   onMark(studentId: number, status: string): void;
 }) {
-  const theme = useAppTheme();
   const mark = useMark(state, studentId, markable);
   const active = enabled && markable;
   return (
-    <View style={[styles.buttons, tileStyle]}>
+    <View style={looks.buttons}>
       {STATUS_CHOICES.map((choice) => (
         <StatusButton
           key={choice.status}
           label={choice.label}
           status={choice.status}
           icon={choice.icon}
-          colour={toneColour(choice.tone, theme)}
+          looks={looks.tiles[choice.status]}
           selected={mark === choice.status}
           enabled={active}
           name={name}
           studentId={studentId}
-          compact={compact}
-          tileStyle={tileStyle}
           onMark={onMark}
         />
       ))}
@@ -220,112 +282,88 @@ function StatusButtons({
   );
 }
 
-/**
- * The web build reads no accessibility state, only ARIA attributes; a chosen status is a pressed
- * toggle there (a button cannot be "selected").
- */
-function pressedOnWeb(pressed: boolean): object {
-  return Platform.OS === 'web' ? { 'aria-pressed': pressed } : {};
-}
-
 /** One status tile; memoised, so a tap redraws only the tiles whose choice changed. */
 const StatusButton = memo(function StatusButton({
   label,
   status,
   icon,
-  colour,
+  looks,
   selected,
   enabled,
   name,
   studentId,
-  compact,
-  tileStyle,
   onMark,
 }: {
   label: string;
   status: string;
   icon: (typeof STATUS_CHOICES)[number]['icon'];
-  colour: string;
+  looks: TileLooks;
   selected: boolean;
   enabled: boolean;
   name: string;
   studentId: number;
-  compact: boolean;
-  tileStyle: ViewStyle;
   onMark(studentId: number, status: string): void;
 }) {
-  const theme = useAppTheme();
-  const idle = theme.colors.onSurfaceVariant || theme.colors.onSurface;
-  const foreground = selected ? colour : idle;
   return (
-    <Pressable
-      onPress={enabled ? () => onMark(studentId, status) : undefined}
-      disabled={!enabled}
-      android_ripple={{ color: tint(colour, 0.24), foreground: true }}
-      accessibilityRole="button"
+    <StatusTile
       accessibilityLabel={`${label}, ${name}`}
-      accessibilityState={{ selected, disabled: !enabled }}
-      {...pressedOnWeb(selected)}
-      style={({ pressed }) => [
-        styles.status,
-        tileStyle,
-        selected
-          ? { backgroundColor: tint(colour, 0.12), borderColor: tint(colour, 0.45) }
-          : {
-              backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
-              borderColor: 'transparent',
-            },
-        // Android draws its ripple; elsewhere a held tile dims.
-        pressed && Platform.OS !== 'android' ? styles.statusPressed : null,
-      ]}
+      selected={selected}
+      enabled={enabled}
+      studentId={studentId}
+      status={status}
+      onMark={onMark}
+      style={selected ? looks.selected : looks.idle}
+      rippleColour={looks.ripple}
     >
-      <View style={[styles.statusContent, compact ? styles.statusStacked : null]}>
-        <Icon name={icon} size={STATUS_ICON} color={foreground} />
-        <NativeText
-          style={[
-            plainTextStyle(theme),
-            styles.statusLabel,
-            { color: foreground, fontWeight: selected ? '800' : '600' },
-          ]}
-          numberOfLines={1}
-        >
-          {label}
-        </NativeText>
-      </View>
-    </Pressable>
+      <Icon name={icon} size={STATUS_ICON} color={selected ? looks.colour : looks.idleColour} />
+      <NativeText style={selected ? looks.selectedLabel : looks.idleLabel} numberOfLines={1}>
+        {label}
+      </NativeText>
+    </StatusTile>
   );
 });
 
-const styles = StyleSheet.create({
-  grow: { flex: 1 },
-  cardTop: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    marginTop: CARD_PADDING,
-    marginHorizontal: CARD_PADDING,
-  },
-  buttons: {
-    flexDirection: 'row',
-    gap: 8,
-    marginTop: CARD_GAP,
-    marginHorizontal: CARD_PADDING,
-  },
-  status: {
+/** A tile holds its icon and label itself, side by side or (stacked) one under the other. */
+function tileBase(layout: RegisterLayout): ViewStyle {
+  return {
     flex: 1,
+    height: layout.tileHeight,
     borderRadius: 12,
     borderWidth: STATUS_BORDER,
     overflow: 'hidden',
-  },
-  statusPressed: { opacity: 0.72 },
-  statusContent: {
-    flex: 1,
-    flexDirection: 'row',
+    flexDirection: layout.compact ? 'column' : 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: layout.compact ? STATUS_ICON_GAP : 4,
     paddingVertical: STATUS_PADDING,
-  },
-  statusStacked: { flexDirection: 'column', gap: STATUS_ICON_GAP },
-  statusLabel: { fontSize: STATUS_LABEL_SIZE, lineHeight: STATUS_LABEL_LINE },
+  };
+}
+
+const labelBase: TextStyle = { fontSize: STATUS_LABEL_SIZE, lineHeight: STATUS_LABEL_LINE };
+const cardTopBase: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 14,
+  marginTop: CARD_PADDING,
+  marginHorizontal: CARD_PADDING,
+};
+const buttonsBase: ViewStyle = {
+  flexDirection: 'row',
+  gap: 8,
+  marginTop: CARD_GAP,
+  marginHorizontal: CARD_PADDING,
+};
+const pillBase: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  alignSelf: 'flex-start',
+  gap: 4,
+  borderRadius: 9,
+  paddingHorizontal: 8,
+  paddingVertical: 3,
+};
+const pillLabelBase: TextStyle = { fontSize: 10, lineHeight: 13, fontWeight: '700' };
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
 });

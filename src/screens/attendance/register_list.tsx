@@ -100,6 +100,10 @@ export const Register = memo(function Register({
   const theme = useAppTheme();
   const layout = useRegisterLayout();
   const { compact } = layout;
+  // The first drawing holds the cards a page can show (fewer under the header), no more: the
+  // rest of the window follows in later batches, after the register is on screen.
+  const { height } = useWindowDimensions();
+  const firstCards = Math.max(1, Math.ceil(height / layout.rowHeight));
   const { onHeaderLayout, getItemLayout } = useFixedRows(layout.rowHeight, PAGE_PADDING);
   const visible = useNotifiedValue(state, () => state.visible);
   const canMark = useNotifiedValue(state, () => state.canMark);
@@ -140,7 +144,7 @@ export const Register = memo(function Register({
         keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        initialNumToRender={8}
+        initialNumToRender={firstCards}
         maxToRenderPerBatch={8}
         // Five screens' worth of cards stay drawn (two above, two below the one shown): a fast
         // scroll stays filled, and a tap's layout goes through fewer views.

@@ -2,8 +2,8 @@
 // failure views; the register itself is in register_list.
 
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
@@ -109,10 +109,15 @@ function RefreshAction({ enabled, refresh }: { enabled: boolean; refresh(): void
   );
 }
 
+/**
+ * The register's wait. The platform's own indicator, in Paper's size and colour: on the web its
+ * turn is a style animation, where Paper's runs script on every frame of the open it waits on.
+ */
 function Centred({ label = 'Loading register' }: { label?: string }) {
+  const theme = useAppTheme();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator accessibilityLabel={label} />
+      <ActivityIndicator accessibilityLabel={label} size={24} color={theme.colors.primary} />
     </View>
   );
 }

@@ -421,6 +421,53 @@ describe('marking', () => {
     expect(messages).toEqual([{ text: MARKS_NOT_KEPT, tone: 'error' }]);
   });
 
+  it('asks the campus while the device copy is read, and shows the register before its copy is stored', async () => {
+    /** Storage whose reads and writes wait until the test lets them through. */
+    class HeldStorage extends MemoryStorage {
+      private waiting: (() => void)[] = [];
+      private open = false;
+      private held<T>(work: () => Promise<T>): Promise<T> {
+        if (this.open) return work();
+        return new Promise<T>((done, failed) =>
+          this.waiting.push(() => void work().then(done, failed)),
+        );
+      }
+      letThrough(always = false) {
+        this.open = always;
+        for (const go of this.waiting.splice(0)) go();
+      }
+      override read(key: string) {
+        return this.held(() => super.read(key));
+      }
+      override write(key: string, value: string) {
+        return this.held(() => super.write(key, value));
+      }
+    }
+    const tick = () => new Promise((done) => setTimeout(done, 0));
+    const storage = new HeldStorage();
+    const campus = scriptedCampus(register(3, campusMarks()));
+    let asked = 0;
+    const reply = campus.transport.reply;
+    campus.transport.reply = (request) => {
+      asked += 1;
+      return reply(request);
+    };
+    const { state } = open(campus.transport, storage);
+    const loaded = state.load();
+    await tick();
+    expect(asked).toBe(1);
+    storage.letThrough();
+    for (let turn = 0; turn < 20 && state.loading; turn += 1) await tick();
+    expect(state.view).toBe('register');
+    expect(storage.values.has(scope().storageKey)).toBe(false);
+    // A mark made while the load's copy is on its way is stored after it.
+    state.change(4, 'late');
+    storage.letThrough(true);
+    await loaded;
+    await state.store.read(scope());
+    expect((await storedDraft(storage))?.marks.get(4)).toBe('late');
+  });
+
   it('ends the load and says so when the device draft cannot be written', async () => {
     const storage = new MemoryStorage();
     storage.failOn(scope().storageKey, 'write');

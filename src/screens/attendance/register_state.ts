@@ -540,6 +540,9 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     let storageFailed = false;
     let alreadyOnCampus = false;
     try {
+      // The campus register is asked for at once: the device copy is read while it comes.
+      const asked = this.api.roster(this.date, scope.entryId, scope.groupId);
+      asked.catch(() => undefined);
       let stored: AttendanceDraft | null = null;
       let unreadable = false;
       let setAside: Promise<boolean> | null = null;
@@ -556,7 +559,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       let fetched: JsonMap | null = null;
       let failure: unknown = null;
       try {
-        fetched = copyJsonMap(await this.api.roster(this.date, scope.entryId, scope.groupId));
+        fetched = copyJsonMap(await asked);
       } catch (error) {
         failure = error;
       }
@@ -609,9 +612,14 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       this.draft = next;
       // A stored value that could not be read may still hold marks; a clean copy of the campus
       // register is not worth writing over it. The first mark change writes the draft anyway.
-      if (!unreadable) {
+      const written = unreadable ? null : this.store.write(scope, next);
+      // The register shows as soon as its copy is on its way to storage: a mark made meanwhile is
+      // written after it (the store keeps call order), and a refusal is told when it comes.
+      this.loading = false;
+      this.notify();
+      if (written !== null) {
         try {
-          await this.store.write(scope, next);
+          await written;
         } catch {
           storageFailed = true;
         }

@@ -1,0 +1,81 @@
+// A register status tile in the web build: one element that is a toggle button to the browser.
+//
+// A register can take a tap every second, and react-native-web's Pressable draws its tile again
+// on every press-in, press-out, hover and focus (each is React state), and runs each press
+// through the responder system. This tile keeps none of that in React: the web build draws a
+// view with the button role as a native button element, so its click (pointer, touch, Enter,
+// Space or a screen reader's activation) sets the mark, and a held tile dims through its own
+// element's style. So a tap draws again only the tiles whose choice changed.
+
+import { memo, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface StatusTileProps {
+  accessibilityLabel: string;
+  selected: boolean;
+  enabled: boolean;
+  studentId: number;
+  status: string;
+  onMark(studentId: number, status: string): void;
+  /** The tile's whole look, made once per theme, tone and layout. */
+  style: StyleProp<ViewStyle>;
+  /** The Android ripple's colour; a held tile dims here instead. */
+  rippleColour: string;
+  children: ReactNode;
+}
+
+const HELD_OPACITY = '0.72';
+
+interface TileEvent {
+  currentTarget: HTMLElement;
+  button?: number;
+}
+
+const hold = (event: TileEvent) => {
+  if (event.button === undefined || event.button === 0) {
+    event.currentTarget.style.opacity = HELD_OPACITY;
+  }
+};
+const release = (event: TileEvent) => {
+  event.currentTarget.style.opacity = '';
+};
+
+export const StatusTile = memo(function StatusTile({
+  accessibilityLabel,
+  selected,
+  enabled,
+  studentId,
+  status,
+  onMark,
+  style,
+  children,
+}: StatusTileProps) {
+  const handlers = useMemo(() => {
+    if (!enabled) return null;
+    return {
+      onClick: () => onMark(studentId, status),
+      onPointerDown: hold,
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+    };
+  }, [enabled, onMark, studentId, status]);
+  const web = {
+    role: 'button',
+    'aria-label': accessibilityLabel,
+    'aria-pressed': selected,
+    'aria-disabled': !enabled,
+    tabIndex: enabled ? 0 : -1,
+    ...handlers,
+  };
+  return (
+    <View {...(web as object)} style={[enabled ? styles.active : null, style]}>
+      {children}
+    </View>
+  );
+});
+
+// What react-native-web's Pressable gives a tile that takes presses.
+const styles = StyleSheet.create({
+  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
