@@ -153,6 +153,28 @@ describe('sealed file storage', () => {
       expect(disk.snapshot().get(`${lock}.b`)).toBe(changed[0][1]);
     });
 
+    it('seal a write in a later turn of the event loop, not in the one that asked for it', async () => {
+      await storage().write('attendance_v2_x', 'first');
+      let sealed = 0;
+      const store = new SealedStorage(
+        keyStore,
+        new FileEnvelopeStore(disk.ops, digest, () => 1000),
+        (count) => {
+          sealed += 1;
+          return webRandomBytes(count);
+        },
+      );
+      await expect(store.read('attendance_v2_x')).resolves.toBe('first');
+      const written = store.write('attendance_v2_x', 'second');
+      const after = store.read('attendance_v2_x');
+      for (let hop = 0; hop < 50; hop += 1) await Promise.resolve();
+      expect(sealed).toBe(0);
+      await written;
+      expect(sealed).toBe(1);
+      await expect(after).resolves.toBe('second');
+      await expect(storage().read('attendance_v2_x')).resolves.toBe('second');
+    });
+
     it('get one data key for concurrent first writes', async () => {
       const store = storage();
       await Promise.all(['a', 'b', 'c'].map((key) => store.write(key, key.toUpperCase())));

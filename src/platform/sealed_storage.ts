@@ -138,6 +138,11 @@ export class SealedStorage implements SecureStorage {
 
   write(key: string, value: string): Promise<void> {
     return this.entries.run(key, async () => {
+      // Sealed in a later turn of the event loop, never in the one that asked: a tap's mark (a
+      // register of a thousand students is a text of some hundred kilobytes to encode and
+      // encrypt) then leaves its turn with the screen drawn. The entry's queue keeps the order
+      // of its reads and writes meanwhile, and the page's journal already holds the value.
+      await laterTurn();
       const dataKey = await this.currentKey(true);
       if (dataKey === null) throw new StorageFailure('No data key could be created.');
       if (!this.locations.has(key)) await this.open(key, dataKey, await this.envelopes.read(key));
@@ -260,4 +265,9 @@ export class SealedStorage implements SecureStorage {
     }
     return readBack;
   }
+}
+
+/** Settles in a later task of the event loop, after the work of the present one (and its microtasks). */
+function laterTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
