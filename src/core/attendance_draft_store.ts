@@ -654,11 +654,20 @@ function memberNames(text: string, member: string): string[] | null {
   const skipSpace = () => {
     while (i < text.length && ' \t\n\r'.includes(text[i])) i += 1;
   };
+  // A stored register is mostly its roster, a text of some hundred kilobytes to pass over: the
+  // walk jumps from one quote or bracket to the next instead of reading every character.
   const stringEnd = (start: number): number => {
     let j = start + 1;
-    while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-    return j + 1;
+    for (;;) {
+      const quote = text.indexOf('"', j);
+      let before = quote - 1;
+      while (text.charCodeAt(before) === 0x5c) before -= 1;
+      // A quote after an even number of backslashes ends the string.
+      if ((quote - 1 - before) % 2 === 0) return quote + 1;
+      j = quote + 1;
+    }
   };
+  const structural = /["{}[\]]/g;
   const skipValue = () => {
     const first = text[i];
     if (first === '"') {
@@ -666,14 +675,15 @@ function memberNames(text: string, member: string): string[] | null {
     } else if (first === '{' || first === '[') {
       let depth = 0;
       do {
-        const c = text[i];
+        structural.lastIndex = i;
+        const at = structural.exec(text)!.index;
+        const c = text[at];
         if (c === '"') {
-          i = stringEnd(i);
+          i = stringEnd(at);
           continue;
         }
-        if (c === '{' || c === '[') depth += 1;
-        else if (c === '}' || c === ']') depth -= 1;
-        i += 1;
+        depth += c === '{' || c === '[' ? 1 : -1;
+        i = at + 1;
       } while (depth > 0);
     } else {
       while (i < text.length && !',}] \t\n\r'.includes(text[i])) i += 1;

@@ -7,7 +7,14 @@
 // thousand-student register is drawn often (every scroll, and its tiles on every tap).
 
 import { memo } from 'react';
-import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Text as NativeText,
+  Platform,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { tint, toneColour } from '../../components/colors';
 import { Icon } from '../../components/icon';
@@ -35,8 +42,8 @@ import {
   markTone,
   STATUS_CHOICES,
   type AttendanceRegisterScreenState,
-  type MarkTone,
 } from './register_state';
+import { TonePill } from './register_pill';
 import { StatusTile } from './status_tile';
 import { plainTextStyle } from '../../components/plain_text';
 
@@ -84,7 +91,7 @@ function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
   ) as Record<string, TileLooks>;
   return {
     ...StyleSheet.create({
-      rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
+      rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP, ...CONTAINED },
       // The shared card's look (theme.components.card) on one plain view.
       card: {
         backgroundColor: card.backgroundColor,
@@ -130,27 +137,6 @@ function cardLooksOf(theme: AppPaperTheme, layout: RegisterLayout): CardLooks {
     byLayout.set(layout, made);
   }
   return made;
-}
-
-/** The mark's pill of one tone, made once per theme (the shared status pill's look). */
-const pillLooks = new WeakMap<AppPaperTheme, Map<MarkTone, { box: ViewStyle; label: TextStyle }>>();
-
-function pillLookOf(theme: AppPaperTheme, tone: MarkTone) {
-  let byTone = pillLooks.get(theme);
-  if (byTone === undefined) {
-    byTone = new Map();
-    pillLooks.set(theme, byTone);
-  }
-  let look = byTone.get(tone);
-  if (look === undefined) {
-    const colour = toneColour(tone, theme);
-    look = StyleSheet.create({
-      box: { ...pillBase, backgroundColor: tint(colour, 0.1) },
-      label: { ...plainTextStyle(theme), ...pillLabelBase, color: colour },
-    });
-    byTone.set(tone, look);
-  }
-  return look;
 }
 
 export const StudentCard = memo(function StudentCard({
@@ -232,15 +218,8 @@ function MarkPill({
   studentId: number;
   markable: boolean;
 }) {
-  const theme = useAppTheme();
   const mark = useMark(state, studentId, markable);
-  if (mark === '') return null;
-  const look = pillLookOf(theme, markTone(mark));
-  return (
-    <View style={look.box}>
-      <NativeText style={look.label}>{markLabel(mark)}</NativeText>
-    </View>
-  );
+  return mark === '' ? null : <TonePill label={markLabel(mark)} tone={markTone(mark)} />;
 }
 
 function StatusButtons({
@@ -339,6 +318,12 @@ function tileBase(layout: RegisterLayout): ViewStyle {
   };
 }
 
+/**
+ * On the web a row is laid out and painted on its own (CSS containment): its size never follows
+ * its content, so a tap's change inside one card lays out that card and not the whole list.
+ */
+const CONTAINED = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
+
 const labelBase: TextStyle = { fontSize: STATUS_LABEL_SIZE, lineHeight: STATUS_LABEL_LINE };
 const cardTopBase: ViewStyle = {
   flexDirection: 'row',
@@ -353,17 +338,6 @@ const buttonsBase: ViewStyle = {
   marginTop: CARD_GAP,
   marginHorizontal: CARD_PADDING,
 };
-const pillBase: ViewStyle = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  alignSelf: 'flex-start',
-  gap: 4,
-  borderRadius: 9,
-  paddingHorizontal: 8,
-  paddingVertical: 3,
-};
-const pillLabelBase: TextStyle = { fontSize: 10, lineHeight: 13, fontWeight: '700' };
-
 const styles = StyleSheet.create({
   grow: { flex: 1 },
 });

@@ -18,6 +18,7 @@ import {
   USE_CAMPUS_REGISTER,
   type SummaryPill,
 } from './register_state';
+import { TonePill } from './register_pill';
 import { plainTextStyle } from '../../components/plain_text';
 
 // The notice keeps its light background in the dark theme too, so its text and icon are fixed.
@@ -100,7 +101,7 @@ export const Summary = memo(function Summary({
       </View>
       <View style={styles.pills}>
         {pills.map((pill) => (
-          <StatusPill key={pill.tone} label={pill.label} tone={toneColour(pill.tone, theme)} />
+          <TonePill key={pill.tone} label={pill.label} tone={pill.tone} />
         ))}
       </View>
     </View>
