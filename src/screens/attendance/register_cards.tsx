@@ -1,6 +1,7 @@
 // One student's card: photo, name, roll, the mark's pill and the three status buttons. Each card is
-// memoised on plain values; its pill and its buttons read the student's own mark from the state,
-// so a tap redraws those two parts of one card and nothing else of it. The card is drawn to the
+// memoised on plain values; its pill reads the student's own mark from the state and each status
+// tile whether its status is that mark, so a tap redraws the pill and the tiles that changed of
+// one card and nothing else of it. The card is drawn to the
 // layout's fixed heights; a stacked card (a narrow page for its text size) puts the pill beside
 // the photo, the name (up to two lines) and the roll under it, and each tile's label under its
 // icon. A row is drawn as plain views in looks made once per theme, tone and layout: a card of a
@@ -222,7 +223,8 @@ function MarkPill({
   return mark === '' ? null : <TonePill label={markLabel(mark)} tone={markTone(mark)} />;
 }
 
-function StatusButtons({
+/** The three tiles; each follows whether its own status is the student's mark. */
+const StatusButtons = memo(function StatusButtons({
   state,
   studentId,
   markable,
@@ -239,18 +241,18 @@ function StatusButtons({
   looks: CardLooks;
   onMark(studentId: number, status: string): void;
 }) {
-  const mark = useMark(state, studentId, markable);
   const active = enabled && markable;
   return (
     <View style={looks.buttons}>
       {STATUS_CHOICES.map((choice) => (
         <StatusButton
           key={choice.status}
+          state={state}
+          markable={markable}
           label={choice.label}
           status={choice.status}
           icon={choice.icon}
           looks={looks.tiles[choice.status]}
-          selected={mark === choice.status}
           enabled={active}
           name={name}
           studentId={studentId}
@@ -259,30 +261,33 @@ function StatusButtons({
       ))}
     </View>
   );
-}
+});
 
-/** One status tile; memoised, so a tap redraws only the tiles whose choice changed. */
+/** One status tile; a tap redraws only the tiles whose choice changed. */
 const StatusButton = memo(function StatusButton({
+  state,
+  markable,
   label,
   status,
   icon,
   looks,
-  selected,
   enabled,
   name,
   studentId,
   onMark,
 }: {
+  state: AttendanceRegisterScreenState;
+  markable: boolean;
   label: string;
   status: string;
   icon: (typeof STATUS_CHOICES)[number]['icon'];
   looks: TileLooks;
-  selected: boolean;
   enabled: boolean;
   name: string;
   studentId: number;
   onMark(studentId: number, status: string): void;
 }) {
+  const selected = useNotifiedValue(state, () => markable && state.markOfId(studentId) === status);
   return (
     <StatusTile
       accessibilityLabel={`${label}, ${name}`}

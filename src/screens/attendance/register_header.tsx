@@ -60,52 +60,87 @@ export const SummaryCard = memo(function SummaryCard({ children }: { children: R
   return <AppCard>{children}</AppCard>;
 });
 
-/** The counts, the present share and the pills inside the summary's card. */
+/**
+ * The counts, the present share and the pills inside the summary's card. Each part is an element
+ * that follows its own value, so a tap redraws the parts whose value changed and not the rest.
+ */
 export const Summary = memo(function Summary({
-  total,
+  count,
   percent,
-  progress,
+  bar,
   pills,
 }: {
-  total: number;
-  percent: number;
-  progress: number;
-  pills: readonly SummaryPill[];
+  count: ReactNode;
+  percent: ReactNode;
+  bar: ReactNode;
+  pills: ReactNode;
 }) {
-  const theme = useAppTheme();
-  const text = plainTextStyle(theme);
   return (
     <View style={styles.summary}>
       <View style={styles.summaryTop}>
-        <View style={styles.countRow} accessible accessibilityLabel={`${total} students`}>
-          <NativeText style={[text, theme.textStyles.headlineMedium]}>{total}</NativeText>
-          <NativeText style={[text, theme.textStyles.bodyMedium]}>students</NativeText>
-        </View>
-        <NativeText style={[text, theme.textStyles.titleMedium, { color: theme.status.present }]}>
-          {`${percent}% present`}
-        </NativeText>
+        {count}
+        {percent}
       </View>
-      <View
-        style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Present"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-      >
-        <View
-          style={[
-            styles.barFill,
-            { width: `${progress * 100}%`, backgroundColor: theme.status.present },
-          ]}
-        />
-      </View>
-      <View style={styles.pills}>
-        {pills.map((pill) => (
-          <TonePill key={pill.tone} label={pill.label} tone={pill.tone} />
-        ))}
-      </View>
+      {bar}
+      <View style={styles.pills}>{pills}</View>
     </View>
   );
+});
+
+export const SummaryCount = memo(function SummaryCount({ total }: { total: number }) {
+  const theme = useAppTheme();
+  const text = plainTextStyle(theme);
+  return (
+    <View style={styles.countRow} accessible accessibilityLabel={`${total} students`}>
+      <NativeText style={[text, theme.textStyles.headlineMedium]}>{total}</NativeText>
+      <NativeText style={[text, theme.textStyles.bodyMedium]}>students</NativeText>
+    </View>
+  );
+});
+
+export const SummaryPercent = memo(function SummaryPercent({ percent }: { percent: number }) {
+  const theme = useAppTheme();
+  return (
+    <NativeText
+      style={[plainTextStyle(theme), theme.textStyles.titleMedium, { color: theme.status.present }]}
+    >
+      {`${percent}% present`}
+    </NativeText>
+  );
+});
+
+export const SummaryBar = memo(function SummaryBar({
+  percent,
+  progress,
+}: {
+  percent: number;
+  progress: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: theme.colors.surfaceVariant }]}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Present"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View
+        style={[
+          styles.barFill,
+          { width: `${progress * 100}%`, backgroundColor: theme.status.present },
+        ]}
+      />
+    </View>
+  );
+});
+
+export const SummaryPills = memo(function SummaryPills({
+  pills,
+}: {
+  pills: readonly SummaryPill[];
+}) {
+  return pills.map((pill) => <TonePill key={pill.tone} label={pill.label} tone={pill.tone} />);
 });
 
 export const Notices = memo(function Notices({

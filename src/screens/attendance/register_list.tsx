@@ -32,7 +32,16 @@ import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
 import type { Actions } from './register_actions';
 import { MarkingActions, RegisterBars } from './register_bars';
 import { StudentCard } from './register_cards';
-import { Notices, RegisterHeader, Summary, SummaryCard } from './register_header';
+import {
+  Notices,
+  RegisterHeader,
+  Summary,
+  SummaryBar,
+  SummaryCard,
+  SummaryCount,
+  SummaryPercent,
+  SummaryPills,
+} from './register_header';
 import { isCompact, PAGE_PADDING, registerLayout, type RegisterLayout } from './register_layout';
 import { FILTERS, type AttendanceRegisterScreenState } from './register_state';
 
@@ -197,19 +206,41 @@ function ListHeader({
 }
 
 function ListSummary({ state }: { state: AttendanceRegisterScreenState }) {
+  const parts = useMemo(
+    () => ({
+      count: <ListCount state={state} />,
+      percent: <ListPercent state={state} />,
+      bar: <ListBar state={state} />,
+      pills: <ListPills state={state} />,
+    }),
+    [state],
+  );
   return (
     <SummaryCard>
-      <ListCounts state={state} />
+      <Summary {...parts} />
     </SummaryCard>
   );
 }
 
-function ListCounts({ state }: { state: AttendanceRegisterScreenState }) {
+function ListCount({ state }: { state: AttendanceRegisterScreenState }) {
   const total = useNotifiedValue(state, () => state.studentCount);
+  return <SummaryCount total={total} />;
+}
+
+function ListPercent({ state }: { state: AttendanceRegisterScreenState }) {
+  const percent = useNotifiedValue(state, () => state.presentPercent);
+  return <SummaryPercent percent={percent} />;
+}
+
+function ListBar({ state }: { state: AttendanceRegisterScreenState }) {
   const percent = useNotifiedValue(state, () => state.presentPercent);
   const progress = useNotifiedValue(state, () => state.presentProgress);
+  return <SummaryBar percent={percent} progress={progress} />;
+}
+
+function ListPills({ state }: { state: AttendanceRegisterScreenState }) {
   const pills = useNotifiedValue(state, () => state.summaryPills);
-  return <Summary total={total} percent={percent} progress={progress} pills={pills} />;
+  return <SummaryPills pills={pills} />;
 }
 
 function ListNotices({
