@@ -8,7 +8,14 @@
 // only while a tile or the dialog shows it (the lists virtualise their rows).
 
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Image, PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator as PlatformActivityIndicator,
+  Image,
+  PixelRatio,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -290,10 +297,12 @@ export function StudentPhoto({
 
   let content;
   if (photo.status === 'pending') {
-    // The tile's own name already says the photo is loading.
+    // The tile's own name already says the photo is loading. The platform's indicator: a list
+    // shows many tiles loading at once, and on the web its turn is a style animation where
+    // Paper's runs script on every frame.
     content = (
       <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <ActivityIndicator size={20} color={theme.colors.primary} />
+        <PlatformActivityIndicator size={20} color={theme.colors.primary} />
       </View>
     );
   } else if (uri !== null) {
