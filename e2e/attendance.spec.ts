@@ -67,6 +67,29 @@ test('marks survive a reload, save as a campus draft, and finalize locks the reg
   await expect(page.getByText('This register is locked')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save draft' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Mark all present' })).toHaveCount(0);
+  // A locked register's status buttons are off: a press changes nothing.
+  await expect(student(page, 'Late', 1)).toHaveAttribute('aria-disabled', 'true');
+  await student(page, 'Late', 1).click({ force: true });
+  await expect(student(page, 'Present', 1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(student(page, 'Late', 1)).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('the status buttons take Enter and Space from the keyboard, and keep the focus', async ({
+  page,
+}) => {
+  await signInWithARunningPeriod(page);
+  await expectHome(page);
+  await openRunningRegister(page);
+  await student(page, 'Present', 2).focus();
+  await page.keyboard.press('Enter');
+  await expect(student(page, 'Present', 2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(student(page, 'Present', 2)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(student(page, 'Absent', 2)).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(student(page, 'Absent', 2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(student(page, 'Present', 2)).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByText('Absent 1', { exact: true })).toBeVisible();
 });
 
 test('a register changed by another teacher keeps the device marks until the teacher takes the campus register', async ({
