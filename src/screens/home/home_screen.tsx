@@ -8,15 +8,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text as PlainText, View } from 'react-native';
-import {
-  Appbar,
-  Badge,
-  BottomNavigation,
-  IconButton,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Appbar, Badge, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useBottomBarLook } from '../../components/bottom_bar';
 import { BottomSheet } from '../../components/bottom_sheet';
@@ -49,6 +41,7 @@ import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
 import { whenIdle } from './idle';
 import { MoreTab } from './more_screen';
 import { pages } from './pages_loader';
+import { TabBar } from './tab_bar';
 import { TasksScreen } from '../tasks/tasks_screen';
 import { TimetableScreen } from '../timetable/timetable_screen';
 import { WaitingCount, waitingLine } from '../waiting/waiting_count';
@@ -300,26 +293,24 @@ function Shell({ state }: { state: HomeScreenState }) {
         })}
       </View>
 
-      <BottomNavigation.Bar
-        navigationState={{ index: state.selectedTab, routes: TABS }}
-        onTabPress={({ route }) => state.select(TABS.findIndex((tab) => tab.key === route.key))}
-        renderIcon={({ route, focused, color }) => {
-          const tab = TABS.find((t) => t.key === route.key)!;
-          return (
-            <Icon
-              name={tab.icon}
-              variant={focused ? tab.selectedVariant : (tab.variant ?? 'outlined')}
-              size={24}
-              color={color}
-            />
-          );
-        }}
-        getLabelText={({ route }) => TABS.find((t) => t.key === route.key)?.title}
-        getAccessibilityLabel={({ route }) => {
-          const title = TABS.find((t) => t.key === route.key)?.title;
-          return route.key === 'more' && waiting > 0 ? `${title}, ${waitingLine(waiting)}` : title;
-        }}
-        {...barLook}
+      <TabBar
+        routes={TABS}
+        index={state.selectedTab}
+        look={barLook}
+        onSelect={state.select}
+        renderIcon={({ route, focused, color }) => (
+          <Icon
+            name={route.icon}
+            variant={focused ? route.selectedVariant : (route.variant ?? 'outlined')}
+            size={24}
+            color={color}
+          />
+        )}
+        accessibilityLabel={(route) =>
+          route.key === 'more' && waiting > 0
+            ? `${route.title}, ${waitingLine(waiting)}`
+            : route.title
+        }
         renderLabel={(props) => {
           const label = barLook.renderLabel(props);
           if (props.route.key !== 'more' || waiting === 0) return label;
