@@ -87,7 +87,9 @@ const TABS: {
 export function HomeScreen(props: HomeScreenProps) {
   const snackbar = useSnackbar();
   const overlays = useOverlays();
-  const state = useOwned(() => {
+  // The state and the count of waiting writes are made together, so the shell is first drawn
+  // with both, and not drawn a second time when the count arrives.
+  const owned = useOwned(() => {
     const created = new HomeScreenState({
       workspace: new AcademicWorkspace(props.api, props.storage),
       lifecycle: props.lifecycle,
@@ -95,14 +97,19 @@ export function HomeScreen(props: HomeScreenProps) {
       registerStorage: REGISTER_PREFETCH ? props.storage : undefined,
     });
     created.start();
-    return created;
+    const count = new WaitingCount(created.workspace, props.storage);
+    return {
+      state: created,
+      waiting: count,
+      dispose: () => {
+        count.dispose();
+        created.dispose();
+      },
+    };
     // The shell lives as long as its session and client.
   }, [props.api]);
-
-  const waiting = useOwned(
-    () => (state ? new WaitingCount(state.workspace, props.storage) : { dispose: () => undefined }),
-    [state, props.storage],
-  );
+  const state = owned?.state ?? null;
+  const waiting = owned?.waiting;
 
   const services = useMemo<HomeServices | null>(() => {
     if (!state) return null;
@@ -132,7 +139,7 @@ export function HomeScreen(props: HomeScreenProps) {
           classRecord: choice.classRecord,
         });
       },
-      waiting: waiting instanceof WaitingCount ? waiting : undefined,
+      waiting,
       openWaiting: () => {
         if (navigation.isReady()) navigation.navigate('Waiting');
       },
