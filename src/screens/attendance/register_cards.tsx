@@ -8,14 +8,7 @@
 // thousand-student register is drawn often (every scroll, and its tiles on every tap).
 
 import { memo } from 'react';
-import {
-  Text as NativeText,
-  Platform,
-  StyleSheet,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { tint, toneColour } from '../../components/colors';
 import { Icon } from '../../components/icon';
@@ -92,7 +85,7 @@ function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
   ) as Record<string, TileLooks>;
   return {
     ...StyleSheet.create({
-      rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP, ...CONTAINED },
+      rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
       // The shared card's look (theme.components.card) on one plain view.
       card: {
         backgroundColor: card.backgroundColor,
@@ -322,12 +315,6 @@ function tileBase(layout: RegisterLayout): ViewStyle {
     paddingVertical: STATUS_PADDING,
   };
 }
-
-/**
- * On the web a row is laid out and painted on its own (CSS containment): its size never follows
- * its content, so a tap's change inside one card lays out that card and not the whole list.
- */
-const CONTAINED = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
 
 const labelBase: TextStyle = { fontSize: STATUS_LABEL_SIZE, lineHeight: STATUS_LABEL_LINE };
 const cardTopBase: ViewStyle = {
