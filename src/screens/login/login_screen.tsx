@@ -1,5 +1,6 @@
 import { useDeferredValue, useRef, useState } from 'react';
 import {
+  ActivityIndicator as PlainActivityIndicator,
   Image,
   Keyboard,
   ScrollView,
@@ -40,12 +41,20 @@ export function LoginScreen({ store, transport, signedIn }: LoginScreenProps) {
   return <LoginForm state={shown} />;
 }
 
-/** What the page shows while the form is being built: the app's loading view. */
+/**
+ * What the page shows while the form is being built: the loading view, with the platform's own
+ * spinner, which a web page animates without script (Paper's would add a script animation and
+ * its set-up to the very moments the form is being built).
+ */
 function FormLoading() {
   const theme = useAppTheme();
   return (
     <View style={[styles.loading, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <PlainActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }
