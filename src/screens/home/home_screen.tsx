@@ -25,9 +25,6 @@ import type { AppPreferences } from '../../core/app_preferences';
 import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import type { AppLifecycle, SecureStorage } from '../../core/ports';
-import { AttendanceHubScreen } from '../attendance/hub_screen';
-import { ClassWorkspaceScreen } from '../classes/class_workspace_screen';
-import { ClassesScreen } from '../classes/classes_screen';
 import { DailyHomeView } from './daily_home_screen';
 import {
   HomeServicesContext,
@@ -39,11 +36,16 @@ import {
 } from './home_services';
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
 import { whenIdle } from './idle';
-import { MoreTab } from './more_screen';
 import { pages } from './pages_loader';
 import { TabBar } from './tab_bar';
-import { TasksScreen } from '../tasks/tasks_screen';
-import { TimetableScreen } from '../timetable/timetable_screen';
+import {
+  AttendanceHubScreen,
+  ClassWorkspaceScreen,
+  ClassesScreen,
+  MoreTab,
+  TasksScreen,
+  TimetableScreen,
+} from './tabs_loader';
 import { WaitingCount, waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
