@@ -47,7 +47,6 @@ import { FILTERS, type AttendanceRegisterScreenState } from './register_state';
 
 /** What one student card draws; plain values only, so a card redraws only when they change. */
 interface StudentRow {
-  key: string;
   studentId: number;
   markable: boolean;
   name: string;
@@ -56,17 +55,19 @@ interface StudentRow {
   photoMissing: boolean;
 }
 
-/** The rows of the listed students; marks are not part of a row (each card reads its own). */
-function rowsOf(visible: readonly JsonMap[]): StudentRow[] {
-  const seen = new Map<string, number>();
-  return visible.map((student) => {
-    const idText = textOf(student.id);
-    const occurrence = seen.get(idText) ?? 0;
-    seen.set(idText, occurrence + 1);
+const rows = new WeakMap<JsonMap, StudentRow>();
+
+/**
+ * The row of a listed student, made when its card is first drawn and kept for the student's
+ * copy: a register of a thousand students draws a few of them at a time, so its open and each
+ * search do not build all their texts. Marks are not part of a row (each card reads its own).
+ */
+function rowOf(student: JsonMap): StudentRow {
+  let row = rows.get(student);
+  if (row === undefined) {
     const id = studentIdOf(student);
     const revision = wholeNumber(student.photo_document_id);
-    return {
-      key: `${idText}#${occurrence}`,
+    row = {
       studentId: id ?? 0,
       markable: id !== null,
       name: studentName(student),
@@ -74,10 +75,21 @@ function rowsOf(visible: readonly JsonMap[]): StudentRow[] {
       revision,
       photoMissing: present(student, 'photo_document_id') && revision < 1,
     };
-  });
+    rows.set(student, row);
+  }
+  return row;
 }
 
-const rowKey = (row: StudentRow) => row.key;
+/** Each listed student's key: the text of its id and how many times that id came before. */
+function keysOf(visible: readonly JsonMap[]): string[] {
+  const seen = new Map<string, number>();
+  return visible.map((student) => {
+    const idText = textOf(student.id);
+    const occurrence = seen.get(idText) ?? 0;
+    seen.set(idText, occurrence + 1);
+    return `${idText}#${occurrence}`;
+  });
+}
 
 /** The register's measures for this window and text size; one object while they stay. */
 function useRegisterLayout(): RegisterLayout {
@@ -117,25 +129,29 @@ export const Register = memo(function Register({
   const visible = useNotifiedValue(state, () => state.visible);
   const canMark = useNotifiedValue(state, () => state.canMark);
   const noStudents = useNotifiedValue(state, () => state.studentCount === 0);
-  const rows = useMemo(() => rowsOf(visible), [visible]);
+  const keys = useMemo(() => keysOf(visible), [visible]);
+  const rowKey = useCallback((_: JsonMap, index: number) => keys[index], [keys]);
   const mark = actions.mark;
 
-  const renderItem = useCallback<ListRenderItem<StudentRow>>(
-    ({ item }) => (
-      <StudentCard
-        state={state}
-        api={api}
-        studentId={item.studentId}
-        markable={item.markable}
-        name={item.name}
-        roll={item.roll}
-        revision={item.revision}
-        photoMissing={item.photoMissing}
-        enabled={canMark}
-        layout={layout}
-        onMark={mark}
-      />
-    ),
+  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => {
+      const row = rowOf(item);
+      return (
+        <StudentCard
+          state={state}
+          api={api}
+          studentId={row.studentId}
+          markable={row.markable}
+          name={row.name}
+          roll={row.roll}
+          revision={row.revision}
+          photoMissing={row.photoMissing}
+          enabled={canMark}
+          layout={layout}
+          onMark={mark}
+        />
+      );
+    },
     [state, api, canMark, layout, mark],
   );
   const header = useMemo(
@@ -149,7 +165,7 @@ export const Register = memo(function Register({
     <>
       <FlatList
         style={styles.grow}
-        data={rows}
+        data={visible}
         keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}

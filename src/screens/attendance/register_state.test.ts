@@ -460,7 +460,7 @@ describe('marking', () => {
     for (let turn = 0; turn < 20 && state.loading; turn += 1) await tick();
     expect(state.view).toBe('register');
     expect(storage.values.has(scope().storageKey)).toBe(false);
-    // A mark made while the load's copy is on its way is stored after it.
+    // A mark made before the load's copy is stored wins: the stored draft holds it.
     state.change(4, 'late');
     storage.letThrough(true);
     await loaded;

@@ -139,6 +139,11 @@ export function markLabel(mark: string): string {
   return mark === '' ? '' : mark.charAt(0).toUpperCase() + mark.slice(1);
 }
 
+/** Settles in a later task of the event loop, not in the present one. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The nearest whole percent, halves rounded up: 3 of 7 is 43, 1 of 8 is 13. */
 function roundedPercent(part: number, whole: number): number {
   return whole <= 0 ? 0 : Math.round((part * 100) / whole);
@@ -610,18 +615,22 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
         next = AttendanceDraft.fromRoster(fetched);
       }
       this.draft = next;
-      // A stored value that could not be read may still hold marks; a clean copy of the campus
-      // register is not worth writing over it. The first mark change writes the draft anyway.
-      const written = unreadable ? null : this.store.write(scope, next);
-      // The register shows as soon as its copy is on its way to storage: a mark made meanwhile is
-      // written after it (the store keeps call order), and a refusal is told when it comes.
+      // The register shows first; its copy is stored a turn later (the text of a register of a
+      // thousand students takes some milliseconds to make, which the first drawing need not
+      // wait for), and a refusal is told when it comes. A mark made meanwhile stores the newer
+      // draft itself, so this copy is then not written.
       this.loading = false;
       this.notify();
-      if (written !== null) {
-        try {
-          await written;
-        } catch {
-          storageFailed = true;
+      // A stored value that could not be read may still hold marks; a clean copy of the campus
+      // register is not worth writing over it. The first mark change writes the draft anyway.
+      if (!unreadable) {
+        await nextTurn();
+        if (this.draft === next) {
+          try {
+            await this.store.write(scope, next);
+          } catch {
+            storageFailed = true;
+          }
         }
       }
     } finally {
