@@ -74,7 +74,7 @@ test('marks survive a reload, save as a campus draft, and finalize locks the reg
   await expect(student(page, 'Late', 1)).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('the status buttons take Enter and Space from the keyboard, and keep the focus', async ({
+test('the status buttons take Enter and Space from the keyboard, keep the focus, and dim while held', async ({
   page,
 }) => {
   await signInWithARunningPeriod(page);
@@ -90,6 +90,17 @@ test('the status buttons take Enter and Space from the keyboard, and keep the fo
   await expect(student(page, 'Absent', 2)).toHaveAttribute('aria-pressed', 'true');
   await expect(student(page, 'Present', 2)).toHaveAttribute('aria-pressed', 'false');
   await expect(page.getByText('Absent 1', { exact: true })).toBeVisible();
+
+  // A held tile dims after a moment and is whole again once let go.
+  const late = student(page, 'Late', 2);
+  const opacity = () => late.evaluate((tile) => getComputedStyle(tile).opacity);
+  const box = (await late.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(opacity).toBe('0.72');
+  await page.mouse.up();
+  await expect.poll(opacity).toBe('1');
+  await expect(late).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a register changed by another teacher keeps the device marks until the teacher takes the campus register', async ({

@@ -4,8 +4,8 @@
 // on every press-in, press-out, hover and focus (each is React state), and runs each press
 // through the responder system. This tile keeps none of that in React: the web build draws a
 // view with the button role as a native button element, so its click (pointer, touch, Enter,
-// Space or a screen reader's activation) sets the mark, and a held tile dims through its own
-// element's style. So a tap draws again only the tiles whose choice changed.
+// Space or a screen reader's activation) sets the mark, and a tile held past a moment dims
+// through its own element's style. So a tap draws again only the tiles whose choice changed.
 
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -31,13 +31,29 @@ interface TileEvent {
   button?: number;
 }
 
+/**
+ * How long a press is held before its tile dims, as react-native-web's Pressable waits: a quick
+ * tap, or a finger that starts a scroll, draws no frame for it.
+ */
+const HOLD_DELAY_MS = 50;
+const holding = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
 const hold = (event: TileEvent) => {
-  if (event.button === undefined || event.button === 0) {
-    event.currentTarget.style.opacity = HELD_OPACITY;
-  }
+  if (event.button !== undefined && event.button !== 0) return;
+  const tile = event.currentTarget;
+  clearTimeout(holding.get(tile));
+  holding.set(
+    tile,
+    setTimeout(() => {
+      tile.style.opacity = HELD_OPACITY;
+    }, HOLD_DELAY_MS),
+  );
 };
 const release = (event: TileEvent) => {
-  event.currentTarget.style.opacity = '';
+  const tile = event.currentTarget;
+  clearTimeout(holding.get(tile));
+  holding.delete(tile);
+  tile.style.opacity = '';
 };
 
 export const StatusTile = memo(function StatusTile({
