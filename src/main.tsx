@@ -11,8 +11,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
+import {
+  ActivityIndicator as PlainActivityIndicator,
+  StyleSheet,
+  useColorScheme,
+  View,
+} from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FilledButton } from './components/controls';
@@ -145,11 +150,18 @@ function RootView({ state, platform }: { state: QuorvelAppState | null; platform
   }
 }
 
+// The platform's own spinner, which a web page animates without script: the boot view shows
+// while the first reads and the first screen's code are under way, and Paper's spinner would add
+// a script animation and its set-up to those very moments.
 export function BootScreen() {
   const theme = useAppTheme();
   return (
     <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <PlainActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

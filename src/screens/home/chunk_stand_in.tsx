@@ -1,7 +1,8 @@
-// What a view fetched later (a chunk of the web build) shows until it arrives: a spinner, or,
-// when the fetch failed, a sentence and a way to fetch it again.
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+// What a view fetched later (a chunk of the web build) shows until it arrives: a spinner (the
+// platform's, animated without script, so the wait's own work is not slowed by it), or, when the
+// fetch failed, a sentence and a way to fetch it again.
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
@@ -21,7 +22,7 @@ export function ChunkStandIn({
   return (
     <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
       {retry === null ? (
-        <ActivityIndicator size={size} accessibilityLabel="Loading" />
+        <ActivityIndicator size={size} color={theme.colors.primary} accessibilityLabel="Loading" />
       ) : (
         <View style={styles.failed} accessibilityRole="alert">
           <Icon
