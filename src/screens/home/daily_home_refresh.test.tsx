@@ -46,6 +46,10 @@ it('draws a change of what it shows, and the stored day stays while a refresh fa
     </Providers>,
   );
   await settle();
+  expect(screen.getByText('Today’s timetable')).toBeTruthy();
+  // The sections below the timetable follow the first drawing.
+  expect(screen.queryByText('Needs your attention')).toBeNull();
+  expect(await screen.findByText('Needs your attention')).toBeTruthy();
   expect(screen.queryByText('Mine to print')).toBeNull();
   await act(async () => {
     await workspace.saveDraft('tasks', { title: 'Mine to print', status: 'pending' });

@@ -1,7 +1,9 @@
 // Tab 0: the member's morning page, drawn from what it shows of the workspace
-// (`dailyHomeShown`), again whenever that changes.
+// (`dailyHomeShown`), again whenever that changes. The sections below the day's timetable, which
+// a phone shows only once the page is scrolled, are drawn once the first drawing is on screen and
+// the app is idle, so an open (the offline open above all) draws the day itself first.
 
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, TouchableRipple } from 'react-native-paper';
 
@@ -26,6 +28,7 @@ import {
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
 import { dailyHomeReader, plural } from './daily_home_summary';
 import { TAB_TASKS, useHomeServices, type HomeServices } from './home_services';
+import { whenIdle } from './idle';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
@@ -38,6 +41,7 @@ export function DailyHomeView() {
     [workspace, services.session.name],
   );
   const home = useSyncExternalStore(workspace.subscribe, read, read);
+  const lowerShown = useLowerSections();
   const now = new Date();
   const muted = { color: theme.colors.onSurfaceVariant };
   // The spinner stays while the pulled refresh runs; how it ended shows in the sync line.
@@ -140,104 +144,130 @@ export function DailyHomeView() {
         </Text>
       ) : null}
 
-      <SectionHeading
-        title="Needs your attention"
-        label="All tasks"
-        onPress={() => services.select(TAB_TASKS)}
-      />
-      {home.readyForMarks > 0 ? (
-        <AttentionRow
-          icon="grading"
-          title={`${plural(home.readyForMarks, 'assessment')} ready for marks`}
-          subtitle="Review the roster and save a verified marks draft."
-          onPress={() => void services.module('marks')}
-        />
-      ) : null}
-      {home.firstExam !== null ? (
-        <AttentionRow
-          icon="event_note"
-          title={textMember(home.firstExam, 'exam_name', 'Upcoming exam')}
-          subtitle={examLine(home.firstExam)}
-          onPress={() => void services.module('exams')}
-        />
-      ) : null}
-      {home.unreadNotices > 0 ? (
-        <AttentionRow
-          icon="mark_as_unread"
-          title={`${plural(home.unreadNotices, 'unread academic notice')}`}
-          subtitle={
-            home.firstNotice
-              ? textMember(home.firstNotice, 'title', 'Academic notice')
-              : 'Academic notice'
-          }
-          onPress={() => void services.module('notices')}
-        />
-      ) : null}
-      {home.tasks.length > 0 ? (
-        home.tasks.map((task, index) => (
-          <AttentionRow
-            key={`${textOf(task.id)}-${index}`}
-            icon="radio_button_unchecked"
-            variant="rounded"
-            title={textMember(task, 'title', 'Academic task')}
-            subtitle={textMember(task, 'due_date', textMember(task, 'deadline', 'No deadline'))}
+      {lowerShown ? (
+        <>
+          <SectionHeading
+            title="Needs your attention"
+            label="All tasks"
             onPress={() => services.select(TAB_TASKS)}
           />
-        ))
-      ) : (
-        <AttentionRow
-          icon="task_alt"
-          variant="rounded"
-          tone={theme.colors.secondary}
-          title={home.workspaceAvailable ? 'You’re clear for now' : 'Plan your next small step'}
-          subtitle={
-            home.workspaceAvailable
-              ? 'No open academic tasks in your workspace.'
-              : 'Add a personal task while campus tasks connect.'
-          }
-          onPress={() => services.select(TAB_TASKS)}
-        />
-      )}
+          {home.readyForMarks > 0 ? (
+            <AttentionRow
+              icon="grading"
+              title={`${plural(home.readyForMarks, 'assessment')} ready for marks`}
+              subtitle="Review the roster and save a verified marks draft."
+              onPress={() => void services.module('marks')}
+            />
+          ) : null}
+          {home.firstExam !== null ? (
+            <AttentionRow
+              icon="event_note"
+              title={textMember(home.firstExam, 'exam_name', 'Upcoming exam')}
+              subtitle={examLine(home.firstExam)}
+              onPress={() => void services.module('exams')}
+            />
+          ) : null}
+          {home.unreadNotices > 0 ? (
+            <AttentionRow
+              icon="mark_as_unread"
+              title={`${plural(home.unreadNotices, 'unread academic notice')}`}
+              subtitle={
+                home.firstNotice
+                  ? textMember(home.firstNotice, 'title', 'Academic notice')
+                  : 'Academic notice'
+              }
+              onPress={() => void services.module('notices')}
+            />
+          ) : null}
+          {home.tasks.length > 0 ? (
+            home.tasks.map((task, index) => (
+              <AttentionRow
+                key={`${textOf(task.id)}-${index}`}
+                icon="radio_button_unchecked"
+                variant="rounded"
+                title={textMember(task, 'title', 'Academic task')}
+                subtitle={textMember(task, 'due_date', textMember(task, 'deadline', 'No deadline'))}
+                onPress={() => services.select(TAB_TASKS)}
+              />
+            ))
+          ) : (
+            <AttentionRow
+              icon="task_alt"
+              variant="rounded"
+              tone={theme.colors.secondary}
+              title={home.workspaceAvailable ? 'You’re clear for now' : 'Plan your next small step'}
+              subtitle={
+                home.workspaceAvailable
+                  ? 'No open academic tasks in your workspace.'
+                  : 'Add a personal task while campus tasks connect.'
+              }
+              onPress={() => services.select(TAB_TASKS)}
+            />
+          )}
 
-      {home.firstNotice !== null ? (
-        <>
-          <SectionHeading title="Academic notice" />
-          <AttentionRow
-            icon="campaign"
-            title={textMember(home.firstNotice, 'title', 'Class announcement')}
-            subtitle={textMember(home.firstNotice, 'body', textMember(home.firstNotice, 'message'))}
-            lines={2}
-            onPress={() => void services.module('notices')}
-          />
-        </>
-      ) : null}
+          {home.firstNotice !== null ? (
+            <>
+              <SectionHeading title="Academic notice" />
+              <AttentionRow
+                icon="campaign"
+                title={textMember(home.firstNotice, 'title', 'Class announcement')}
+                subtitle={textMember(
+                  home.firstNotice,
+                  'body',
+                  textMember(home.firstNotice, 'message'),
+                )}
+                lines={2}
+                onPress={() => void services.module('notices')}
+              />
+            </>
+          ) : null}
 
-      {home.topics > 0 ? (
-        <>
-          <SectionHeading title="Syllabus pace" />
-          <AppCard>
-            <AppCard.Content style={styles.pace}>
-              <View style={styles.paceRow}>
-                <Text variant="titleMedium" style={styles.grow}>
-                  Across your classes
-                </Text>
-                <Text variant="bodyMedium">{`${home.topicsDone} / ${home.topics} topics`}</Text>
-              </View>
-              <View style={styles.bar}>
-                <ProgressBar
-                  progress={home.topicsDone / home.topics}
-                  accessibilityLabel={`${home.topicsDone} of ${home.topics} topics done`}
-                />
-              </View>
-              <Text variant="bodySmall" style={muted}>
-                Small progress, every lecture.
-              </Text>
-            </AppCard.Content>
-          </AppCard>
+          {home.topics > 0 ? (
+            <>
+              <SectionHeading title="Syllabus pace" />
+              <AppCard>
+                <AppCard.Content style={styles.pace}>
+                  <View style={styles.paceRow}>
+                    <Text variant="titleMedium" style={styles.grow}>
+                      Across your classes
+                    </Text>
+                    <Text variant="bodyMedium">{`${home.topicsDone} / ${home.topics} topics`}</Text>
+                  </View>
+                  <View style={styles.bar}>
+                    <ProgressBar
+                      progress={home.topicsDone / home.topics}
+                      accessibilityLabel={`${home.topicsDone} of ${home.topics} topics done`}
+                    />
+                  </View>
+                  <Text variant="bodySmall" style={muted}>
+                    Small progress, every lecture.
+                  </Text>
+                </AppCard.Content>
+              </AppCard>
+            </>
+          ) : null}
         </>
       ) : null}
     </PullToRefreshScrollView>
   );
+}
+
+/** How long after the first drawing the sections below the timetable wait, at the least. */
+export const LOWER_SECTIONS_AFTER_MS = 300;
+
+/** Whether the sections below the timetable are drawn: after the first drawing, once idle. */
+function useLowerSections(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    whenIdle(() => {
+      if (mounted) setShown(true);
+    }, LOWER_SECTIONS_AFTER_MS);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return shown;
 }
 
 function examLine(exam: JsonMap): string {

@@ -50,7 +50,7 @@ describe('the daily home shortcuts', () => {
     ['Maintenance on the lab benches.', 'notices'],
   ])('"%s" opens the %s module', async (text, key) => {
     const modules = await renderHome();
-    fireEvent.press(screen.getByText(text));
+    fireEvent.press(await screen.findByText(text));
     expect(modules).toEqual([key]);
   });
 });
