@@ -117,6 +117,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   subject: 0xe8d2,
   sync: 0xe627,
   'sync-problem': 0xe629,
+  tab: 0xe8d8,
   task: 0xf075,
   'task-alt': 0xe2e6,
   title: 0xe264,
