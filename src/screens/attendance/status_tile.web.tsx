@@ -66,16 +66,16 @@ export const StatusTile = memo(function StatusTile({
   style,
   children,
 }: StatusTileProps) {
-  const handlers = useMemo(() => {
-    if (!enabled) return null;
-    return {
-      onClick: () => onMark(studentId, status),
-      onPointerDown: hold,
+  // A tile turned off while held still lets go of its dimming.
+  const handlers = useMemo(
+    () => ({
+      ...(enabled ? { onClick: () => onMark(studentId, status), onPointerDown: hold } : null),
       onPointerUp: release,
       onPointerCancel: release,
       onPointerLeave: release,
-    };
-  }, [enabled, onMark, studentId, status]);
+    }),
+    [enabled, onMark, studentId, status],
+  );
   const web = {
     role: 'button',
     'aria-label': accessibilityLabel,
