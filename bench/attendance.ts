@@ -12,7 +12,8 @@
 // - tap work: from the release event's own dispatch (its timeStamp, the moment the browser
 //   created it) to the card committed and laid out, so it counts the app's main-thread work and
 //   none of the driver's. The pointer is moved and pressed by coordinates, with no hit testing
-//   of the driver's own inside the event;
+//   of the driver's own inside the event. Beside it, the part before the release reached the
+//   page's first listener (the browser's hit testing, and whatever of the press still ran);
 // - open: from the release on the period to the students painted.
 
 import type { Browser, Page } from 'playwright-core';
@@ -212,14 +213,15 @@ const armDispatchedTap = (name: string) => `(() => {
   window.__benchResult = null;
   const button = document.querySelector('[aria-label="' + ${JSON.stringify(name)} + '"]');
   let dispatched = null;
+  let reached = null;
   const observer = new MutationObserver(() => {
     if (button.getAttribute('aria-pressed') !== 'true') return;
     observer.disconnect();
     button.getBoundingClientRect();
-    window.__benchResult = { work: performance.now() - dispatched };
+    window.__benchResult = { work: performance.now() - dispatched, waited: reached - dispatched };
   });
   observer.observe(button, { attributes: true, attributeFilter: ['aria-pressed'] });
-  addEventListener('pointerup', (event) => { dispatched = event.timeStamp; },
+  addEventListener('pointerup', (event) => { dispatched = event.timeStamp; reached = performance.now(); },
     { capture: true, once: true });
 })()`;
 
@@ -233,6 +235,8 @@ interface Throttled {
   size: number;
   open: number[];
   work: number[];
+  /** Of the work, the part before the release reached the page's first listener. */
+  waited: number[];
 }
 
 /** Presses and releases the pointer at the centre of this element, by coordinates. */
@@ -258,7 +262,7 @@ async function throttledRegister(
   campus.controls.enrol({ group_id: groupId, size });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  const entry: Throttled = { size, open: [], work: [] };
+  const entry: Throttled = { size, open: [], work: [], waited: [] };
   try {
     await signInToDemo(page, origin);
     await page.getByRole('tab', { name: 'Attendance' }).click();
@@ -297,7 +301,9 @@ async function throttledRegister(
       const centre = (await page.evaluate(centreOf(name))) as { x: number; y: number };
       await page.evaluate(armDispatchedTap(name));
       await tapCentre(page, centre);
-      entry.work.push((await result<{ work: number }>(page)).work);
+      const taken = await result<{ work: number; waited: number }>(page);
+      entry.work.push(taken.work);
+      entry.waited.push(taken.waited);
     }
     campus.controls.clearFaults();
     return entry;
@@ -369,6 +375,9 @@ export async function attendanceBenchmark(browser: Browser, origin: string, camp
     console.log(
       `    tap's own work, from the release's dispatch to the card committed and laid out: ${line(entry.work)}` +
         (entry.size === 1000 ? ' (goal p95 <= 16 ms)' : ''),
+    );
+    console.log(
+      `      of which before the release reached the page's first listener: ${line(entry.waited)}`,
     );
   }
 }
