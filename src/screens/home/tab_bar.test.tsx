@@ -1,7 +1,7 @@
 // The shell's bottom bar: tabs named for assistive technology, the selected one marked, a press
 // choosing its tab, and a label with more beside it drawn under its own tab alone.
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -86,9 +86,16 @@ describe('the tab bar', () => {
     ['Classes', 1, [false, true, false]],
     ['More, 2 writes waiting for the campus', 2, [false, false, true]],
   ])('a press on "%s" chooses tab %d', (name, index, marks) => {
-    const { chosen } = renderBar();
-    fireEvent.press(screen.getByRole('tab', { name }));
-    expect(chosen).toEqual([index]);
-    expect(selected()).toEqual(marks);
+    jest.useFakeTimers();
+    try {
+      const { chosen } = renderBar();
+      fireEvent.press(screen.getByRole('tab', { name }));
+      expect(chosen).toEqual([index]);
+      expect(selected()).toEqual(marks);
+      // The selected pill grows in.
+      act(() => jest.runAllTimers());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
