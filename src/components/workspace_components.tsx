@@ -3,7 +3,7 @@
 // (`syncStatusOf`, `courseInitials`, `periodTags`) so they can be read and tested on their own.
 
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import {
@@ -92,6 +92,18 @@ export interface StatusPillProps {
   icon?: IconName;
   iconVariant?: IconVariant;
 }
+
+/** The status pill's box and label without their colours, for pills drawn elsewhere as plain views. */
+export const STATUS_PILL_BOX: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  alignSelf: 'flex-start',
+  gap: 4,
+  borderRadius: 9,
+  paddingHorizontal: 8,
+  paddingVertical: 3,
+};
+export const STATUS_PILL_LABEL: TextStyle = { fontSize: 10, lineHeight: 13, fontWeight: '700' };
 
 export function StatusPill({ label, tone, icon, iconVariant }: StatusPillProps) {
   const theme = useAppTheme();
@@ -315,16 +327,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40 },
   emptyColumn: { alignItems: 'center', gap: 8, padding: 20 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 4,
-    borderRadius: 9,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  pillLabel: { fontSize: 10, lineHeight: 13, fontWeight: '700' },
+  pill: STATUS_PILL_BOX,
+  pillLabel: STATUS_PILL_LABEL,
   syncLine: { alignSelf: 'flex-start', borderRadius: 8 },
   syncRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   avatar: { borderRadius: 14, alignItems: 'center', justifyContent: 'center' },

@@ -7,6 +7,7 @@ import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } 
 import { tint, toneColour } from '../../components/colors';
 import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
+import { STATUS_PILL_BOX, STATUS_PILL_LABEL } from '../../components/workspace_components';
 import type { MarkTone } from './register_state';
 
 const pillLooks = new WeakMap<AppPaperTheme, Map<MarkTone, { box: ViewStyle; label: TextStyle }>>();
@@ -21,8 +22,8 @@ function pillLookOf(theme: AppPaperTheme, tone: MarkTone) {
   if (look === undefined) {
     const colour = toneColour(tone, theme);
     look = StyleSheet.create({
-      box: { ...pillBase, backgroundColor: tint(colour, 0.1) },
-      label: { ...plainTextStyle(theme), ...pillLabelBase, color: colour },
+      box: { ...STATUS_PILL_BOX, backgroundColor: tint(colour, 0.1) },
+      label: { ...plainTextStyle(theme), ...STATUS_PILL_LABEL, color: colour },
     });
     byTone.set(tone, look);
   }
@@ -37,14 +38,3 @@ export const TonePill = memo(function TonePill({ label, tone }: { label: string;
     </View>
   );
 });
-
-const pillBase: ViewStyle = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  alignSelf: 'flex-start',
-  gap: 4,
-  borderRadius: 9,
-  paddingHorizontal: 8,
-  paddingVertical: 3,
-};
-const pillLabelBase: TextStyle = { fontSize: 10, lineHeight: 13, fontWeight: '700' };

@@ -1,21 +1,12 @@
 // A register status tile on Android: a pressable with the platform's ripple over the tile. The
 // web build has a lighter tile of its own (status_tile.web.tsx).
 
-import { memo, useCallback, type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable } from 'react-native';
 
-export interface StatusTileProps {
-  accessibilityLabel: string;
-  selected: boolean;
-  enabled: boolean;
-  studentId: number;
-  status: string;
-  onMark(studentId: number, status: string): void;
-  /** The tile's whole look, made once per theme, tone and layout. */
-  style: StyleProp<ViewStyle>;
-  rippleColour: string;
-  children: ReactNode;
-}
+import type { StatusTileProps } from './status_tile_props';
+
+export type { StatusTileProps };
 
 export const StatusTile = memo(function StatusTile({
   accessibilityLabel,

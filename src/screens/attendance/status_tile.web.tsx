@@ -7,22 +7,12 @@
 // Space or a screen reader's activation) sets the mark, and a tile held past a moment dims
 // through its own element's style. So a tap draws again only the tiles whose choice changed.
 
-import { memo, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export interface StatusTileProps {
-  accessibilityLabel: string;
-  selected: boolean;
-  enabled: boolean;
-  studentId: number;
-  status: string;
-  onMark(studentId: number, status: string): void;
-  /** The tile's whole look, made once per theme, tone and layout. */
-  style: StyleProp<ViewStyle>;
-  /** The Android ripple's colour; a held tile dims here instead. */
-  rippleColour: string;
-  children: ReactNode;
-}
+import type { StatusTileProps } from './status_tile_props';
+
+export type { StatusTileProps };
 
 const HELD_OPACITY = '0.72';
 
