@@ -1,5 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { createHttpTransport } from '../platform/http_transport';
 import { ANSWER_MAX_BYTES, ANSWER_TOO_LARGE, ApiClient } from './api_client';
@@ -9,6 +11,11 @@ import { FacultySession } from './faculty_session';
 
 const FIFTY_MB = 50 * 1024 * 1024;
 const CHUNK = Buffer.alloc(256 * 1024, 'x');
+
+// A full collection before each reading of the heap, so the figures are what is held, not
+// garbage a busy machine has not collected yet (that once read 29 MB under load).
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 describe('a campus answer past the size limit', () => {
   let server: Server;
@@ -47,7 +54,7 @@ describe('a campus answer past the size limit', () => {
     ['streamed without a length', 'streamed'],
     ['with its length declared', 'declared'],
   ])('ends in the sentence with memory bounded (%s)', async (_case, path) => {
-    global.gc?.();
+    collect();
     const before = process.memoryUsage();
     const failure = await client(path)
       .workspace(new Date())
@@ -55,10 +62,12 @@ describe('a campus answer past the size limit', () => {
         () => null,
         (error: unknown) => error,
       );
+    collect();
     const after = process.memoryUsage();
 
     expect(String(failure)).toBe(ANSWER_TOO_LARGE);
-    // The reading stopped near the limit: far less than the answer came in, or was held.
+    // The reading stopped near the limit: far less than the answer came in, and nothing of it
+    // is held once the request failed.
     const held = after.heapUsed + after.arrayBuffers - (before.heapUsed + before.arrayBuffers);
     expect(held).toBeLessThan(3 * ANSWER_MAX_BYTES);
     expect(sent.bytes).toBeLessThan(FIFTY_MB);
