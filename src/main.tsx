@@ -11,17 +11,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  ActivityIndicator as PlainActivityIndicator,
-  StyleSheet,
-  useColorScheme,
-  View,
-} from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FilledButton } from './components/controls';
 import { Icon, loadIconFonts, paperIconSettings } from './components/icon';
+import { LoadingView } from './components/loading_view';
 import { navigationRef } from './components/navigation_ref';
 import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
 import { paperTheme, useAppTheme } from './components/theme';
@@ -150,21 +146,8 @@ function RootView({ state, platform }: { state: QuorvelAppState | null; platform
   }
 }
 
-// The platform's own spinner, which a web page animates without script: the boot view shows
-// while the first reads and the first screen's code are under way, and Paper's spinner would add
-// a script animation and its set-up to those very moments.
-export function BootScreen() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
-      <PlainActivityIndicator
-        size="large"
-        color={theme.colors.primary}
-        accessibilityLabel="Loading"
-      />
-    </View>
-  );
-}
+// The boot view shows while the first reads and the first screen's code are under way.
+export const BootScreen = LoadingView;
 
 export function SessionRecoveryScreen({ message, retry }: { message: string; retry(): void }) {
   const theme = useAppTheme();

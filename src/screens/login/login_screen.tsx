@@ -1,6 +1,5 @@
 import { useDeferredValue, useRef, useState } from 'react';
 import {
-  ActivityIndicator as PlainActivityIndicator,
   Image,
   Keyboard,
   ScrollView,
@@ -12,6 +11,7 @@ import { ActivityIndicator, HelperText, IconButton, Text, Tooltip } from 'react-
 
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
+import { LoadingView } from '../../components/loading_view';
 import { BRAND, STATUS, useAppTheme } from '../../components/theme';
 import { useTextScale } from '../../components/use_text_scale';
 import { useNotifier } from '../../components/use_notifier';
@@ -37,26 +37,8 @@ export function LoginScreen({ store, transport, signedIn }: LoginScreenProps) {
   // the page stays responsive (on a slow phone it is a few hundred milliseconds of work); the
   // loading view stays until the form is there.
   const shown = useDeferredValue(state);
-  if (shown === null || shown !== state) return <FormLoading />;
+  if (shown === null || shown !== state) return <LoadingView />;
   return <LoginForm state={shown} />;
-}
-
-/**
- * What the page shows while the form is being built: the loading view, with the platform's own
- * spinner, which a web page animates without script (Paper's would add a script animation and
- * its set-up to the very moments the form is being built).
- */
-function FormLoading() {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.loading, { backgroundColor: theme.colors.background }]}>
-      <PlainActivityIndicator
-        size="large"
-        color={theme.colors.primary}
-        accessibilityLabel="Loading"
-      />
-    </View>
-  );
 }
 
 function LoginForm({ state }: { state: LoginScreenState }) {
@@ -331,7 +313,6 @@ function PasswordToggle({
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   compactPage: { padding: 16 },
   fieldLabel: { gap: 2, marginTop: 4, marginBottom: 2 },
