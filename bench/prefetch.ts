@@ -1,7 +1,7 @@
-// The register prefetch on a day of 6 periods of 60 students, all still to come, in headless
-// Chromium: the app as built beside the same app exported with EXPO_PUBLIC_REGISTER_PREFETCH=off
-// (served from a port of its own, talking to the same stand-in), in alternating rounds, each in a
-// fresh browser context:
+// The register prefetch on a day of 6 periods of 60 students (late in the day the stand-in's first
+// periods have ended, and only the rest are kept ready), in headless Chromium: the app as built
+// beside the same app exported with EXPO_PUBLIC_REGISTER_PREFETCH=off (served from a port of its
+// own, talking to the same stand-in), in alternating rounds, each in a fresh browser context:
 // - the prefetch after the first refresh: the registers requested, their bytes (transfer and
 //   body), and the time from the refresh's last answer received to the last register copy
 //   committed in browser storage;
@@ -22,6 +22,9 @@ import type { Browser, Page } from 'playwright-core';
 import type { Campus } from '../campus/server';
 import { StaticFiles } from '../campus/static_files';
 import { buildWeb } from '../scripts/web_build';
+import { formatDate } from '../src/core/dates';
+import type { JsonMap } from '../src/core/json';
+import { periodsToPrefetch } from '../src/core/register_prefetch';
 import { signInToDemo } from './attendance';
 import { line } from './page_timing';
 
@@ -122,6 +125,7 @@ async function round(
   prefetching: boolean,
   into: Figures,
   changeRegisters: () => void,
+  expected: number,
 ) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(RECORD_COPIES);
@@ -131,7 +135,7 @@ async function round(
     const answered = await lastAnswer(page, 0);
     if (prefetching) {
       await page.waitForFunction(
-        `window.__benchCopies.filter((c) => c.committed !== null).length >= ${PERIODS}`,
+        `window.__benchCopies.filter((c) => c.committed !== null).length >= ${expected}`,
         undefined,
         { timeout: 60_000 },
       );
@@ -195,6 +199,15 @@ export async function prefetchBenchmark(
   campus.controls.reset();
   campus.controls.teachingDay({ periods: PERIODS });
   const { periods } = campus.controls.demo();
+  // The stand-in fits the day before the evening, so late in the day some of its periods have
+  // already ended, and the app keeps only the registers of those that have not.
+  const toCome = periodsToPrefetch(periods as JsonMap[], formatDate(new Date()), new Date());
+  if (toCome.length === 0) {
+    console.log("Register prefetch: skipped, every period of the stand-in's day has ended");
+    server.close();
+    campus.controls.reset();
+    return;
+  }
   for (const group of new Set(periods.map((period) => Number(period.group_id)))) {
     campus.controls.enrol({ group_id: group, size: STUDENTS });
   }
@@ -217,6 +230,7 @@ export async function prefetchBenchmark(
         prefetching,
         prefetching ? figures.with : figures.without,
         changeRegisters,
+        toCome.length,
       );
     }
   } finally {
@@ -225,7 +239,7 @@ export async function prefetchBenchmark(
   }
   const on = figures.with;
   console.log(
-    `Register prefetch, ${periods.length} periods of ${STUDENTS} students still to come, ${ROUNDS} rounds each way, alternating:`,
+    `Register prefetch, ${toCome.length} of ${periods.length} periods of ${STUDENTS} students still to come, ${ROUNDS} rounds each way, alternating:`,
   );
   console.log(
     `  after the first refresh: ${median(on.requests)} register requests, ${kib(median(on.transfer))} transferred (${kib(median(on.body))} of bodies), last copy stored ${line(on.done)} after the refresh's last answer; without it: ${median(figures.without.requests)} requests`,
