@@ -17,6 +17,7 @@
 // - Operations on one entry run in call order, and where each copy of an entry stands is kept
 //   from its last read or write, so a write knows which copy it may replace.
 
+import { laterTurn } from '../core/later_turn';
 import type { SecureStorage } from '../core/ports';
 import { KeyedQueue } from './keyed_queue';
 import {
@@ -265,9 +266,4 @@ export class SealedStorage implements SecureStorage {
     }
     return readBack;
   }
-}
-
-/** Settles in a later task of the event loop, after the work of the present one (and its microtasks). */
-function laterTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -23,6 +23,7 @@ import {
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
 import { isJsonMap, isTrue, present, textOf, wholeNumber } from '../../core/json';
+import { laterTurn } from '../../core/later_turn';
 import type { JsonMap } from '../../core/json';
 import { courseGroup, courseTitle } from '../../core/period_readers';
 import type { SecureStorage } from '../../core/ports';
@@ -137,11 +138,6 @@ export function campusSavedMessage(
 /** "present" shows as "Present"; any other campus text keeps its rest unchanged. */
 export function markLabel(mark: string): string {
   return mark === '' ? '' : mark.charAt(0).toUpperCase() + mark.slice(1);
-}
-
-/** Settles in a later task of the event loop, not in the present one. */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The nearest whole percent, halves rounded up: 3 of 7 is 43, 1 of 8 is 13. */
@@ -624,7 +620,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       // A stored value that could not be read may still hold marks; a clean copy of the campus
       // register is not worth writing over it. The first mark change writes the draft anyway.
       if (!unreadable) {
-        await nextTurn();
+        await laterTurn();
         if (this.draft === next) {
           try {
             await this.store.write(scope, next);
