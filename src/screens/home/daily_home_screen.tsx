@@ -28,7 +28,7 @@ import {
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
 import { dailyHomeReader, plural } from './daily_home_summary';
 import { TAB_TASKS, useHomeServices, type HomeServices } from './home_services';
-import { whenIdle } from './idle';
+import { AFTER_FIRST_DRAWING_MS, whenIdle } from './idle';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
@@ -252,9 +252,6 @@ export function DailyHomeView() {
   );
 }
 
-/** How long after the first drawing the sections below the timetable wait, at the least. */
-export const LOWER_SECTIONS_AFTER_MS = 300;
-
 /** Whether the sections below the timetable are drawn: after the first drawing, once idle. */
 function useLowerSections(): boolean {
   const [shown, setShown] = useState(false);
@@ -262,7 +259,7 @@ function useLowerSections(): boolean {
     let mounted = true;
     whenIdle(() => {
       if (mounted) setShown(true);
-    }, LOWER_SECTIONS_AFTER_MS);
+    }, AFTER_FIRST_DRAWING_MS);
     return () => {
       mounted = false;
     };

@@ -35,7 +35,7 @@ import {
   type HomeStackParamList,
 } from './home_services';
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
-import { whenIdle } from './idle';
+import { AFTER_FIRST_DRAWING_MS, whenIdle } from './idle';
 import { pages } from './pages_loader';
 import { TabBar } from './tab_bar';
 import {
@@ -50,9 +50,6 @@ import { WaitingCount, waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
-
-/** How long after the shell's first drawing Classes and More wait, at the least, to be built. */
-const IDLE_TABS_AFTER_MS = 300;
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -221,7 +218,7 @@ function Shell({ state }: { state: HomeScreenState }) {
   const waiting = useWaitingCount(services.waiting);
   // After the first drawing, and after what the start-up itself still has to do.
   useEffect(() => {
-    whenIdle(state.buildIdleTabs, IDLE_TABS_AFTER_MS);
+    whenIdle(state.buildIdleTabs, AFTER_FIRST_DRAWING_MS);
   }, [state]);
 
   return (

@@ -12,3 +12,9 @@ export function whenIdle(task: () => unknown, after = 0): void {
   if (after > 0) setTimeout(idle, after);
   else idle();
 }
+
+/**
+ * How long the parts of the shell that its first drawing leaves out (the tabs not shown, the daily
+ * home's sections below the fold) wait after that drawing, at the least, before they are built.
+ */
+export const AFTER_FIRST_DRAWING_MS = 300;
