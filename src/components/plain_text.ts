@@ -2,6 +2,7 @@
 
 import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
 
+import { perTheme } from './per_theme';
 import type { AppPaperTheme } from './theme';
 
 /**
@@ -11,17 +12,10 @@ import type { AppPaperTheme } from './theme';
  * drawing, and the register's rows (every tap) and the task and record cards (every search key
  * that changes the list) redraw theirs often.
  */
-const plainTextStyles = new WeakMap<AppPaperTheme, TextStyle>();
-
-export function plainTextStyle(theme: AppPaperTheme): TextStyle {
-  let style = plainTextStyles.get(theme);
-  if (style === undefined) {
-    style = StyleSheet.flatten([
-      { textAlign: 'left' },
-      { ...theme.fonts.default, color: theme.colors.onSurface },
-      { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
-    ]);
-    plainTextStyles.set(theme, style);
-  }
-  return style;
-}
+export const plainTextStyle: (theme: AppPaperTheme) => TextStyle = perTheme((theme) =>
+  StyleSheet.flatten([
+    { textAlign: 'left' },
+    { ...theme.fonts.default, color: theme.colors.onSurface },
+    { writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr' },
+  ]),
+);

@@ -7,6 +7,7 @@ import { StyleSheet, Text as NativeText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
+import { perTheme } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { sentence } from './module_text';
@@ -72,11 +73,8 @@ export function ModuleSectionHeading({ title, count }: { title: string; count: n
 
 // Every record card draws a pill, and a search key can give every card of the list's window a
 // new record, so the pill is a plain text whose looks are class styles made once per theme.
-type PillLooks = ReturnType<typeof pillLooksOf>;
-const pillLooks = new WeakMap<AppPaperTheme, PillLooks>();
-
-function pillLooksOf(theme: AppPaperTheme) {
-  return StyleSheet.create({
+const pillLooksOf = perTheme((theme: AppPaperTheme) =>
+  StyleSheet.create({
     pill: { backgroundColor: theme.colors.secondaryContainer },
     label: {
       ...plainTextStyle(theme),
@@ -84,16 +82,12 @@ function pillLooksOf(theme: AppPaperTheme) {
       fontWeight: '600',
       color: theme.colors.onSecondaryContainer,
     },
-  });
-}
+  }),
+);
 
 export const ModuleStatusPill = memo(function ModuleStatusPill({ label }: { label: string }) {
   const theme = useAppTheme();
-  let looks = pillLooks.get(theme);
-  if (looks === undefined) {
-    looks = pillLooksOf(theme);
-    pillLooks.set(theme, looks);
-  }
+  const looks = pillLooksOf(theme);
   // One text on its own rounded background: no box around it to lay out.
   return <NativeText style={[styles.pill, looks.pill, looks.label]}>{sentence(label)}</NativeText>;
 });

@@ -19,6 +19,7 @@ import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
+import { perTheme } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -343,10 +344,10 @@ const DraftCards = memo(function DraftCards({
 // A key that changes which records pass builds every card new to the list's window in one frame,
 // so a card's looks are class styles made once per theme: inline style objects would be written
 // to each new element property by property.
-type CardLooks = ReturnType<typeof cardLooksOf>;
-const cardLooks = new WeakMap<AppPaperTheme, CardLooks>();
+type CardLooks = ReturnType<typeof makeCardLooks>;
+const cardLooksOf = perTheme(makeCardLooks);
 
-function cardLooksOf(theme: AppPaperTheme) {
+function makeCardLooks(theme: AppPaperTheme) {
   const { colors } = theme;
   const card = theme.components.card;
   // What Paper's text would give these texts: its default font and colour under the style.
@@ -374,13 +375,7 @@ function cardLooksOf(theme: AppPaperTheme) {
 }
 
 function useCardLooks(): CardLooks {
-  const theme = useAppTheme();
-  let looks = cardLooks.get(theme);
-  if (looks === undefined) {
-    looks = cardLooksOf(theme);
-    cardLooks.set(theme, looks);
-  }
-  return looks;
+  return cardLooksOf(useAppTheme());
 }
 
 export const RecordCard = memo(function RecordCard({

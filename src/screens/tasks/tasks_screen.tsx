@@ -24,6 +24,7 @@ import { tint } from '../../components/colors';
 import { OutlinedButton } from '../../components/controls';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
+import { perTheme } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 import { PullToRefreshScrollView, type PullToRefreshProps } from '../../components/pull_to_refresh';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
@@ -293,14 +294,12 @@ function TaskNotice({ text }: { text: string }) {
 // A search that changes which tasks pass builds every card new to the list's window in one
 // frame, so a card is plain views and texts whose looks are class styles made once per theme:
 // inline style objects would be written to each new element property by property.
-type CardLooks = ReturnType<typeof cardLooksOf> & {
+type CardLooks = ReturnType<typeof sheetOf> & {
   checkRipple: { color: string; borderless: boolean; radius: number };
   bodyRipple: { color: string };
   bodyStyle(state: { pressed: boolean }): StyleProp<ViewStyle>;
 };
-const cardLooks = new WeakMap<AppPaperTheme, CardLooks>();
-
-function cardLooksOf(theme: AppPaperTheme) {
+function sheetOf(theme: AppPaperTheme) {
   const { colors } = theme;
   const card = theme.components.card;
   // What Paper's text would give these texts: its default font and colour under the style.
@@ -324,24 +323,22 @@ function cardLooksOf(theme: AppPaperTheme) {
   });
 }
 
+const cardLooksOf = perTheme((theme): CardLooks => {
+  const made = sheetOf(theme);
+  const pressed = Platform.OS === 'android' ? null : made.pressed;
+  return {
+    ...made,
+    checkRipple: { color: theme.colors.primary, borderless: true, radius: 20 },
+    bodyRipple: { color: made.pressed.backgroundColor },
+    bodyStyle: ({ pressed: down }: { pressed: boolean }) => [
+      styles.cardBody,
+      down ? pressed : null,
+    ],
+  };
+});
+
 function useCardLooks(): CardLooks {
-  const theme = useAppTheme();
-  let looks = cardLooks.get(theme);
-  if (looks === undefined) {
-    const made = cardLooksOf(theme);
-    const pressed = Platform.OS === 'android' ? null : made.pressed;
-    looks = {
-      ...made,
-      checkRipple: { color: theme.colors.primary, borderless: true, radius: 20 },
-      bodyRipple: { color: made.pressed.backgroundColor },
-      bodyStyle: ({ pressed: down }: { pressed: boolean }) => [
-        styles.cardBody,
-        down ? pressed : null,
-      ],
-    };
-    cardLooks.set(theme, looks);
-  }
-  return looks;
+  return cardLooksOf(useAppTheme());
 }
 
 type BadgeTone = 'kind' | 'alert' | 'quiet';
