@@ -15,6 +15,8 @@
 //   of the driver's own inside the event. Beside it, the part before the release reached the
 //   page's first listener (the browser's hit testing, and whatever of the press still ran);
 // - open: from the release on the period to the students painted.
+// BENCH_ATTENDANCE=throttled runs only these phone-speed rows, and BENCH_THROTTLED_SIZES (say
+// "1000") picks their sizes: a quick look at a change to the taps.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -24,7 +26,9 @@ const SIZES = [40, 200, 1000];
 const OPENS = Number(process.env.BENCH_OPENS ?? 15);
 const TAPS = Number(process.env.BENCH_TAPS ?? 60);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
-const THROTTLED_SIZES = [40, 1000];
+const THROTTLED_SIZES = (process.env.BENCH_THROTTLED_SIZES ?? '40,1000').split(',').map(Number);
+/** `throttled` runs only the phone-speed rows (for a quick look at a change to the taps). */
+const ONLY_THROTTLED = process.env.BENCH_ATTENDANCE === 'throttled';
 
 interface Figures {
   size: number;
@@ -333,7 +337,7 @@ export async function attendanceBenchmark(browser: Browser, origin: string, camp
     `Attendance register (${OPENS} opens and ${TAPS} taps per size; every campus request held 3 s during the taps):`,
   );
   const byName = new Map<number, Figures>();
-  for (const size of SIZES) {
+  for (const size of ONLY_THROTTLED ? [] : SIZES) {
     const figures = await measure(browser, origin, campus, size);
     if (!figures) {
       console.log('  no period runs now (the last minute of the day); skipped');

@@ -16,6 +16,7 @@ import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
 import { floorBenchmark, lighthouseBenchmark } from './floor_app';
 import { registerProfileBenchmark } from './register_profile';
+import { registerTraceBenchmark } from './register_trace';
 import { marksBenchmark } from './marks';
 import { modulesBenchmark } from './modules';
 import { prefetchBenchmark } from './prefetch';
@@ -57,7 +58,10 @@ const SECTIONS: Record<string, Section> = {
 };
 
 /** Sections run only when named: the register's CPU profile exports a build of its own. */
-const BY_NAME_ONLY: Record<string, Section> = { 'register-profile': registerProfileBenchmark };
+const BY_NAME_ONLY: Record<string, Section> = {
+  'register-profile': registerProfileBenchmark,
+  'register-trace': registerTraceBenchmark,
+};
 const ALL: Record<string, Section> = { ...SECTIONS, ...BY_NAME_ONLY };
 
 const NAMED = process.argv.slice(2).filter((name) => name in ALL);
