@@ -74,7 +74,7 @@ test('marks survive a reload, save as a campus draft, and finalize locks the reg
   await expect(student(page, 'Late', 1)).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('the status buttons take Enter and Space from the keyboard, keep the focus, and dim while held', async ({
+test('the status buttons take Enter and Space from the keyboard, keep the focus, dim while held, and take no focus from a pointer', async ({
   page,
 }) => {
   await signInWithARunningPeriod(page);
@@ -101,6 +101,16 @@ test('the status buttons take Enter and Space from the keyboard, keep the focus,
   await page.mouse.up();
   await expect.poll(opacity).toBe('1');
   await expect(late).toHaveAttribute('aria-pressed', 'true');
+  // A pointer press moves no focus: the tile the keyboard left stays focused.
+  await expect(student(page, 'Absent', 2)).toBeFocused();
+
+  // A press still ends typing in the search field.
+  const search = page.getByLabel('Find a student');
+  await search.click();
+  await expect(search).toBeFocused();
+  await student(page, 'Present', 2).click();
+  await expect(student(page, 'Present', 2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(search).not.toBeFocused();
 });
 
 test('a register changed by another teacher keeps the device marks until the teacher takes the campus register', async ({

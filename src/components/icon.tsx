@@ -92,6 +92,30 @@ export function loadIconFonts(): Promise<void> {
   return Promise.all([fontArrival('rounded'), fontArrival('outlined')]).then(() => undefined);
 }
 
+/**
+ * A glyph as drawn by hand in a web element of its own (the register's status tiles): its text
+ * and font family, and whether that font is there yet; the caller draws again on `arrived`.
+ */
+export function iconGlyph(name: IconName, variant: IconVariant = 'rounded') {
+  return { text: glyphs[name] ?? '?', fontFamily: FAMILIES[variant] };
+}
+
+/** Whether the icon font is there; once it arrives, the caller draws again. */
+export function useIconFont(variant: IconVariant = 'rounded'): boolean {
+  const [arrived, setArrived] = useState(() => fontReady(variant));
+  useEffect(() => {
+    if (arrived) return;
+    let shown = true;
+    void fontArrival(variant).then((loaded) => {
+      if (shown && loaded) setArrived(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [arrived, variant]);
+  return arrived;
+}
+
 export interface IconProps {
   name: IconName;
   /** Default "rounded". */
@@ -184,17 +208,7 @@ function PendingGlyph({
   glyph: string;
   variant: IconVariant;
 }) {
-  const [arrived, setArrived] = useState(() => fontReady(variant));
-  useEffect(() => {
-    if (arrived) return;
-    let shown = true;
-    void fontArrival(variant).then((loaded) => {
-      if (shown && loaded) setArrived(true);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [arrived, variant]);
+  const arrived = useIconFont(variant);
   return <Text {...props}>{arrived ? glyph : ''}</Text>;
 }
 

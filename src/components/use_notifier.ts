@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '../core/change_notifier';
 
@@ -13,4 +13,25 @@ export function useNotifier(model: ChangeNotifier): number {
  */
 export function useNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
   return useSyncExternalStore(model.subscribe, read, read);
+}
+
+/**
+ * `useNotifiedValue` for a value that may follow a moment later: a change is drawn in a
+ * transition, after the drawing that the notification itself asked for (a tap's own card, say)
+ * and interruptible by the next tap. Each notification reads the value anew, so the last one
+ * drawn is always the model's latest.
+ */
+export function useDeferredNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
+  const [value, setValue] = useState(read);
+  const latest = useRef(read);
+  useEffect(() => {
+    latest.current = read;
+  });
+  useEffect(() => {
+    const follow = () => startTransition(() => setValue(() => latest.current()));
+    // A change between the first drawing and this subscription is taken up at once.
+    follow();
+    return model.subscribe(follow);
+  }, [model]);
+  return value;
 }

@@ -11,7 +11,6 @@ import { memo } from 'react';
 import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { tint, toneColour } from '../../components/colors';
-import { Icon } from '../../components/icon';
 import { StudentPhoto } from '../../components/student_photo';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
@@ -31,14 +30,9 @@ import {
   STATUS_PADDING,
   type RegisterLayout,
 } from './register_layout';
-import {
-  markLabel,
-  markTone,
-  STATUS_CHOICES,
-  type AttendanceRegisterScreenState,
-} from './register_state';
-import { TonePill } from './register_pill';
-import { StatusTile } from './status_tile';
+import { STATUS_CHOICES, type AttendanceRegisterScreenState } from './register_state';
+import { MarkPill } from './register_mark_pill';
+import { StatusTile, type TileLooks } from './status_tile';
 import { plainTextStyle } from '../../components/plain_text';
 
 interface StudentCardProps {
@@ -80,7 +74,14 @@ function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
         selectedLabel: { ...text, ...labelBase, color: colour, fontWeight: '800' },
         idleLabel: { ...text, ...labelBase, color: idle, fontWeight: '600' },
       });
-      return [choice.status, { ...looks, colour, idleColour: idle, ripple: tint(colour, 0.24) }];
+      const tile: TileLooks = {
+        ...looks,
+        iconSize: STATUS_ICON,
+        colour,
+        idleColour: idle,
+        ripple: tint(colour, 0.24),
+      };
+      return [choice.status, tile];
     }),
   ) as Record<string, TileLooks>;
   return {
@@ -104,16 +105,6 @@ function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
     }),
     tiles,
   };
-}
-
-interface TileLooks {
-  selected: ViewStyle;
-  idle: ViewStyle;
-  selectedLabel: TextStyle;
-  idleLabel: TextStyle;
-  colour: string;
-  idleColour: string;
-  ripple: string;
 }
 
 type CardLooks = ReturnType<typeof makeCardLooks>;
@@ -198,24 +189,6 @@ export const StudentCard = memo(function StudentCard({
   );
 });
 
-/** The student's own mark, read from the state; the empty text when it cannot be marked. */
-function useMark(state: AttendanceRegisterScreenState, studentId: number, markable: boolean) {
-  return useNotifiedValue(state, () => (markable ? state.markOfId(studentId) : ''));
-}
-
-function MarkPill({
-  state,
-  studentId,
-  markable,
-}: {
-  state: AttendanceRegisterScreenState;
-  studentId: number;
-  markable: boolean;
-}) {
-  const mark = useMark(state, studentId, markable);
-  return mark === '' ? null : <TonePill label={markLabel(mark)} tone={markTone(mark)} />;
-}
-
 /** The three tiles; each follows whether its own status is the student's mark. */
 const StatusButtons = memo(function StatusButtons({
   state,
@@ -289,14 +262,10 @@ const StatusButton = memo(function StatusButton({
       studentId={studentId}
       status={status}
       onMark={onMark}
-      style={selected ? looks.selected : looks.idle}
-      rippleColour={looks.ripple}
-    >
-      <Icon name={icon} size={STATUS_ICON} color={selected ? looks.colour : looks.idleColour} />
-      <NativeText style={selected ? looks.selectedLabel : looks.idleLabel} numberOfLines={1}>
-        {label}
-      </NativeText>
-    </StatusTile>
+      label={label}
+      icon={icon}
+      looks={looks}
+    />
   );
 });
 

@@ -25,7 +25,7 @@ import { useFixedRows } from '../../components/fixed_rows';
 import { SearchField } from '../../components/search_field';
 import { rollText, studentName } from '../../components/student_text';
 import { useAppTheme } from '../../components/theme';
-import { useNotifiedValue } from '../../components/use_notifier';
+import { useDeferredNotifiedValue, useNotifiedValue } from '../../components/use_notifier';
 import type { ApiClient } from '../../core/api_client';
 import { studentIdOf } from '../../core/attendance_draft_store';
 import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
@@ -221,6 +221,8 @@ function ListHeader({
   );
 }
 
+// The counts follow a tap in a transition of their own: the tap's card is drawn first, and a
+// quick run of taps draws the counts once.
 function ListSummary({ state }: { state: AttendanceRegisterScreenState }) {
   const parts = useMemo(
     () => ({
@@ -244,18 +246,18 @@ function ListCount({ state }: { state: AttendanceRegisterScreenState }) {
 }
 
 function ListPercent({ state }: { state: AttendanceRegisterScreenState }) {
-  const percent = useNotifiedValue(state, () => state.presentPercent);
+  const percent = useDeferredNotifiedValue(state, () => state.presentPercent);
   return <SummaryPercent percent={percent} />;
 }
 
 function ListBar({ state }: { state: AttendanceRegisterScreenState }) {
-  const percent = useNotifiedValue(state, () => state.presentPercent);
-  const progress = useNotifiedValue(state, () => state.presentProgress);
+  const percent = useDeferredNotifiedValue(state, () => state.presentPercent);
+  const progress = useDeferredNotifiedValue(state, () => state.presentProgress);
   return <SummaryBar percent={percent} progress={progress} />;
 }
 
 function ListPills({ state }: { state: AttendanceRegisterScreenState }) {
-  const pills = useNotifiedValue(state, () => state.summaryPills);
+  const pills = useDeferredNotifiedValue(state, () => state.summaryPills);
   return <SummaryPills pills={pills} />;
 }
 

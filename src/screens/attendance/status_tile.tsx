@@ -1,12 +1,13 @@
-// A register status tile on Android: a pressable with the platform's ripple over the tile. The
-// web build has a lighter tile of its own (status_tile.web.tsx).
+// A register status tile on Android: a pressable with the platform's ripple over the tile, its
+// icon and its label. The web build has a lighter tile of its own (status_tile.web.tsx).
 
 import { memo, useCallback } from 'react';
-import { Pressable } from 'react-native';
+import { Text as NativeText, Pressable } from 'react-native';
 
+import { Icon } from '../../components/icon';
 import type { StatusTileProps } from './status_tile_props';
 
-export type { StatusTileProps };
+export type { StatusTileProps, TileLooks } from './status_tile_props';
 
 export const StatusTile = memo(function StatusTile({
   accessibilityLabel,
@@ -15,22 +16,25 @@ export const StatusTile = memo(function StatusTile({
   studentId,
   status,
   onMark,
-  style,
-  rippleColour,
-  children,
+  label,
+  icon,
+  looks,
 }: StatusTileProps) {
   const press = useCallback(() => onMark(studentId, status), [onMark, studentId, status]);
   return (
     <Pressable
       onPress={enabled ? press : undefined}
       disabled={!enabled}
-      android_ripple={{ color: rippleColour, foreground: true }}
+      android_ripple={{ color: looks.ripple, foreground: true }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected, disabled: !enabled }}
-      style={style}
+      style={selected ? looks.selected : looks.idle}
     >
-      {children}
+      <Icon name={icon} size={looks.iconSize} color={selected ? looks.colour : looks.idleColour} />
+      <NativeText style={selected ? looks.selectedLabel : looks.idleLabel} numberOfLines={1}>
+        {label}
+      </NativeText>
     </Pressable>
   );
 });

@@ -1,24 +1,35 @@
-// A register status tile in the web build: one element that is a toggle button to the browser.
+// A register status tile in the web build: a native toggle button holding its icon and label,
+// drawn as plain elements.
 //
-// A register can take a tap every second, and react-native-web's Pressable draws its tile again
-// on every press-in, press-out, hover and focus (each is React state), and runs each press
-// through the responder system. This tile keeps none of that in React: the web build draws a
-// view with the button role as a native button element, so its click (pointer, touch, Enter,
-// Space or a screen reader's activation) sets the mark, and a tile held past a moment dims
-// through its own element's style. So a tap draws again only the tiles whose choice changed.
+// A register takes a tap every second, on a phone that may be four times slower than a desktop.
+// A tap changes two tiles; all each of them changes is its `aria-pressed`. The looks of both
+// states stand in the tile's own style as custom properties (made once per theme, tone and
+// layout), and the page's style sheet below picks the pressed or the plain ones by that one
+// attribute: the icon and the label are never drawn again, and no view library draws the tile.
+// Its click (pointer, touch, Enter, Space or a screen reader's activation) sets the mark, and a
+// tile held past a moment dims through its own element's style.
 
-import { memo, useMemo } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, useMemo, type CSSProperties } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { StatusTileProps } from './status_tile_props';
+import { iconGlyph, useIconFont } from '../../components/icon';
+import type { StatusTileProps, TileLooks } from './status_tile_props';
 
-export type { StatusTileProps };
+export type { StatusTileProps, TileLooks };
 
 const HELD_OPACITY = '0.72';
 
 interface TileEvent {
   currentTarget: HTMLElement;
   button?: number;
+  preventDefault(): void;
+}
+
+/** Whether the focus is in a field that takes text (the search), which a tap should end. */
+function typing(): boolean {
+  const active = document.activeElement as HTMLElement | null;
+  if (active === null) return false;
+  return active.isContentEditable || active.tagName === 'INPUT' || active.tagName === 'TEXTAREA';
 }
 
 /**
@@ -30,6 +41,10 @@ const holding = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
 const hold = (event: TileEvent) => {
   if (event.button !== undefined && event.button !== 0) return;
+  // A pointer press moves no focus (as buttons behave in Safari): Chromium would otherwise blur
+  // the last tile and focus this one, two rounds of focus events and styles before the release
+  // can be handled. A press still ends typing in the search field.
+  if (!typing()) event.preventDefault();
   const tile = event.currentTarget;
   clearTimeout(holding.get(tile));
   holding.set(
@@ -46,6 +61,91 @@ const release = (event: TileEvent) => {
   tile.style.opacity = '';
 };
 
+const TILE = 'quorvel-status-tile';
+const ICON = 'quorvel-status-tile-icon';
+const LABELS = 'quorvel-status-tile-labels';
+const LABEL = 'quorvel-status-tile-label';
+const LABEL_ON = 'quorvel-status-tile-label-on';
+const ON = `.${TILE}[aria-pressed="true"]`;
+const OFF = `.${TILE}:not([aria-pressed="true"])`;
+
+// What react-native-web gives a view and a single-line text, less the button's own looks; the
+// colours and the border follow the tile's `aria-pressed`. The label is there in both weights, one
+// over the other in the same box, and only the one for the state shows: a tap then changes what
+// is painted and nothing of the layout, so it costs no layout pass of the page.
+const SHEET = `
+.${TILE}{appearance:none;-webkit-appearance:none;display:flex;position:relative;box-sizing:border-box;flex:1 1 0%;min-width:0;min-height:0;margin:0;padding-left:0;padding-right:0;align-items:center;justify-content:center;overflow:hidden;z-index:0;border-style:solid;border-color:var(--tile-edge);background-color:var(--tile-fill);text-align:center;text-decoration:none;list-style:none;-webkit-tap-highlight-color:transparent}
+${ON}{border-color:var(--tile-edge-on);background-color:var(--tile-fill-on)}
+.${TILE}[aria-disabled="false"]{cursor:pointer;touch-action:manipulation}
+.${ICON}{display:block;position:relative;box-sizing:border-box;flex:0 1 auto;margin:0;padding:0;overflow:hidden;pointer-events:none;user-select:none;-webkit-user-select:none;text-align:center;white-space:pre-wrap;font-style:normal;font-weight:normal;color:var(--tile-ink)}
+.${LABELS}{display:grid;position:relative;box-sizing:border-box;flex:0 1 auto;min-width:0;max-width:100%;margin:0;padding:0}
+.${LABEL}{grid-area:1/1;display:block;position:relative;box-sizing:border-box;min-width:0;margin:0;padding:0;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;text-align:center;color:var(--tile-ink);font-weight:var(--tile-weight)}
+.${LABEL_ON}{color:var(--tile-ink-on);font-weight:var(--tile-weight-on)}
+${ON}>.${ICON}{color:var(--tile-ink-on)}
+${ON}>.${LABELS}>.${LABEL}:not(.${LABEL_ON}),${OFF}>.${LABELS}>.${LABEL_ON}{visibility:hidden}
+`;
+
+let sheetAdded = false;
+
+/** Adds the tiles' rules to the page once, when the first tile is drawn. */
+function addSheet() {
+  if (sheetAdded || typeof document === 'undefined') return;
+  sheetAdded = true;
+  const style = document.createElement('style');
+  style.id = TILE;
+  style.textContent = SHEET;
+  document.head.appendChild(style);
+}
+
+const px = (value: unknown) => (typeof value === 'number' ? `${value}px` : (value as string));
+
+/** The inline styles of a tile and its parts, made once per looks. */
+function inlineOf(looks: TileLooks) {
+  const idle = StyleSheet.flatten(looks.idle) as ViewStyle;
+  const on = StyleSheet.flatten(looks.selected) as ViewStyle;
+  const idleLabel = StyleSheet.flatten(looks.idleLabel) as TextStyle;
+  const onLabel = StyleSheet.flatten(looks.selectedLabel) as TextStyle;
+  const tile = {
+    height: px(idle.height),
+    flexDirection: idle.flexDirection,
+    gap: px(idle.gap),
+    paddingTop: px(idle.paddingVertical),
+    paddingBottom: px(idle.paddingVertical),
+    borderWidth: px(idle.borderWidth),
+    borderRadius: px(idle.borderRadius),
+    '--tile-fill': idle.backgroundColor,
+    '--tile-fill-on': on.backgroundColor,
+    '--tile-edge': idle.borderColor,
+    '--tile-edge-on': on.borderColor,
+    '--tile-ink': looks.idleColour,
+    '--tile-ink-on': looks.colour,
+    '--tile-weight': idleLabel.fontWeight,
+    '--tile-weight-on': onLabel.fontWeight,
+  } as CSSProperties;
+  const size = px(looks.iconSize);
+  const icon: CSSProperties = { width: size, height: size, fontSize: size, lineHeight: size };
+  const label: CSSProperties = {
+    fontFamily: idleLabel.fontFamily,
+    fontSize: px(idleLabel.fontSize),
+    lineHeight: px(idleLabel.lineHeight),
+    letterSpacing: idleLabel.letterSpacing === undefined ? undefined : px(idleLabel.letterSpacing),
+    fontStyle: idleLabel.fontStyle,
+    direction: idleLabel.writingDirection === 'auto' ? undefined : idleLabel.writingDirection,
+  };
+  return { tile, icon, label };
+}
+
+const inlines = new WeakMap<TileLooks, ReturnType<typeof inlineOf>>();
+
+function inlineFor(looks: TileLooks) {
+  let made = inlines.get(looks);
+  if (made === undefined) {
+    made = inlineOf(looks);
+    inlines.set(looks, made);
+  }
+  return made;
+}
+
 export const StatusTile = memo(function StatusTile({
   accessibilityLabel,
   selected,
@@ -53,9 +153,15 @@ export const StatusTile = memo(function StatusTile({
   studentId,
   status,
   onMark,
-  style,
-  children,
+  label,
+  icon,
+  looks,
 }: StatusTileProps) {
+  addSheet();
+  const inline = inlineFor(looks);
+  const glyph = iconGlyph(icon);
+  // The icon's box stays empty until its font is there.
+  const fontThere = useIconFont();
   // A tile turned off while held still lets go of its dimming.
   const handlers = useMemo(
     () => ({
@@ -66,22 +172,36 @@ export const StatusTile = memo(function StatusTile({
     }),
     [enabled, onMark, studentId, status],
   );
-  const web = {
-    role: 'button',
-    'aria-label': accessibilityLabel,
-    'aria-pressed': selected,
-    'aria-disabled': !enabled,
-    tabIndex: enabled ? 0 : -1,
-    ...handlers,
-  };
-  return (
-    <View {...(web as object)} style={[enabled ? styles.active : null, style]}>
-      {children}
-    </View>
+  const parts = useMemo(
+    () => (
+      <>
+        <span className={ICON} aria-hidden style={{ ...inline.icon, fontFamily: glyph.fontFamily }}>
+          {fontThere ? glyph.text : ''}
+        </span>
+        <span className={LABELS}>
+          <span className={LABEL} dir="auto" style={inline.label}>
+            {label}
+          </span>
+          <span className={`${LABEL} ${LABEL_ON}`} dir="auto" style={inline.label}>
+            {label}
+          </span>
+        </span>
+      </>
+    ),
+    [inline, glyph.fontFamily, glyph.text, fontThere, label],
   );
-});
-
-// What react-native-web's Pressable gives a tile that takes presses.
-const styles = StyleSheet.create({
-  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  return (
+    <button
+      type="button"
+      className={TILE}
+      aria-label={accessibilityLabel}
+      aria-pressed={selected}
+      aria-disabled={!enabled}
+      tabIndex={enabled ? 0 : -1}
+      style={inline.tile}
+      {...handlers}
+    >
+      {parts}
+    </button>
+  );
 });

@@ -1,8 +1,23 @@
 // What a register status tile takes, on Android (status_tile.tsx) and in the web build
 // (status_tile.web.tsx) alike.
 
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import type { IconName } from '../../components/icon';
+
+/** A tile's looks in both of its states, made once per theme, tone and layout. */
+export interface TileLooks {
+  selected: ViewStyle;
+  idle: ViewStyle;
+  selectedLabel: TextStyle;
+  idleLabel: TextStyle;
+  /** The icon's size, for both states. */
+  iconSize: number;
+  colour: string;
+  idleColour: string;
+  /** The Android ripple's colour; the web build's tile dims while held instead. */
+  ripple: string;
+}
 
 export interface StatusTileProps {
   accessibilityLabel: string;
@@ -11,9 +26,7 @@ export interface StatusTileProps {
   studentId: number;
   status: string;
   onMark(studentId: number, status: string): void;
-  /** The tile's whole look, made once per theme, tone and layout. */
-  style: StyleProp<ViewStyle>;
-  /** The Android ripple's colour; the web build's tile dims while held instead. */
-  rippleColour: string;
-  children: ReactNode;
+  label: string;
+  icon: IconName;
+  looks: TileLooks;
 }
