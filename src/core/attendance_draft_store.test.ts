@@ -419,7 +419,14 @@ describe('stored text', () => {
       [-3, 'pre\u2028sent"\\'],
     ];
     for (const [id, mark] of taps) {
-      draft = draft.copyWith({ marks: new Map([...draft.marks, [id, mark]]), dirty: true });
+      // A tap's own way (one copy of the marks) and a caller's map give the same draft.
+      const before = draft;
+      const seen = [...before.marks];
+      draft = before.withMarkSet(id, mark, { dirty: true });
+      expect([...draft.marks]).toEqual([
+        ...before.copyWith({ marks: new Map([...before.marks, [id, mark]]) }).marks,
+      ]);
+      expect([...before.marks]).toEqual(seen);
       await store.write(scope, draft);
       expect(storage.values.get(scope.storageKey)).toBe(encodedWhole(draft));
     }

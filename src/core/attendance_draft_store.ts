@@ -95,7 +95,9 @@ export class AttendanceDraft {
 
   constructor(fields: AttendanceDraftFields) {
     this.roster = fields.roster;
-    this.marks = new Map(fields.marks);
+    const marks = fields.marks;
+    // A map made for this draft alone (see `withMarkSet`) is taken as it is; any other is copied.
+    this.marks = marks instanceof Map && handedOver.delete(marks) ? marks : new Map(marks);
     this.baseVersion = fields.baseVersion;
     this.updatedAt = fields.updatedAt;
     this.dirty = fields.dirty;
@@ -154,6 +156,21 @@ export class AttendanceDraft {
   }
 
   /**
+   * `copyWith` these marks, with one student's mark set: the new draft's marks are copied once, a
+   * tap on a register of a thousand students copying them once rather than twice.
+   */
+  withMarkSet(
+    studentId: number,
+    status: string,
+    changes: { dirty?: boolean; conflicted?: boolean } = {},
+  ): AttendanceDraft {
+    const marks = new Map(this.marks);
+    marks.set(studentId, status);
+    handedOver.add(marks);
+    return this.copyWith({ ...changes, marks });
+  }
+
+  /**
    * Whether these marks may be carried onto a freshly fetched campus register: only when the
    * register has not moved on (same version, exactly the same students, not locked).
    */
@@ -185,9 +202,11 @@ export class AttendanceDraft {
    */
   toJsonText(): string {
     let marks = '';
+    let first = true;
     for (const [id, mark] of this.marks) {
       // A number's text never needs escaping, so it is its own JSON string body.
-      marks += `${marks === '' ? '' : ','}"${id}":${JSON.stringify(mark)}`;
+      marks += (first ? '"' : ',"') + id + '":' + markJson(mark);
+      first = false;
     }
     return (
       `{"roster":${rosterText(this.roster)},"marks":{${marks}}` +
@@ -218,6 +237,21 @@ export class AttendanceDraft {
       correctionNote: textOf(map.correction_note),
     });
   }
+}
+
+/** Marks a draft was given to keep as they are, once; see `withMarkSet`. */
+const handedOver = new WeakSet<ReadonlyMap<number, string>>();
+
+/** The JSON text of a mark: a handful of values, each encoded once. */
+const markTexts = new Map<string, string>();
+
+function markJson(mark: string): string {
+  let text = markTexts.get(mark);
+  if (text === undefined) {
+    text = JSON.stringify(mark);
+    if (markTexts.size < 64) markTexts.set(mark, text);
+  }
+  return text;
 }
 
 /**

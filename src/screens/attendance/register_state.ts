@@ -658,9 +658,10 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     }
     if (before === '' && status !== '') counts.unmarked -= listed;
     else if (before !== '' && status === '') counts.unmarked += listed;
-    const marks = new Map(this.marks);
-    marks.set(studentId, status);
-    this.applyMarks(marks, counts);
+    this.applyMarks(
+      (base) => base.withMarkSet(studentId, status, { dirty: true, conflicted: false }),
+      counts,
+    );
   }
 
   /** How many times the register lists each markable student id; made once per roster. */
@@ -690,17 +691,16 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   /** Makes the new marks the device draft and writes it at once, without waiting for it. */
   setMarks(marks: ReadonlyMap<number, string>): void {
-    this.applyMarks(marks, null);
+    this.applyMarks((base) => base.copyWith({ marks, dirty: true, conflicted: false }), null);
   }
 
   /** `setMarks`, with the counts of the new marks when the caller already knows them. */
   private applyMarks(
-    marks: ReadonlyMap<number, string>,
+    change: (base: AttendanceDraft) => AttendanceDraft,
     counts: { present: number; absent: number; late: number; unmarked: number } | null,
   ): void {
     if (this.scope === null) return;
-    const base = this.draft ?? AttendanceDraft.fromRoster(this.roster ?? {});
-    const next = base.copyWith({ marks, dirty: true, conflicted: false });
+    const next = change(this.draft ?? AttendanceDraft.fromRoster(this.roster ?? {}));
     this.draft = next;
     if (counts !== null) {
       this.tallied = { students: this.listedStudents(), marks: next.marks, counts };
