@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useReducer, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '../core/change_notifier';
 
@@ -16,22 +16,18 @@ export function useNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
 }
 
 /**
- * `useNotifiedValue` for a value that may follow a moment later: a change is drawn in a
- * transition, after the drawing that the notification itself asked for (a tap's own card, say)
- * and interruptible by the next tap. Each notification reads the value anew, so the last one
- * drawn is always the model's latest.
+ * `useNotifiedValue` for a value that may follow a moment later: a notification draws the
+ * calling component in a transition, after the drawing that the notification itself asked for (a
+ * tap's own card, say) and interruptible by the next tap, and the value is read as it draws, so
+ * what shows is always the model's latest. Nothing is read in the notifying turn.
  */
 export function useDeferredNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
-  const [value, setValue] = useState(read);
-  const latest = useRef(read);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    latest.current = read;
-  });
-  useEffect(() => {
-    const follow = () => startTransition(() => setValue(() => latest.current()));
+    const follow = () => startTransition(redraw);
     // A change between the first drawing and this subscription is taken up at once.
     follow();
     return model.subscribe(follow);
   }, [model]);
-  return value;
+  return read();
 }
