@@ -2,22 +2,29 @@
 // tap sets are all there, one over the other in the same box, and only the student's own shows:
 // a tap changes one attribute of the box and what is painted, and nothing of the layout, so it
 // costs no layout pass of the page. The box keeps the width of the widest pill whatever the
-// mark, so the name beside it does not move as marks are set. A mark the tiles do not set (one
-// the campus sent) is drawn in the box as it comes. Like the pill, the box stands at the top of
-// its row.
+// mark, so the name beside it does not move as marks are set. The three are plain elements in
+// the shared pill's look (a card draws them once, and a thousand-student register draws cards
+// on every scroll); a mark the tiles do not set (one the campus sent) is drawn as it comes. Like
+// the pill, the box stands at the top of its row.
 
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { TonePill } from './register_pill';
-import { markLabel, markTone, STATUS_CHOICES } from './register_state';
+import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useMark, type MarkPillProps } from './register_mark';
+import { pillLookOf, TonePill } from './register_pill';
+import { markLabel, markTone, STATUS_CHOICES, type MarkTone } from './register_state';
 
 const BOX = 'quorvel-mark-pills';
+const PILL = 'quorvel-mark-pill';
 const SET = new Set<string>(STATUS_CHOICES.map((choice) => choice.status));
 
+// What react-native-web gives a view and a text, for the pill and its label.
 const SHEET = [
   `.${BOX}{display:grid;justify-items:end;align-items:start;align-self:flex-start;flex-shrink:0}`,
   `.${BOX}>*{grid-area:1/1}`,
+  `.${PILL}{display:flex;box-sizing:border-box;position:relative;min-width:0;min-height:0;flex-shrink:0;margin:0;border:0 solid black}`,
+  `.${PILL}>span{display:block;box-sizing:border-box;position:relative;margin:0;padding:0;white-space:pre-wrap;overflow-wrap:break-word;text-decoration:none;list-style:none}`,
   ...STATUS_CHOICES.map(
     ({ status }) =>
       `.${BOX}:not([data-mark="${status}"])>[data-pill="${status}"]{visibility:hidden}`,
@@ -35,21 +42,75 @@ function addSheet() {
   document.head.appendChild(style);
 }
 
-/** The three pills, drawn once per card. */
-const Pills = memo(function Pills() {
-  return STATUS_CHOICES.map(({ status, tone }) => (
-    <div key={status} data-pill={status}>
-      <TonePill label={markLabel(status)} tone={tone} />
-    </div>
-  ));
+const px = (value: unknown) => (typeof value === 'number' ? `${value}px` : (value as string));
+
+/** A pill's look as the inline styles of two plain elements, made once per theme and tone. */
+function inlineOf(theme: AppPaperTheme, tone: MarkTone) {
+  const look = pillLookOf(theme, tone);
+  const box = StyleSheet.flatten(look.box) as ViewStyle;
+  const label = StyleSheet.flatten(look.label) as TextStyle;
+  const boxStyle: CSSProperties = {
+    flexDirection: box.flexDirection,
+    alignItems: box.alignItems as CSSProperties['alignItems'],
+    gap: px(box.gap),
+    borderRadius: px(box.borderRadius),
+    paddingLeft: px(box.paddingHorizontal),
+    paddingRight: px(box.paddingHorizontal),
+    paddingTop: px(box.paddingVertical),
+    paddingBottom: px(box.paddingVertical),
+    backgroundColor: box.backgroundColor as string,
+  };
+  const labelStyle: CSSProperties = {
+    fontFamily: label.fontFamily,
+    fontSize: px(label.fontSize),
+    lineHeight: px(label.lineHeight),
+    fontWeight: label.fontWeight as CSSProperties['fontWeight'],
+    fontStyle: label.fontStyle,
+    letterSpacing: label.letterSpacing === undefined ? undefined : px(label.letterSpacing),
+    color: label.color as string,
+    textAlign: label.textAlign as CSSProperties['textAlign'],
+    direction: label.writingDirection === 'auto' ? undefined : label.writingDirection,
+  };
+  return { box: boxStyle, label: labelStyle };
+}
+
+const inlines = new WeakMap<AppPaperTheme, Map<MarkTone, ReturnType<typeof inlineOf>>>();
+
+function inlineFor(theme: AppPaperTheme, tone: MarkTone) {
+  let byTone = inlines.get(theme);
+  if (byTone === undefined) {
+    byTone = new Map();
+    inlines.set(theme, byTone);
+  }
+  let made = byTone.get(tone);
+  if (made === undefined) {
+    made = inlineOf(theme, tone);
+    byTone.set(tone, made);
+  }
+  return made;
+}
+
+/** The three pills, drawn once per card and theme. */
+const Pills = memo(function Pills({ theme }: { theme: AppPaperTheme }) {
+  return STATUS_CHOICES.map(({ status, tone }) => {
+    const inline = inlineFor(theme, tone);
+    return (
+      <span key={status} data-pill={status} className={PILL} style={inline.box}>
+        <span dir="auto" style={inline.label}>
+          {markLabel(status)}
+        </span>
+      </span>
+    );
+  });
 });
 
 export function MarkPill(props: MarkPillProps) {
   addSheet();
+  const theme = useAppTheme();
   const mark = useMark(props);
   return (
     <div className={BOX} data-mark={mark}>
-      <Pills />
+      <Pills theme={theme} />
       {mark !== '' && !SET.has(mark) ? (
         <TonePill label={markLabel(mark)} tone={markTone(mark)} />
       ) : null}

@@ -12,7 +12,8 @@ import type { MarkTone } from './register_state';
 
 const pillLooks = new WeakMap<AppPaperTheme, Map<MarkTone, { box: ViewStyle; label: TextStyle }>>();
 
-function pillLookOf(theme: AppPaperTheme, tone: MarkTone) {
+/** The look of a pill of this tone, made once per theme. */
+export function pillLookOf(theme: AppPaperTheme, tone: MarkTone) {
   let byTone = pillLooks.get(theme);
   if (byTone === undefined) {
     byTone = new Map();
