@@ -158,6 +158,8 @@ async function overlappingTexts(page: Page): Promise<string[]> {
       if (el.querySelector('[dir="auto"]') !== null || (el.textContent ?? '').trim() === '') {
         return [];
       }
+      // A text kept in place but not painted (a state's other look) is not shown.
+      if (getComputedStyle(el).visibility !== 'visible') return [];
       const box = shownBox(el);
       return box.right - box.left > 1 && box.bottom - box.top > 1 ? [{ el, box }] : [];
     });
