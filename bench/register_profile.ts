@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { Campus } from '../campus/server';
 import { StaticFiles } from '../campus/static_files';
@@ -62,7 +62,7 @@ interface TapWindow {
  * Records each tap's span in the page: the press's and the release's dispatch (their events'
  * own time stamps) and the moment a status button turned pressed and was laid out.
  */
-const RECORD_WINDOWS = `(() => {
+export const RECORD_WINDOWS = `(() => {
   const windows = [];
   window.__benchWindows = windows;
   let down = null;
@@ -153,6 +153,33 @@ function windowedBreakdown(
   }
 }
 
+/**
+ * The centres of the status buttons a tap reaches, per mark (Absent, Late, Present), over the
+ * first `cards` cards; each round over the cards sets another mark, so every tap changes its card.
+ */
+export async function tappableCentres(page: Page, cards: number) {
+  return (await page.evaluate(`(() => {
+    const at = (mark) => [...document.querySelectorAll('[aria-label^="' + mark + ', "]')]
+      .map((el) => { const r = el.getBoundingClientRect();
+        return { el, x: r.left + r.width / 2, y: r.top + r.height / 2 }; })
+      .filter(({ el, x, y }) => el.contains(document.elementFromPoint(x, y)))
+      .slice(0, ${cards}).map(({ x, y }) => ({ x, y }));
+    return [at('Absent'), at('Late'), at('Present')];
+  })()`)) as { x: number; y: number }[][];
+}
+
+/** Taps the status buttons in turn, a tap every 150 ms, by the pointer's own presses. */
+export async function tapRound(page: Page, centres: { x: number; y: number }[][], taps: number) {
+  for (let tap = 0; tap < taps; tap += 1) {
+    const cards = centres[0].length;
+    const { x, y } = centres[Math.floor(tap / cards) % 3][tap % cards];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+  }
+}
+
 export async function registerProfileBenchmark(
   browser: Browser,
   origin: string,
@@ -191,14 +218,7 @@ export async function registerProfileBenchmark(
     await page.getByRole('button', { name: 'Mark all present' }).waitFor();
     // The centres of the status buttons a tap reaches, per mark, over the first ten cards; each
     // round over the cards sets another mark, so every tap changes its card.
-    const centres = (await page.evaluate(`(() => {
-      const at = (mark) => [...document.querySelectorAll('[aria-label^="' + mark + ', "]')]
-        .map((el) => { const r = el.getBoundingClientRect();
-          return { el, x: r.left + r.width / 2, y: r.top + r.height / 2 }; })
-        .filter(({ el, x, y }) => el.contains(document.elementFromPoint(x, y)))
-        .slice(0, 10).map(({ x, y }) => ({ x, y }));
-      return [at('Absent'), at('Late'), at('Present')];
-    })()`)) as { x: number; y: number }[][];
+    const centres = await tappableCentres(page, 10);
     await page.evaluate(RECORD_WINDOWS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -206,14 +226,7 @@ export async function registerProfileBenchmark(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
     const calibrated = (await page.evaluate(CALIBRATE)) as number;
-    for (let tap = 0; tap < TAPS; tap += 1) {
-      const cards = centres[0].length;
-      const { x, y } = centres[Math.floor(tap / cards) % 3][tap % cards];
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.up();
-      await page.waitForTimeout(150);
-    }
+    await tapRound(page, centres, TAPS);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };

@@ -10,6 +10,7 @@ import type { Browser } from 'playwright-core';
 
 import type { Campus } from '../campus/server';
 import { signInToDemo } from './attendance';
+import { RECORD_WINDOWS, tapRound, tappableCentres } from './register_profile';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 40);
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
@@ -23,23 +24,6 @@ interface TraceEvent {
   tid: number;
   args?: { name?: string; data?: Record<string, unknown> };
 }
-
-/** Each tap's span in the page's clock: the press's and the release's dispatch, the commit. */
-const RECORD_WINDOWS = `(() => {
-  const windows = [];
-  window.__benchWindows = windows;
-  let down = null;
-  let up = null;
-  addEventListener('pointerdown', (event) => { down = event.timeStamp; }, { capture: true });
-  addEventListener('pointerup', (event) => { up = event.timeStamp; }, { capture: true });
-  new MutationObserver((records) => {
-    const turned = records.some((r) => r.target.getAttribute('aria-pressed') === 'true');
-    if (!turned || up === null) return;
-    document.body.getBoundingClientRect();
-    windows.push({ down, up, committed: performance.now() });
-    up = null;
-  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-pressed'] });
-})()`;
 
 const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,14 +46,7 @@ export async function registerTraceBenchmark(browser: Browser, origin: string, c
     await page.getByRole('button', { name: /Now/ }).first().click();
     await page.getByRole('button', { name: 'Mark all present' }).waitFor();
     campus.controls.fault({ endpoint: '*', delay_ms: 3_000, times: 0 });
-    const centres = (await page.evaluate(`(() => {
-      const at = (mark) => [...document.querySelectorAll('[aria-label^="' + mark + ', "]')]
-        .map((el) => { const r = el.getBoundingClientRect();
-          return { el, x: r.left + r.width / 2, y: r.top + r.height / 2 }; })
-        .filter(({ el, x, y }) => el.contains(document.elementFromPoint(x, y)))
-        .slice(0, 12).map(({ x, y }) => ({ x, y }));
-      return [at('Absent'), at('Late'), at('Present')];
-    })()`)) as { x: number; y: number }[][];
+    const centres = await tappableCentres(page, 12);
     await page.evaluate(RECORD_WINDOWS);
     const cdp = await context.newCDPSession(page);
     if (THROTTLE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -90,14 +67,7 @@ export async function registerTraceBenchmark(browser: Browser, origin: string, c
     const marked = (await page.evaluate(
       `(() => { const at = performance.now(); performance.mark('bench-clock'); return at; })()`,
     )) as number;
-    for (let tap = 0; tap < TAPS; tap += 1) {
-      const cards = centres[0].length;
-      const { x, y } = centres[Math.floor(tap / cards) % 3][tap % cards];
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.up();
-      await page.waitForTimeout(150);
-    }
+    await tapRound(page, centres, TAPS);
     const buffer = await browser.stopTracing();
     campus.controls.clearFaults();
     const windows = (await page.evaluate('window.__benchWindows')) as {

@@ -10,6 +10,8 @@
 import { memo, type CSSProperties } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet';
+import { perTheme } from '../../components/per_theme';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useMark, type MarkPillProps } from './register_mark';
 import { pillLookOf, TonePill } from './register_pill';
@@ -31,19 +33,6 @@ const SHEET = [
   ),
 ].join('\n');
 
-let sheetAdded = false;
-
-function addSheet() {
-  if (sheetAdded || typeof document === 'undefined') return;
-  sheetAdded = true;
-  const style = document.createElement('style');
-  style.id = BOX;
-  style.textContent = SHEET;
-  document.head.appendChild(style);
-}
-
-const px = (value: unknown) => (typeof value === 'number' ? `${value}px` : (value as string));
-
 /** A pill's look as the inline styles of two plain elements, made once per theme and tone. */
 function inlineOf(theme: AppPaperTheme, tone: MarkTone) {
   const look = pillLookOf(theme, tone);
@@ -52,21 +41,21 @@ function inlineOf(theme: AppPaperTheme, tone: MarkTone) {
   const boxStyle: CSSProperties = {
     flexDirection: box.flexDirection,
     alignItems: box.alignItems as CSSProperties['alignItems'],
-    gap: px(box.gap),
-    borderRadius: px(box.borderRadius),
-    paddingLeft: px(box.paddingHorizontal),
-    paddingRight: px(box.paddingHorizontal),
-    paddingTop: px(box.paddingVertical),
-    paddingBottom: px(box.paddingVertical),
+    gap: cssLength(box.gap),
+    borderRadius: cssLength(box.borderRadius),
+    paddingLeft: cssLength(box.paddingHorizontal),
+    paddingRight: cssLength(box.paddingHorizontal),
+    paddingTop: cssLength(box.paddingVertical),
+    paddingBottom: cssLength(box.paddingVertical),
     backgroundColor: box.backgroundColor as string,
   };
   const labelStyle: CSSProperties = {
     fontFamily: label.fontFamily,
-    fontSize: px(label.fontSize),
-    lineHeight: px(label.lineHeight),
+    fontSize: cssLength(label.fontSize),
+    lineHeight: cssLength(label.lineHeight),
     fontWeight: label.fontWeight as CSSProperties['fontWeight'],
     fontStyle: label.fontStyle,
-    letterSpacing: label.letterSpacing === undefined ? undefined : px(label.letterSpacing),
+    letterSpacing: label.letterSpacing === undefined ? undefined : cssLength(label.letterSpacing),
     color: label.color as string,
     textAlign: label.textAlign as CSSProperties['textAlign'],
     direction: label.writingDirection === 'auto' ? undefined : label.writingDirection,
@@ -74,14 +63,10 @@ function inlineOf(theme: AppPaperTheme, tone: MarkTone) {
   return { box: boxStyle, label: labelStyle };
 }
 
-const inlines = new WeakMap<AppPaperTheme, Map<MarkTone, ReturnType<typeof inlineOf>>>();
+const inlinesOf = perTheme(() => new Map<MarkTone, ReturnType<typeof inlineOf>>());
 
 function inlineFor(theme: AppPaperTheme, tone: MarkTone) {
-  let byTone = inlines.get(theme);
-  if (byTone === undefined) {
-    byTone = new Map();
-    inlines.set(theme, byTone);
-  }
+  const byTone = inlinesOf(theme);
   let made = byTone.get(tone);
   if (made === undefined) {
     made = inlineOf(theme, tone);
@@ -105,7 +90,7 @@ const Pills = memo(function Pills({ theme }: { theme: AppPaperTheme }) {
 });
 
 export function MarkPill(props: MarkPillProps) {
-  addSheet();
+  addPageStyleSheet(BOX, SHEET);
   const theme = useAppTheme();
   const mark = useMark(props);
   return (

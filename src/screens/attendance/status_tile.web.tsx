@@ -13,6 +13,7 @@ import { memo, useMemo, type CSSProperties } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { iconGlyph, useIconFont } from '../../components/icon';
+import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet';
 import type { StatusTileProps, TileLooks } from './status_tile_props';
 
 export type { StatusTileProps, TileLooks };
@@ -85,20 +86,6 @@ ${ON}>.${ICON}{color:var(--tile-ink-on)}
 ${ON}>.${LABELS}>.${LABEL}:not(.${LABEL_ON}),${OFF}>.${LABELS}>.${LABEL_ON}{visibility:hidden}
 `;
 
-let sheetAdded = false;
-
-/** Adds the tiles' rules to the page once, when the first tile is drawn. */
-function addSheet() {
-  if (sheetAdded || typeof document === 'undefined') return;
-  sheetAdded = true;
-  const style = document.createElement('style');
-  style.id = TILE;
-  style.textContent = SHEET;
-  document.head.appendChild(style);
-}
-
-const px = (value: unknown) => (typeof value === 'number' ? `${value}px` : (value as string));
-
 /** The inline styles of a tile and its parts, made once per looks. */
 function inlineOf(looks: TileLooks) {
   const idle = StyleSheet.flatten(looks.idle) as ViewStyle;
@@ -106,13 +93,13 @@ function inlineOf(looks: TileLooks) {
   const idleLabel = StyleSheet.flatten(looks.idleLabel) as TextStyle;
   const onLabel = StyleSheet.flatten(looks.selectedLabel) as TextStyle;
   const tile = {
-    height: px(idle.height),
+    height: cssLength(idle.height),
     flexDirection: idle.flexDirection,
-    gap: px(idle.gap),
-    paddingTop: px(idle.paddingVertical),
-    paddingBottom: px(idle.paddingVertical),
-    borderWidth: px(idle.borderWidth),
-    borderRadius: px(idle.borderRadius),
+    gap: cssLength(idle.gap),
+    paddingTop: cssLength(idle.paddingVertical),
+    paddingBottom: cssLength(idle.paddingVertical),
+    borderWidth: cssLength(idle.borderWidth),
+    borderRadius: cssLength(idle.borderRadius),
     '--tile-fill': idle.backgroundColor,
     '--tile-fill-on': on.backgroundColor,
     '--tile-edge': idle.borderColor,
@@ -122,13 +109,14 @@ function inlineOf(looks: TileLooks) {
     '--tile-weight': idleLabel.fontWeight,
     '--tile-weight-on': onLabel.fontWeight,
   } as CSSProperties;
-  const size = px(looks.iconSize);
+  const size = cssLength(looks.iconSize);
   const icon: CSSProperties = { width: size, height: size, fontSize: size, lineHeight: size };
   const label: CSSProperties = {
     fontFamily: idleLabel.fontFamily,
-    fontSize: px(idleLabel.fontSize),
-    lineHeight: px(idleLabel.lineHeight),
-    letterSpacing: idleLabel.letterSpacing === undefined ? undefined : px(idleLabel.letterSpacing),
+    fontSize: cssLength(idleLabel.fontSize),
+    lineHeight: cssLength(idleLabel.lineHeight),
+    letterSpacing:
+      idleLabel.letterSpacing === undefined ? undefined : cssLength(idleLabel.letterSpacing),
     fontStyle: idleLabel.fontStyle,
     direction: idleLabel.writingDirection === 'auto' ? undefined : idleLabel.writingDirection,
   };
@@ -157,7 +145,7 @@ export const StatusTile = memo(function StatusTile({
   icon,
   looks,
 }: StatusTileProps) {
-  addSheet();
+  addPageStyleSheet(TILE, SHEET);
   const inline = inlineFor(looks);
   const glyph = iconGlyph(icon);
   // The icon's box stays empty until its font is there.
