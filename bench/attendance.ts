@@ -383,5 +383,8 @@ export async function attendanceBenchmark(browser: Browser, origin: string, camp
     console.log(
       `      of which before the release reached the page's first listener: ${line(entry.waited)}`,
     );
+    console.log(
+      `      from the page's first listener to the card committed and laid out: ${line(entry.work.map((work, i) => work - entry.waited[i]))}`,
+    );
   }
 }

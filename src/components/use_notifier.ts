@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '../core/change_notifier';
 
@@ -23,10 +23,15 @@ export function useNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
  */
 export function useDeferredNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawnAt = model.getVersion();
+  const drawn = useRef(drawnAt);
+  useEffect(() => {
+    drawn.current = drawnAt;
+  });
   useEffect(() => {
     const follow = () => startTransition(redraw);
-    // A change between the first drawing and this subscription is taken up at once.
-    follow();
+    // A change between the drawing and this subscription is taken up at once.
+    if (model.getVersion() !== drawn.current) follow();
     return model.subscribe(follow);
   }, [model]);
   return read();

@@ -617,11 +617,6 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       // draft itself, so this copy is then not written.
       this.loading = false;
       this.notify();
-      // What the first tap would otherwise work out (which students the register lists, and how
-      // often), made once the register is on screen.
-      void laterTurn().then(() => {
-        if (this.mounted) this.listedIds();
-      });
       // A stored value that could not be read may still hold marks; a clean copy of the campus
       // register is not worth writing over it. The first mark change writes the draft anyway.
       if (!unreadable) {
@@ -633,6 +628,9 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
             storageFailed = true;
           }
         }
+        // What the first tap would otherwise work out (which students the register lists, and
+        // how often), made once the register is on screen and its copy stored.
+        if (this.mounted) this.listedIds();
       }
     } finally {
       if (this.mounted) {
