@@ -255,7 +255,7 @@ async function tapCentre(page: Page, centre: { x: number; y: number }) {
  * in contexts of their own, since a page that is not in front draws no frames and two registers
  * open at once leave one of them waiting on a frame that never comes.
  */
-export async function throttledRegister(
+async function throttledRegister(
   browser: Browser,
   origin: string,
   campus: Campus,

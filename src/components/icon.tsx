@@ -94,14 +94,14 @@ export function loadIconFonts(): Promise<void> {
 
 /**
  * A glyph as drawn by hand in a web element of its own (the register's status tiles): its text
- * and font family, and whether that font is there yet; the caller draws again on `arrived`.
+ * and font family.
  */
 export function iconGlyph(name: IconName, variant: IconVariant = 'rounded') {
   return { text: glyphs[name] ?? '?', fontFamily: FAMILIES[variant] };
 }
 
 /** Whether the icon font is there; once it arrives, the caller draws again. */
-export function useIconFont(variant: IconVariant = 'rounded'): boolean {
+function useIconFont(variant: IconVariant): boolean {
   const [arrived, setArrived] = useState(() => fontReady(variant));
   useEffect(() => {
     if (arrived) return;
@@ -114,6 +114,18 @@ export function useIconFont(variant: IconVariant = 'rounded'): boolean {
     };
   }, [arrived, variant]);
   return arrived;
+}
+
+/**
+ * A glyph's text inside an element drawn by hand: nothing until its font is there. With the font
+ * loaded (every drawing after the first moments of a run) it is the text alone, with no state.
+ */
+export function GlyphText({ text, variant = 'rounded' }: { text: string; variant?: IconVariant }) {
+  return fontReady(variant) ? text : <ArrivingGlyphText text={text} variant={variant} />;
+}
+
+function ArrivingGlyphText({ text, variant }: { text: string; variant: IconVariant }) {
+  return useIconFont(variant) ? text : '';
 }
 
 export interface IconProps {

@@ -33,6 +33,7 @@ import {
 import { STATUS_CHOICES, type AttendanceRegisterScreenState } from './register_state';
 import { MarkPill } from './register_mark_pill';
 import { StatusTile, type TileLooks } from './status_tile';
+import { perTheme, weakOnce } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 
 interface StudentCardProps {
@@ -108,21 +109,11 @@ function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
 }
 
 type CardLooks = ReturnType<typeof makeCardLooks>;
-const cardLooks = new WeakMap<AppPaperTheme, WeakMap<RegisterLayout, CardLooks>>();
 
-function cardLooksOf(theme: AppPaperTheme, layout: RegisterLayout): CardLooks {
-  let byLayout = cardLooks.get(theme);
-  if (byLayout === undefined) {
-    byLayout = new WeakMap();
-    cardLooks.set(theme, byLayout);
-  }
-  let made = byLayout.get(layout);
-  if (made === undefined) {
-    made = makeCardLooks(theme, layout);
-    byLayout.set(layout, made);
-  }
-  return made;
-}
+/** A card's looks, made once per theme and layout. */
+const cardLooksOf = perTheme((theme) =>
+  weakOnce((layout: RegisterLayout) => makeCardLooks(theme, layout)),
+);
 
 export const StudentCard = memo(function StudentCard({
   state,
@@ -138,7 +129,7 @@ export const StudentCard = memo(function StudentCard({
   onMark,
 }: StudentCardProps) {
   const theme = useAppTheme();
-  const looks = cardLooksOf(theme, layout);
+  const looks = cardLooksOf(theme)(layout);
   const nameText = (
     <NativeText style={looks.nameText} numberOfLines={layout.compact ? NAME_LINES : 1}>
       {name}

@@ -63,22 +63,16 @@ function inlineOf(theme: AppPaperTheme, tone: MarkTone) {
   return { box: boxStyle, label: labelStyle };
 }
 
-const inlinesOf = perTheme(() => new Map<MarkTone, ReturnType<typeof inlineOf>>());
-
-function inlineFor(theme: AppPaperTheme, tone: MarkTone) {
-  const byTone = inlinesOf(theme);
-  let made = byTone.get(tone);
-  if (made === undefined) {
-    made = inlineOf(theme, tone);
-    byTone.set(tone, made);
-  }
-  return made;
-}
+/** The inline styles of the three pills, by status, made once per theme. */
+const inlinesOf = perTheme(
+  (theme) => new Map(STATUS_CHOICES.map(({ status, tone }) => [status, inlineOf(theme, tone)])),
+);
 
 /** The three pills, drawn once per card and theme. */
 const Pills = memo(function Pills({ theme }: { theme: AppPaperTheme }) {
-  return STATUS_CHOICES.map(({ status, tone }) => {
-    const inline = inlineFor(theme, tone);
+  const inlines = inlinesOf(theme);
+  return STATUS_CHOICES.map(({ status }) => {
+    const inline = inlines.get(status)!;
     return (
       <span key={status} data-pill={status} className={PILL} style={inline.box}>
         <span dir="auto" style={inline.label}>

@@ -12,8 +12,9 @@
 import { memo, useMemo, type CSSProperties } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { iconGlyph, useIconFont } from '../../components/icon';
+import { GlyphText, iconGlyph } from '../../components/icon';
 import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet';
+import { weakOnce } from '../../components/per_theme';
 import type { StatusTileProps, TileLooks } from './status_tile_props';
 
 export type { StatusTileProps, TileLooks };
@@ -123,16 +124,7 @@ function inlineOf(looks: TileLooks) {
   return { tile, icon, label };
 }
 
-const inlines = new WeakMap<TileLooks, ReturnType<typeof inlineOf>>();
-
-function inlineFor(looks: TileLooks) {
-  let made = inlines.get(looks);
-  if (made === undefined) {
-    made = inlineOf(looks);
-    inlines.set(looks, made);
-  }
-  return made;
-}
+const inlineFor = weakOnce(inlineOf);
 
 export const StatusTile = memo(function StatusTile({
   accessibilityLabel,
@@ -148,8 +140,6 @@ export const StatusTile = memo(function StatusTile({
   addPageStyleSheet(TILE, SHEET);
   const inline = inlineFor(looks);
   const glyph = iconGlyph(icon);
-  // The icon's box stays empty until its font is there.
-  const fontThere = useIconFont();
   // A tile turned off while held still lets go of its dimming.
   const handlers = useMemo(
     () => ({
@@ -164,7 +154,8 @@ export const StatusTile = memo(function StatusTile({
     () => (
       <>
         <span className={ICON} aria-hidden style={{ ...inline.icon, fontFamily: glyph.fontFamily }}>
-          {fontThere ? glyph.text : ''}
+          {/* The icon's box stays empty until its font is there. */}
+          <GlyphText text={glyph.text} />
         </span>
         <span className={LABELS}>
           <span className={LABEL} dir="auto" style={inline.label}>
@@ -176,7 +167,7 @@ export const StatusTile = memo(function StatusTile({
         </span>
       </>
     ),
-    [inline, glyph.fontFamily, glyph.text, fontThere, label],
+    [inline, glyph.fontFamily, glyph.text, label],
   );
   return (
     <button
