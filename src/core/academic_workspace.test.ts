@@ -14,6 +14,7 @@ import {
 import { ApiClient } from './api_client';
 import { FacultySession } from './faculty_session';
 import type { JsonMap } from './json';
+import { deviceWrites } from './pending_writes';
 import { MemoryStorage } from '../testing/memory_storage';
 import { answer, ScriptedTransport, type SeenRequest } from '../testing/scripted_transport';
 
@@ -654,6 +655,8 @@ describe('a stored workspace that cannot be read as it was', () => {
       expect(storage.values.get(KEY)).toBe(storedText);
       expect(workspace.storageProblem).toBe(SAVED_COPY_UNREADABLE);
       expect(workspace.drafts('tasks')).toHaveLength(1);
+      // Nor may the page's journal land it over the entry on the next page.
+      expect(deviceWrites.isWaiting(KEY)).toBe(false);
 
       // Once storage reads again, the next write keeps the stored drafts and the new one.
       storage.heal(KEY);

@@ -318,9 +318,17 @@ export class AcademicWorkspace extends ChangeNotifier {
   /** Queues a write of the whole workspace as it is now; writes land one at a time, in order. */
   persist(): Promise<void> {
     const snapshot = this.encode();
+    // Until its turn comes, the page's journal finds the write in `deviceWrites`.
+    const waiting = deviceWrites.waiting(this.key, () => snapshot);
     const write = this.persistQueue.then(async () => {
+      let tookOver: boolean;
+      try {
+        tookOver = await this.guardStored();
+      } finally {
+        // A refused write leaves the journal too: it must not land on the next page.
+        waiting.handOver();
+      }
       // Encoded again when the guard took stored drafts over, so the write holds them too.
-      const tookOver = await this.guardStored();
       await this.storage.write(this.key, tookOver ? this.encode() : snapshot);
     });
     this.persistQueue = write.catch(() => undefined);

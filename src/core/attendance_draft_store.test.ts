@@ -43,7 +43,12 @@ function heldWriter() {
   return { calls, writer };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+/** Lets every write asked for so far reach the writer: a store hands it over a turn later. */
+const settle = async () => {
+  await new Promise((resolve) => setImmediate(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  await new Promise((resolve) => setImmediate(resolve));
+};
 
 describe('write queue', () => {
   it('lands two writes of one register one at a time, in call order', async () => {
@@ -57,6 +62,8 @@ describe('write queue', () => {
     // The account's index is written beside the drafts; only the register's own writes count here.
     const drafts = () => calls.filter((call) => call.key === scope.storageKey);
     const first = store.write(scope, draftWith([[1, 'present']]));
+    await settle();
+    // Asked for while the first is on its way (writes asked for together are one: see below).
     const second = store.write(scope, draftWith([[1, 'absent']]));
     await settle();
     expect(drafts()).toHaveLength(1);
@@ -68,6 +75,35 @@ describe('write queue', () => {
     await second;
     expect([...(await store.read(scope))!.marks]).toEqual([[1, 'absent']]);
   });
+
+  it.each([
+    ['lands', 'finish' as const],
+    ['is refused', 'fail' as const],
+  ])(
+    'writes the newest of the taps queued behind a write once, and each settles as that write %s',
+    async (_case, end) => {
+      const { calls, writer } = heldWriter();
+      const store = new AttendanceDraftStore(async () => null, writer);
+      const scope = scopeOf();
+      const drafts = () => calls.filter((call) => call.key === scope.storageKey);
+      const first = store.write(scope, draftWith([[1, 'present']]));
+      await settle();
+      const queued = [2, 3, 4].map((id) => store.write(scope, draftWith([[id, 'late']])));
+      const outcomes = Promise.allSettled(queued);
+      drafts()[0].finish();
+      await first;
+      await settle();
+      expect(drafts().map((call) => JSON.parse(call.value).marks)).toEqual([
+        { 1: 'present' },
+        { 4: 'late' },
+      ]);
+      drafts()[1][end]();
+      expect((await outcomes).map((outcome) => outcome.status)).toEqual(
+        Array(3).fill(end === 'finish' ? 'fulfilled' : 'rejected'),
+      );
+      expect(drafts()).toHaveLength(2);
+    },
+  );
 
   it('lets a read wait for the write queued before it', async () => {
     const { calls, writer } = heldWriter();

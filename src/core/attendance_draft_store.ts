@@ -12,7 +12,8 @@ import { ChangeNotifier } from './change_notifier';
 import { dateOfMicros, localIso, nowMicros } from './dates';
 import type { FacultySession } from './faculty_session';
 import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from './json';
-import { deviceWrites } from './pending_writes';
+import { laterTurn } from './later_turn';
+import { deviceWrites, type WaitingWrite } from './pending_writes';
 import type { SecureStorage } from './ports';
 
 export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
@@ -359,6 +360,8 @@ export class AttendanceDraftStore {
   private queueTail: Promise<void> = Promise.resolve();
   /** The flags this store last put in the index for each register key ("dirty,conflicted"). */
   private readonly indexed = new Map<string, string>();
+  /** The draft writes of one key queued one after the other, not yet handed to the storage. */
+  private batch: { key: string; writes: BatchedWrite[] } | null = null;
 
   constructor(reader: DraftReader, writer: DraftWriter) {
     this.reader = reader;
@@ -391,7 +394,8 @@ export class AttendanceDraftStore {
 
   private async readKey(key: string): Promise<AttendanceDraft | null> {
     await this.queueTail;
-    const text = await this.reader(key);
+    // In the key's turn: a write another store (a screen just closed) has under way lands first.
+    const text = await inKeyTurn(key, () => this.reader(key));
     if (text === null || text === undefined) return null;
     const value: unknown = JSON.parse(text);
     if (!isJsonMap(value))
@@ -401,8 +405,13 @@ export class AttendanceDraftStore {
     return AttendanceDraft.fromJson(map);
   }
 
+  /**
+   * Writes the draft. Its text is made in a later turn than the caller's (a tap's turn ends with
+   * its card drawn, not with a thousand marks encoded); until then the write waits in
+   * `deviceWrites`, where the page's journal finds it should the page go.
+   */
   write(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<void> {
-    const step = this.enqueue(scope.storageKey, draft.toJsonText());
+    const step = this.enqueue(scope.storageKey, () => draft.toJsonText(), true);
     this.noteInIndex(scope, draft, step);
     return step;
   }
@@ -488,7 +497,7 @@ export class AttendanceDraftStore {
 
   /** Sets a draft aside under the archive key; each archiving replaces the one before. */
   archive(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<void> {
-    return this.enqueue(scope.archiveKey, draft.toJsonText());
+    return this.enqueue(scope.archiveKey, () => draft.toJsonText());
   }
 
   /**
@@ -497,6 +506,7 @@ export class AttendanceDraftStore {
    * draft; each setting aside replaces the one before.
    */
   setAsideUnreadable(scope: AttendanceDraftScope): Promise<void> {
+    this.batch = null;
     const step = this.queueTail.then(async () => {
       const text = await this.reader(scope.storageKey);
       if (text !== null && text !== undefined) await this.writer(scope.unreadableKey, text);
@@ -517,6 +527,7 @@ export class AttendanceDraftStore {
    */
   writeCampusCopy(scope: AttendanceDraftScope, draft: AttendanceDraft): Promise<boolean> {
     const key = scope.storageKey;
+    this.batch = null;
     const step = this.queueTail.then(() =>
       inKeyTurn(key, async () => {
         const text = await this.reader(key);
@@ -532,8 +543,34 @@ export class AttendanceDraftStore {
     return deviceWrites.track(step);
   }
 
-  private enqueue(key: string, value: string): Promise<void> {
-    const step = this.queueTail.then(() => inKeyTurn(key, () => this.writer(key, value)));
+  /**
+   * Queues a write under this key, handed to the storage once the earlier writes have settled (and,
+   * with `later`, not before a later turn than this one). Later writes of one key queued one after
+   * the other (taps quicker than the storage) are one batch: the first of them to get its turn
+   * writes the newest value of the batch, and the others settle as that write does.
+   */
+  private enqueue(key: string, value: () => string, later = false): Promise<void> {
+    const entry: BatchedWrite = { waiting: deviceWrites.waiting(key, value), landed: null };
+    let batch: BatchedWrite[] | null = null;
+    if (later) {
+      if (this.batch?.key !== key) this.batch = { key, writes: [] };
+      batch = this.batch.writes;
+      batch.push(entry);
+    } else {
+      this.batch = null;
+    }
+    const step = this.queueTail.then(() =>
+      inKeyTurn(key, async () => {
+        if (batch === null) return this.writer(key, entry.waiting.handOver());
+        await laterTurn();
+        if (entry.landed !== null) return entry.landed;
+        const writes = batch.splice(0);
+        if (this.batch?.writes === batch) this.batch = null;
+        const landed = this.writer(key, writes[writes.length - 1].waiting.handOver());
+        for (const each of writes) each.landed = landed;
+        return landed;
+      }),
+    );
     this.queueTail = step.then(
       () => undefined,
       () => undefined,
@@ -541,6 +578,13 @@ export class AttendanceDraftStore {
     // Reported in the caller's turn (the tap), before the write itself has even started.
     return deviceWrites.track(step);
   }
+}
+
+/** A draft write of a batch; see `enqueue`. */
+interface BatchedWrite {
+  waiting: WaitingWrite;
+  /** The write that carried this one's value (or a newer one) to the storage. */
+  landed: Promise<void> | null;
 }
 
 /**

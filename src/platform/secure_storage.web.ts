@@ -11,6 +11,7 @@
 // Key and values live in one IndexedDB database. The key is created once, inside a read-write
 // transaction that keeps a key stored meanwhile by another tab.
 
+import { deviceWrites } from '../core/pending_writes';
 import type { SecureStorage } from '../core/ports';
 import { ReadAheadStorage } from './read_ahead';
 import {
@@ -263,7 +264,7 @@ export function pageStorage(): ReadAheadStorage {
     if (journal === null) {
       shared = new ReadAheadStorage(sealed);
     } else {
-      const journaled = new JournaledStorage(sealed, journal, openJournalCipher);
+      const journaled = new JournaledStorage(sealed, journal, openJournalCipher, deviceWrites);
       // Run before the page goes: leaving, reloading, closing, or hidden (a phone browser may
       // discard a hidden page without another word).
       const flush = () => journaled.flush();

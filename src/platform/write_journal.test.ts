@@ -1,3 +1,9 @@
+import {
+  AttendanceDraft,
+  AttendanceDraftScope,
+  AttendanceDraftStore,
+} from '../core/attendance_draft_store';
+import { deviceWrites } from '../core/pending_writes';
 import type { SecureStorage } from '../core/ports';
 import { MemoryStorage } from '../testing/memory_storage';
 import { JOURNAL_PREFIX, JournalCipher, JournaledStorage, type SyncStore } from './write_journal';
@@ -94,6 +100,37 @@ describe('the write journal', () => {
       expect(await storage.read('draft')).toBe(kept);
     },
   );
+
+  it('a mark made while the last one is still being sealed survives the page going', async () => {
+    const page = new PageStore();
+    const disk = new MemoryStorage();
+    const held = new HeldStorage(disk);
+    const storage = new JournaledStorage(held, page, cipher, deviceWrites);
+    await storage.read('x');
+    const store = AttendanceDraftStore.onStorage(storage);
+    const scope = new AttendanceDraftScope('QRV', 'id:7', 12, 40, '2026-12-21');
+    const campus = AttendanceDraft.fromRoster({ version: 3, students: [{ id: 1 }, { id: 2 }] });
+    const first = campus.withMarkSet(1, 'present', { dirty: true });
+    const second = first.withMarkSet(2, 'absent', { dirty: true });
+    const drafts = () => held.held.filter((write) => write.key === scope.storageKey);
+    const writes = [store.write(scope, first)];
+    while (drafts().length === 0) await settled();
+    // The second tap waits behind the first, which the storage is still sealing.
+    writes.push(store.write(scope, second));
+    storage.flush(); // the page is hidden
+    drafts()[0].land();
+    await settled();
+
+    // The first landing keeps the entry: it holds the second, which has not landed.
+    const entry = page.items.get(JOURNAL_PREFIX + scope.storageKey)!;
+    expect(new JournalCipher(KEY, randomBytes).open(scope.storageKey, entry)).toBe(
+      second.toJsonText(),
+    );
+    while (drafts().length < 2) await settled();
+    drafts()[1].land();
+    await Promise.all(writes);
+    expect(page.items.size).toBe(0);
+  });
 
   it('journals nothing until the data key exists, then from the first landed write on', async () => {
     const page = new PageStore();

@@ -10,6 +10,7 @@
 // The journal key is random, kept in the database sealed under the storage's own data key and
 // opened into memory when the page starts: at rest the journal is as unreadable as the values.
 
+import type { PendingWrites } from '../core/pending_writes';
 import type { SecureStorage } from '../core/ports';
 
 type Gcm = typeof import('@noble/ciphers/aes').gcm;
@@ -95,11 +96,14 @@ export class JournaledStorage implements SecureStorage {
   /**
    * `openCipher` answers the journal's cipher, or null while there is none yet (before the first
    * write has made the storage's data key); it is asked again after a write has landed.
+   * `waiting` holds the writes the stores have asked for that wait their turn and have not reached
+   * this storage yet: the journal takes them too, as the newest values of their keys.
    */
   constructor(
     private readonly inner: SecureStorage,
     private readonly journal: SyncStore,
     private readonly openCipher: () => Promise<JournalCipher | null>,
+    private readonly waiting?: Pick<PendingWrites, 'isWaiting' | 'waitingValues'>,
   ) {
     this.ready = this.tryOpen();
   }
@@ -144,7 +148,8 @@ export class JournaledStorage implements SecureStorage {
     const settle = () => {
       if (this.latest.get(key)?.turn !== turn) return;
       this.latest.delete(key);
-      this.forget(key);
+      // A newer write that still waits its turn may be what the entry holds.
+      if (!this.waiting?.isWaiting(key)) this.forget(key);
     };
     landed.then(() => {
       settle();
@@ -159,12 +164,16 @@ export class JournaledStorage implements SecureStorage {
   }
 
   /**
-   * Seals every write still on its way into the journal, synchronously: for the moment the page
+   * Seals every write still on its way, or waiting its turn, into the journal, synchronously: for the moment the page
    * is left or hidden. Values too large to seal in one go are left to the leave-page question.
    */
   flush(): void {
     if (this.cipher === null) return;
-    for (const [key, { value }] of this.latest) {
+    // A key's waiting write is newer than the one on its way, so it is sealed last.
+    const values = new Map<string, string>();
+    for (const [key, { value }] of this.latest) values.set(key, value);
+    for (const [key, value] of this.waiting?.waitingValues() ?? []) values.set(key, value);
+    for (const [key, value] of values) {
       if (value.length > JOURNAL_MAX_CHARS) continue;
       try {
         this.journal.setItem(JOURNAL_PREFIX + key, this.cipher.seal(key, value));

@@ -1,4 +1,5 @@
 import type { SecureRandom, SecureStorage } from '../core/ports';
+import { deviceWrites } from '../core/pending_writes';
 
 type Operation = 'read' | 'write' | 'delete';
 
@@ -51,4 +52,12 @@ export class CountingRandom implements SecureRandom {
     for (let i = 0; i < count; i += 1) out[i] = (this.next++ * 37 + 11) % 256;
     return out;
   }
+}
+
+/**
+ * Settles once every device write reported so far has landed or been refused: a store hands a
+ * write to storage only in a later turn than the change that asked for it.
+ */
+export async function writesSettled(): Promise<void> {
+  while (deviceWrites.count > 0) await new Promise((resolve) => setTimeout(resolve, 0));
 }

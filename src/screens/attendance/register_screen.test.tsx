@@ -10,7 +10,7 @@ import {
 import { FacultySession } from '../../core/faculty_session';
 import type { JsonMap, JsonValue } from '../../core/json';
 import { TransportError, type HttpResponse } from '../../core/ports';
-import { MemoryStorage } from '../../testing/memory_storage';
+import { MemoryStorage, writesSettled } from '../../testing/memory_storage';
 import { answer, type SeenRequest } from '../../testing/scripted_transport';
 import { CONFLICT_NOTICE } from './register_state';
 import { AttendanceRegisterScreen } from './register_screen';
@@ -140,10 +140,12 @@ async function openRegister(
 
 /** The device draft as stored (or, with `archived`, the entry it was set aside in). */
 const storedDraft = (storage: MemoryStorage, archived = false) =>
-  new AttendanceDraftStore(
-    async (key) => storage.values.get(archived ? `${key}_conflict` : key) ?? null,
-    async () => undefined,
-  ).read(scope());
+  writesSettled().then(() =>
+    new AttendanceDraftStore(
+      async (key) => storage.values.get(archived ? `${key}_conflict` : key) ?? null,
+      async () => undefined,
+    ).read(scope()),
+  );
 
 const button = (name: string) => screen.getByRole('button', { name });
 /** The card of a student: the nearest element around the name that holds its buttons. */

@@ -9,7 +9,7 @@ import {
 import { FacultySession } from '../../core/faculty_session';
 import type { JsonMap, JsonValue } from '../../core/json';
 import { TransportError, type HttpResponse } from '../../core/ports';
-import { MemoryStorage } from '../../testing/memory_storage';
+import { MemoryStorage, writesSettled } from '../../testing/memory_storage';
 import { answer, ScriptedTransport } from '../../testing/scripted_transport';
 import { signInToStandIn } from '../../testing/stand_in';
 import { createHttpTransport } from '../../platform/http_transport';
@@ -116,10 +116,12 @@ async function stored(storage: MemoryStorage, draft: AttendanceDraft): Promise<s
 
 /** The stored draft (or with `archived`, the archive entry) as the store reads it. */
 const storedDraft = (storage: MemoryStorage, archived = false, at = scope()) =>
-  new AttendanceDraftStore(
-    async (key) => storage.values.get(archived ? `${key}_conflict` : key) ?? null,
-    async () => undefined,
-  ).read(at);
+  writesSettled().then(() =>
+    new AttendanceDraftStore(
+      async (key) => storage.values.get(archived ? `${key}_conflict` : key) ?? null,
+      async () => undefined,
+    ).read(at),
+  );
 
 /** What the screen shows for each student, in order. */
 const shown = (state: AttendanceRegisterScreenState) =>
@@ -378,6 +380,31 @@ describe('marking', () => {
     const kept = (await state.store.read(scope()))!;
     expect(kept).toMatchObject({ dirty: true });
     expect([...kept.marks]).toEqual(ids.map((id) => [id, '']));
+  });
+
+  it("tells a student's listeners of each change to that mark, and only those after a tap", async () => {
+    const campus = scriptedCampus(thirty());
+    const { state } = open(campus.transport);
+    const heard: number[] = [];
+    const [first, second] = [100, 97];
+    for (const id of [first, second]) state.subscribeToMark(id, () => heard.push(id));
+    await state.load();
+    const both = () => [...heard].sort((a, b) => a - b);
+    expect(both()).toEqual([97, 100]); // the register's marks arrived
+
+    heard.length = 0;
+    state.change(first, 'late');
+    state.change(first, 'late'); // set again: a new draft, told again
+    expect(heard).toEqual([first, first]);
+
+    heard.length = 0;
+    state.autoMark('present');
+    expect(both()).toEqual([97, 100]);
+    heard.length = 0;
+    state.setSearch('nobody'); // no mark moved
+    expect(heard).toEqual([]);
+    await state.load();
+    expect(both()).toEqual([97, 100]);
   });
 
   it('drops marks of students the register does not list when marking all', async () => {
