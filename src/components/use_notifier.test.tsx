@@ -21,6 +21,9 @@ function Shown({ model, onDrawn }: { model: Counter; onDrawn?: () => void }) {
   return <Text>{`value ${value}`}</Text>;
 }
 
+/** A turn after the notifications, when the later redraws are drawn. */
+const later = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('a value that follows its model a moment later', () => {
   it('shows the latest value after a run of notifications', async () => {
     const model = new Counter();
@@ -28,6 +31,7 @@ describe('a value that follows its model a moment later', () => {
     expect(screen.getByText('value 0')).toBeOnTheScreen();
     await act(async () => {
       for (const value of [1, 2, 3]) model.set(value);
+      await later();
     });
     expect(screen.getByText('value 3')).toBeOnTheScreen();
   });
@@ -40,7 +44,7 @@ describe('a value that follows its model a moment later', () => {
       once = false;
     };
     render(<Shown model={model} onDrawn={change} />);
-    await act(async () => undefined);
+    await act(later);
     expect(screen.getByText('value 7')).toBeOnTheScreen();
   });
 });

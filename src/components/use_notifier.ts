@@ -15,11 +15,27 @@ export function useNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
   return useSyncExternalStore(model.subscribe, read, read);
 }
 
+/** The later redraws asked for in this turn: drawn together, in one transition, a turn later. */
+const redrawsLater = new Set<() => void>();
+
+function redrawLater(redraw: () => void): void {
+  redrawsLater.add(redraw);
+  if (redrawsLater.size > 1) return;
+  setTimeout(() => {
+    const redraws = [...redrawsLater];
+    redrawsLater.clear();
+    startTransition(() => {
+      for (const each of redraws) each();
+    });
+  }, 0);
+}
+
 /**
  * `useNotifiedValue` for a value that may follow a moment later: a notification draws the
- * calling component in a transition, after the drawing that the notification itself asked for (a
- * tap's own card, say) and interruptible by the next tap, and the value is read as it draws, so
- * what shows is always the model's latest. Nothing is read in the notifying turn.
+ * calling component in a later turn, in a transition after the drawing that the notification
+ * itself asked for (a tap's own card, say) and interruptible by the next tap, and the value is
+ * read as it draws, so what shows is always the model's latest. Nothing is read or scheduled
+ * with React in the notifying turn.
  */
 export function useDeferredNotifiedValue<T>(model: ChangeNotifier, read: () => T): T {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -29,7 +45,7 @@ export function useDeferredNotifiedValue<T>(model: ChangeNotifier, read: () => T
     drawn.current = drawnAt;
   });
   useEffect(() => {
-    const follow = () => startTransition(redraw);
+    const follow = () => redrawLater(redraw);
     // A change between the drawing and this subscription is taken up at once.
     if (model.getVersion() !== drawn.current) follow();
     return model.subscribe(follow);

@@ -13,7 +13,6 @@ import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } 
 import { tint, toneColour } from '../../components/colors';
 import { StudentPhoto } from '../../components/student_photo';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
-import { useNotifiedValue } from '../../components/use_notifier';
 import type { ApiClient } from '../../core/api_client';
 import {
   CARD_GAP,
@@ -220,7 +219,7 @@ const StatusButtons = memo(function StatusButtons({
   );
 });
 
-/** One status tile; a tap redraws only the tiles whose choice changed. */
+/** One status tile; it follows whether its status is the student's mark on its own. */
 const StatusButton = memo(function StatusButton({
   state,
   markable,
@@ -244,11 +243,11 @@ const StatusButton = memo(function StatusButton({
   studentId: number;
   onMark(studentId: number, status: string): void;
 }) {
-  const selected = useNotifiedValue(state, () => markable && state.markOfId(studentId) === status);
   return (
     <StatusTile
       accessibilityLabel={`${label}, ${name}`}
-      selected={selected}
+      marks={state}
+      markable={markable}
       enabled={enabled}
       studentId={studentId}
       status={status}

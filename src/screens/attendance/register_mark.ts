@@ -1,6 +1,8 @@
-// A student's own mark as a card reads it, on Android and in the web build alike.
+// A student's own mark as the Android card's pill reads it (the web build's pill follows it by an
+// attribute of its own, register_mark_pill.web.tsx).
 
-import { useNotifiedValue } from '../../components/use_notifier';
+import { useCallback, useSyncExternalStore } from 'react';
+
 import type { AttendanceRegisterScreenState } from './register_state';
 
 export interface MarkPillProps {
@@ -11,5 +13,10 @@ export interface MarkPillProps {
 
 /** The student's own mark, read from the state; the empty text when it cannot be marked. */
 export function useMark({ state, studentId, markable }: MarkPillProps): string {
-  return useNotifiedValue(state, () => (markable ? state.markOfId(studentId) : ''));
+  const follow = useCallback(
+    (listener: () => void) => state.subscribeToMark(studentId, listener),
+    [state, studentId],
+  );
+  const read = () => (markable ? state.markOfId(studentId) : '');
+  return useSyncExternalStore(follow, read, read);
 }

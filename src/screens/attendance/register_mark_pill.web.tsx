@@ -1,25 +1,29 @@
 // A student's mark as a pill beside the name, in the web build. The pills of the three marks a
 // tap sets are all there, one over the other in the same box, and only the student's own shows:
-// a tap changes one attribute of the box and what is painted, and nothing of the layout, so it
-// costs no layout pass of the page. The box keeps the width of the widest pill whatever the
+// a tap changes one attribute of the box (written by the box itself as the mark changes, with no
+// drawing by React) and what is painted, and nothing of the layout, so it costs no layout pass of
+// the page. The box keeps the width of the widest pill whatever the
 // mark, so the name beside it does not move as marks are set. The three are plain elements in
 // the shared pill's look (a card draws them once, and a thousand-student register draws cards
 // on every scroll); a mark the tiles do not set (one the campus sent) is drawn as it comes. Like
 // the pill, the box stands at the top of its row.
 
-import { memo, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet';
 import { perTheme } from '../../components/per_theme';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
-import { useMark, type MarkPillProps } from './register_mark';
+import { useFollowedAttribute } from '../../components/use_followed_attribute';
+import type { MarkPillProps } from './register_mark';
 import { pillLookOf, TonePill } from './register_pill';
 import { markLabel, markTone, STATUS_CHOICES, type MarkTone } from './register_state';
 
 const BOX = 'quorvel-mark-pills';
 const PILL = 'quorvel-mark-pill';
 const SET = new Set<string>(STATUS_CHOICES.map((choice) => choice.status));
+/** A mark the tiles do not set is drawn as a pill of its own, not by the box's attribute. */
+const drawnApart = (mark: string) => mark !== '' && !SET.has(mark);
 
 // What react-native-web gives a view and a text, for the pill and its label.
 const SHEET = [
@@ -83,16 +87,24 @@ const Pills = memo(function Pills({ theme }: { theme: AppPaperTheme }) {
   });
 });
 
-export function MarkPill(props: MarkPillProps) {
+export function MarkPill({ state, studentId, markable }: MarkPillProps) {
   addPageStyleSheet(BOX, SHEET);
   const theme = useAppTheme();
-  const mark = useMark(props);
+  const box = useRef<HTMLDivElement>(null);
+  const mark = useFollowedAttribute(
+    useCallback(
+      (listener: () => void) => state.subscribeToMark(studentId, listener),
+      [state, studentId],
+    ),
+    useCallback(() => (markable ? state.markOfId(studentId) : ''), [state, studentId, markable]),
+    box,
+    'data-mark',
+    drawnApart,
+  );
   return (
-    <div className={BOX} data-mark={mark}>
+    <div ref={box} className={BOX} data-mark={mark}>
       <Pills theme={theme} />
-      {mark !== '' && !SET.has(mark) ? (
-        <TonePill label={markLabel(mark)} tone={markTone(mark)} />
-      ) : null}
+      {drawnApart(mark) ? <TonePill label={markLabel(mark)} tone={markTone(mark)} /> : null}
     </div>
   );
 }

@@ -190,6 +190,15 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     visible: readonly JsonMap[];
   } | null = null;
   private readonly ids = new WeakMap<JsonMap, number | null>();
+  /** Who listens for each student's mark (a card's tiles and pill), and the marks they last heard. */
+  private readonly markListeners = new Map<number, Set<() => void>>();
+  private heardMarks: ReadonlyMap<number, string> = NO_MARKS;
+  /** The one mark a tap changed last: from which marks to which. */
+  private lastTap: {
+    from: ReadonlyMap<number, string>;
+    to: ReadonlyMap<number, string>;
+    studentId: number;
+  } | null = null;
 
   constructor(deps: AttendanceRegisterDependencies) {
     super();
@@ -217,6 +226,45 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
 
   dispose(): void {
     this.mounted = false;
+  }
+
+  /**
+   * Calls `listener` whenever this student's mark may have changed; answers the unsubscription.
+   * A tap tells only the tapped student's listeners: a register shows a few dozen cards, and a
+   * tap on a phone has no time to ask each of them whether its mark moved.
+   */
+  readonly subscribeToMark = (studentId: number, listener: () => void): (() => void) => {
+    let listeners = this.markListeners.get(studentId);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this.markListeners.set(studentId, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.markListeners.get(studentId) === listeners) {
+        this.markListeners.delete(studentId);
+      }
+    };
+  };
+
+  override notify(): void {
+    this.notifyMarks();
+    super.notify();
+  }
+
+  /** Tells the students' listeners of new marks: the tapped student's alone after a tap. */
+  private notifyMarks(): void {
+    const marks = this.marks;
+    const heard = this.heardMarks;
+    if (marks === heard) return;
+    this.heardMarks = marks;
+    const tap = this.lastTap;
+    const only =
+      tap !== null && tap.from === heard && tap.to === marks
+        ? [this.markListeners.get(tap.studentId) ?? []]
+        : [...this.markListeners.values()];
+    for (const listeners of only) for (const listener of [...listeners]) listener();
   }
 
   get isMounted(): boolean {
@@ -664,6 +712,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     this.applyMarks(
       (base) => base.withMarkSet(studentId, status, { dirty: true, conflicted: false }),
       counts,
+      studentId,
     );
   }
 
@@ -701,10 +750,14 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
   private applyMarks(
     change: (base: AttendanceDraft) => AttendanceDraft,
     counts: { present: number; absent: number; late: number; unmarked: number } | null,
+    onlyStudent?: number,
   ): void {
     if (this.scope === null) return;
+    const from = this.marks;
     const next = change(this.draft ?? AttendanceDraft.fromRoster(this.roster ?? {}));
     this.draft = next;
+    this.lastTap =
+      onlyStudent === undefined ? null : { from, to: next.marks, studentId: onlyStudent };
     if (counts !== null) {
       this.tallied = { students: this.listedStudents(), marks: next.marks, counts };
     }

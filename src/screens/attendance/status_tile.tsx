@@ -1,17 +1,18 @@
 // A register status tile on Android: a pressable with the platform's ripple over the tile, its
 // icon and its label. The web build has a lighter tile of its own (status_tile.web.tsx).
 
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Text as NativeText, Pressable } from 'react-native';
 
 import { Icon } from '../../components/icon';
 import type { StatusTileProps } from './status_tile_props';
 
-export type { StatusTileProps, TileLooks } from './status_tile_props';
+export type { StatusTileProps, TileLooks, TileMarks } from './status_tile_props';
 
 export const StatusTile = memo(function StatusTile({
   accessibilityLabel,
-  selected,
+  marks,
+  markable,
   enabled,
   studentId,
   status,
@@ -20,6 +21,12 @@ export const StatusTile = memo(function StatusTile({
   icon,
   looks,
 }: StatusTileProps) {
+  const follow = useCallback(
+    (listener: () => void) => marks.subscribeToMark(studentId, listener),
+    [marks, studentId],
+  );
+  const read = () => markable && marks.markOfId(studentId) === status;
+  const selected = useSyncExternalStore(follow, read, read);
   const press = useCallback(() => onMark(studentId, status), [onMark, studentId, status]);
   return (
     <Pressable

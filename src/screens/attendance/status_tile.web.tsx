@@ -2,30 +2,27 @@
 // drawn as plain elements.
 //
 // A register takes a tap every second, on a phone that may be four times slower than a desktop.
-// A tap changes two tiles; all each of them changes is its `aria-pressed`. The looks of both
-// states stand in the tile's own style as custom properties (made once per theme, tone and
-// layout), and the page's style sheet below picks the pressed or the plain ones by that one
-// attribute: the icon and the label are never drawn again, and no view library draws the tile.
-// Its click (pointer, touch, Enter, Space or a screen reader's activation) sets the mark, and a
-// tile held past a moment dims through its own element's style.
+// A tap changes two tiles; all each of them changes is its `aria-pressed`, which the tile writes
+// itself as the student's mark changes (useFollowedAttribute): React draws nothing for a tap.
+// The looks of both states stand in the tile's own style as custom properties (made once per
+// theme, tone and layout), and the page's style sheet below picks the pressed or the plain ones
+// by that one attribute: the icon and the label are never drawn again, and no view library draws
+// the tile. Its click (pointer, touch, Enter, Space or a screen reader's activation) sets the
+// mark, and a tile held past a moment dims through its own element's style. Its listeners are
+// the element's own, not React's: a tap is handled without a round through React's events.
 
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { GlyphText, iconGlyph } from '../../components/icon';
 import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet';
 import { weakOnce } from '../../components/per_theme';
-import type { StatusTileProps, TileLooks } from './status_tile_props';
+import { useFollowedAttribute } from '../../components/use_followed_attribute';
+import type { StatusTileProps, TileLooks, TileMarks } from './status_tile_props';
 
-export type { StatusTileProps, TileLooks };
+export type { StatusTileProps, TileLooks, TileMarks };
 
 const HELD_OPACITY = '0.72';
-
-interface TileEvent {
-  currentTarget: HTMLElement;
-  button?: number;
-  preventDefault(): void;
-}
 
 /** Whether the focus is in a field that takes text (the search), which a tap should end. */
 function typing(): boolean {
@@ -41,13 +38,13 @@ function typing(): boolean {
 const HOLD_DELAY_MS = 50;
 const holding = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
 
-const hold = (event: TileEvent) => {
-  if (event.button !== undefined && event.button !== 0) return;
+const hold = (event: PointerEvent) => {
+  if (event.button !== 0) return;
   // A pointer press moves no focus (as buttons behave in Safari): Chromium would otherwise blur
   // the last tile and focus this one, two rounds of focus events and styles before the release
   // can be handled. A press still ends typing in the search field.
   if (!typing()) event.preventDefault();
-  const tile = event.currentTarget;
+  const tile = event.currentTarget as HTMLElement;
   clearTimeout(holding.get(tile));
   holding.set(
     tile,
@@ -56,12 +53,14 @@ const hold = (event: TileEvent) => {
     }, HOLD_DELAY_MS),
   );
 };
-const release = (event: TileEvent) => {
-  const tile = event.currentTarget;
+const release = (event: Event) => {
+  const tile = event.currentTarget as HTMLElement;
   clearTimeout(holding.get(tile));
   holding.delete(tile);
   tile.style.opacity = '';
 };
+
+const RELEASES = ['pointerup', 'pointercancel', 'pointerleave'] as const;
 
 const TILE = 'quorvel-status-tile';
 const ICON = 'quorvel-status-tile-icon';
@@ -128,7 +127,8 @@ const inlineFor = weakOnce(inlineOf);
 
 export const StatusTile = memo(function StatusTile({
   accessibilityLabel,
-  selected,
+  marks,
+  markable,
   enabled,
   studentId,
   status,
@@ -140,16 +140,35 @@ export const StatusTile = memo(function StatusTile({
   addPageStyleSheet(TILE, SHEET);
   const inline = inlineFor(looks);
   const glyph = iconGlyph(icon);
-  // A tile turned off while held still lets go of its dimming.
-  const handlers = useMemo(
-    () => ({
-      ...(enabled ? { onClick: () => onMark(studentId, status), onPointerDown: hold } : null),
-      onPointerUp: release,
-      onPointerCancel: release,
-      onPointerLeave: release,
-    }),
-    [enabled, onMark, studentId, status],
+  const tile = useRef<HTMLButtonElement>(null);
+  const selected = useFollowedAttribute(
+    useCallback(
+      (listener: () => void) => marks.subscribeToMark(studentId, listener),
+      [marks, studentId],
+    ),
+    useCallback(
+      () => String(markable && marks.markOfId(studentId) === status),
+      [marks, markable, studentId, status],
+    ),
+    tile,
+    'aria-pressed',
   );
+  useLayoutEffect(() => {
+    const button = tile.current;
+    if (button === null) return undefined;
+    const click = () => onMark(studentId, status);
+    if (enabled) {
+      button.addEventListener('click', click);
+      button.addEventListener('pointerdown', hold);
+    }
+    // A tile turned off while held still lets go of its dimming.
+    for (const name of RELEASES) button.addEventListener(name, release);
+    return () => {
+      button.removeEventListener('click', click);
+      button.removeEventListener('pointerdown', hold);
+      for (const name of RELEASES) button.removeEventListener(name, release);
+    };
+  }, [enabled, onMark, studentId, status]);
   const parts = useMemo(
     () => (
       <>
@@ -173,12 +192,12 @@ export const StatusTile = memo(function StatusTile({
     <button
       type="button"
       className={TILE}
+      ref={tile}
       aria-label={accessibilityLabel}
-      aria-pressed={selected}
+      aria-pressed={selected === 'true'}
       aria-disabled={!enabled}
       tabIndex={enabled ? 0 : -1}
       style={inline.tile}
-      {...handlers}
     >
       {parts}
     </button>

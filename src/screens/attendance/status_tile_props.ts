@@ -19,9 +19,18 @@ export interface TileLooks {
   ripple: string;
 }
 
+/** The register's marks, as a tile follows its student's. */
+export interface TileMarks {
+  markOfId(studentId: number): string;
+  /** Calls the listener whenever this student's mark may have changed. */
+  subscribeToMark(studentId: number, listener: () => void): () => void;
+}
+
 export interface StatusTileProps {
   accessibilityLabel: string;
-  selected: boolean;
+  /** The tile is selected while its status is the student's mark (and the student markable). */
+  marks: TileMarks;
+  markable: boolean;
   enabled: boolean;
   studentId: number;
   status: string;
