@@ -8,8 +8,9 @@ import { useLayoutEffect, useReducer, type RefObject } from 'react';
 /**
  * The value of `read` as the element in `ref` shows it under the attribute `name`: the caller
  * draws the returned value into the attribute, and from then on each call of the listener given
- * to `subscribe` writes the attribute itself. Where `drawn` says a value needs more of the element than the
- * attribute (a child of its own, say), a change to or from it draws the component again instead.
+ * to `subscribe` writes the attribute itself. Where `drawn` says a value needs more of the
+ * element than the attribute (a child of its own, say), a change to or from it draws the
+ * component again instead.
  * `read` must keep its identity while what it reads stays the same (a `useCallback`).
  */
 export function useFollowedAttribute(

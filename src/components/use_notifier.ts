@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '../core/change_notifier';
+import { laterTurn } from '../core/later_turn';
 
 /** Redraws the calling component whenever the model notifies. */
 export function useNotifier(model: ChangeNotifier): number {
@@ -21,13 +22,13 @@ const redrawsLater = new Set<() => void>();
 function redrawLater(redraw: () => void): void {
   redrawsLater.add(redraw);
   if (redrawsLater.size > 1) return;
-  setTimeout(() => {
+  void laterTurn().then(() => {
     const redraws = [...redrawsLater];
     redrawsLater.clear();
     startTransition(() => {
       for (const each of redraws) each();
     });
-  }, 0);
+  });
 }
 
 /**

@@ -164,8 +164,9 @@ export class JournaledStorage implements SecureStorage {
   }
 
   /**
-   * Seals every write still on its way, or waiting its turn, into the journal, synchronously: for the moment the page
-   * is left or hidden. Values too large to seal in one go are left to the leave-page question.
+   * Seals every write still on its way, or waiting its turn, into the journal, synchronously: for
+   * the moment the page is left or hidden. Values too large to seal in one go are left to the
+   * leave-page question.
    */
   flush(): void {
     if (this.cipher === null) return;

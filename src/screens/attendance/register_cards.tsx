@@ -1,8 +1,8 @@
 // One student's card: photo, name, roll, the mark's pill and the three status buttons. Each card is
-// memoised on plain values; its pill reads the student's own mark from the state and each status
-// tile whether its status is that mark, so a tap redraws the pill and the tiles that changed of
-// one card and nothing else of it. The card is drawn to the
-// layout's fixed heights; a stacked card (a narrow page for its text size) puts the pill beside
+// memoised on plain values; its pill and each status tile listen for the student's own mark
+// alone, so a tap changes the pill and the tiles of one card and nothing else (on Android it
+// redraws them; the web build writes their attributes). The card is drawn to the layout's fixed
+// heights; a stacked card (a narrow page for its text size) puts the pill beside
 // the photo, the name (up to two lines) and the roll under it, and each tile's label under its
 // icon. A row is drawn as plain views in looks made once per theme, tone and layout: a card of a
 // thousand-student register is drawn often (every scroll, and its tiles on every tap).

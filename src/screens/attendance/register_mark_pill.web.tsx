@@ -15,7 +15,7 @@ import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet'
 import { perTheme } from '../../components/per_theme';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useFollowedAttribute } from '../../components/use_followed_attribute';
-import type { MarkPillProps } from './register_mark';
+import { useMarkSubscription, type MarkPillProps } from './register_mark';
 import { pillLookOf, TonePill } from './register_pill';
 import { markLabel, markTone, STATUS_CHOICES, type MarkTone } from './register_state';
 
@@ -92,10 +92,7 @@ export function MarkPill({ state, studentId, markable }: MarkPillProps) {
   const theme = useAppTheme();
   const box = useRef<HTMLDivElement>(null);
   const mark = useFollowedAttribute(
-    useCallback(
-      (listener: () => void) => state.subscribeToMark(studentId, listener),
-      [state, studentId],
-    ),
+    useMarkSubscription(state, studentId),
     useCallback(() => (markable ? state.markOfId(studentId) : ''), [state, studentId, markable]),
     box,
     'data-mark',

@@ -5,6 +5,7 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Text as NativeText, Pressable } from 'react-native';
 
 import { Icon } from '../../components/icon';
+import { useMarkSubscription } from './register_mark';
 import type { StatusTileProps } from './status_tile_props';
 
 export type { StatusTileProps, TileLooks, TileMarks } from './status_tile_props';
@@ -21,10 +22,7 @@ export const StatusTile = memo(function StatusTile({
   icon,
   looks,
 }: StatusTileProps) {
-  const follow = useCallback(
-    (listener: () => void) => marks.subscribeToMark(studentId, listener),
-    [marks, studentId],
-  );
+  const follow = useMarkSubscription(marks, studentId);
   const read = () => markable && marks.markOfId(studentId) === status;
   const selected = useSyncExternalStore(follow, read, read);
   const press = useCallback(() => onMark(studentId, status), [onMark, studentId, status]);

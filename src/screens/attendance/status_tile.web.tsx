@@ -18,6 +18,7 @@ import { GlyphText, iconGlyph } from '../../components/icon';
 import { addPageStyleSheet, cssLength } from '../../components/page_style_sheet';
 import { weakOnce } from '../../components/per_theme';
 import { useFollowedAttribute } from '../../components/use_followed_attribute';
+import { useMarkSubscription } from './register_mark';
 import type { StatusTileProps, TileLooks, TileMarks } from './status_tile_props';
 
 export type { StatusTileProps, TileLooks, TileMarks };
@@ -142,10 +143,7 @@ export const StatusTile = memo(function StatusTile({
   const glyph = iconGlyph(icon);
   const tile = useRef<HTMLButtonElement>(null);
   const selected = useFollowedAttribute(
-    useCallback(
-      (listener: () => void) => marks.subscribeToMark(studentId, listener),
-      [marks, studentId],
-    ),
+    useMarkSubscription(marks, studentId),
     useCallback(
       () => String(markable && marks.markOfId(studentId) === status),
       [marks, markable, studentId, status],
