@@ -58,22 +58,35 @@ const entriesOf = (endpoint: string, since: number) => `performance.getEntriesBy
     body: e.encodedBodySize }))`;
 
 /**
- * Starts a refresh from the sync line; answers, once the first frame without "Updating your day"
- * is drawn, the time of that frame's end and of the refresh's start.
+ * Starts a refresh from the sync line shown on the page (the tabs kept mounted behind it have
+ * lines of their own); answers, once the first frame without "Updating your day" is drawn after
+ * the refresh's answers are in, the time of that frame's end and of the refresh's start. A refresh
+ * that ends within one frame is never seen as "Updating your day"; its answers end the wait all
+ * the same. One that has not ended after 30 s fails the run with what the page shows.
  */
-const REFRESH = `new Promise((resolve) => {
+const REFRESH = `new Promise((resolve, reject) => {
   const line = [...document.querySelectorAll('[role="button"]')].find((el) =>
-    /Up to date|device drafts/.test(el.textContent || ''));
+    /^(Up to date|\\d+ device drafts)$/.test(el.getAttribute('aria-label') || '') &&
+    el.checkVisibility() && el.getBoundingClientRect().width > 0);
+  if (!line) {
+    reject(new Error('no sync line on the page: ' + (document.body.textContent || '').slice(0, 200)));
+    return;
+  }
   const started = performance.now();
+  const answered = (endpoint) => performance.getEntriesByType('resource').some((e) =>
+    e.name.includes('/mobile/v1/' + endpoint) && e.startTime >= started && e.responseEnd > 0);
   line.click();
   let seen = false;
   const check = () => {
     const updating = (document.body.textContent || '').includes('Updating your day');
     if (updating) seen = true;
-    if (seen && !updating) {
+    const done = seen || (answered('faculty/today') && answered('faculty/workspace'));
+    if (done && !updating) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve({ started, painted: performance.now() });
       channel.port2.postMessage(0);
+    } else if (performance.now() - started > 30000) {
+      reject(new Error('the refresh did not end within 30 s: ' + (line.getAttribute('aria-label') || '')));
     } else {
       requestAnimationFrame(check);
     }
