@@ -114,17 +114,29 @@ function windowedBreakdown(
   }
   // Profile time in microseconds, less this, is the page's time in milliseconds times 1,000.
   const offset = marks[0].time - calibrated * 1000;
-  const spans = { release: new Map<string, number>(), press: new Map<string, number>() };
-  const totals = { release: new Map<string, number>(), press: new Map<string, number>() };
-  const sum = { release: 0, press: 0 };
+  const spans = {
+    release: new Map<string, number>(),
+    press: new Map<string, number>(),
+    after: new Map<string, number>(),
+  };
+  const totals = {
+    release: new Map<string, number>(),
+    press: new Map<string, number>(),
+    after: new Map<string, number>(),
+  };
+  const sum = { release: 0, press: 0, after: 0 };
   const add = (table: Map<string, number>, name: string, ms: number) =>
     table.set(name, (table.get(name) ?? 0) + ms);
   profile.samples.forEach((id, i) => {
     const page = (times[i] - offset) / 1000;
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const span = windows.find((w) => page >= w.down && page < w.committed);
-    if (span === undefined) return;
-    const which = page >= span.up ? 'release' : 'press';
+    // Between a tap's commit and the next press: what the tap left for later, and the page's own.
+    const between = windows.some(
+      (w, k) => k + 1 < windows.length && page >= w.committed && page < windows[k + 1].down,
+    );
+    if (span === undefined && !between) return;
+    const which = span === undefined ? 'after' : page >= span.up ? 'release' : 'press';
     const node = byNode.get(id)!;
     if (['(idle)', '(program)'].includes(node.callFrame.functionName)) return;
     sum[which] += ms;
@@ -144,9 +156,14 @@ function windowedBreakdown(
       .slice(0, n)
       .map(([name, ms]) => `    ${(ms / windows.length).toFixed(2).padStart(6)} ms/tap  ${name}`)
       .join('\n');
-  for (const which of ['release', 'press'] as const) {
+  const heads = {
+    release: "release's dispatch to the commit",
+    press: "press's dispatch to the release's",
+    after: "a tap's commit to the next press",
+  };
+  for (const which of ['release', 'press', 'after'] as const) {
     console.log(
-      `  ${which === 'release' ? "release's dispatch to the commit" : "press's dispatch to the release's"}: ${(sum[which] / windows.length).toFixed(1)} ms of script per tap over ${windows.length} taps`,
+      `  ${heads[which]}: ${(sum[which] / windows.length).toFixed(1)} ms of script per tap over ${windows.length} taps`,
     );
     console.log(`   self:\n${top(spans[which], 20)}`);
     console.log(`   total:\n${top(totals[which], 30)}`);

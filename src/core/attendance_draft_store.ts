@@ -15,6 +15,7 @@ import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from '.
 import { laterTurn } from './later_turn';
 import { deviceWrites, type WaitingWrite } from './pending_writes';
 import type { SecureStorage } from './ports';
+import { keepUtf8Beginning } from './utf8_beginnings';
 
 export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
 export const CONFLICT_SUFFIX = '_conflict';
@@ -199,7 +200,8 @@ export class AttendanceDraft {
 
   /**
    * The compact JSON text of `toJson`, members in their fixed order and marks in their own. The
-   * roster's text is made once per roster (see `rosterText`), so a tap encodes only the marks.
+   * text before the marks is made once per roster (see `draftBeginning`), so a tap encodes only
+   * the marks.
    */
   toJsonText(): string {
     let marks = '';
@@ -210,7 +212,7 @@ export class AttendanceDraft {
       first = false;
     }
     return (
-      `{"roster":${rosterText(this.roster)},"marks":{${marks}}` +
+      `${draftBeginning(this.roster)}${marks}}` +
       `,"base_version":${JSON.stringify(this.baseVersion)}` +
       `,"updated_at":${JSON.stringify(this.updatedAt)}` +
       `,"dirty":${this.dirty},"conflicted":${this.conflicted}` +
@@ -256,19 +258,21 @@ function markJson(mark: string): string {
 }
 
 /**
- * The JSON text of each roster, made on its first write. A register of 1,000 students is most of
- * a draft's text, and every tap writes the draft again with the same roster object: encoding it
- * once per load is what keeps a tap's write cheap. A roster is never changed in place (the
- * register copies every roster it fetches or reads), so its text cannot go stale.
+ * The beginning of a draft's text, up to its marks, made once per roster on its first write. A
+ * register of 1,000 students is most of a draft's text, and every tap writes the draft again with
+ * the same roster object: encoding it once per load is what keeps a tap's write cheap, and it is
+ * kept as a beginning whose bytes the storage's sealing makes once too. A roster is never changed
+ * in place (the register copies every roster it fetches or reads), so its text cannot go stale.
  */
-const rosterTexts = new WeakMap<JsonMap, string>();
+const draftBeginnings = new WeakMap<JsonMap, string>();
 
-function rosterText(roster: JsonMap): string {
-  let text = rosterTexts.get(roster);
+function draftBeginning(roster: JsonMap): string {
+  let text = draftBeginnings.get(roster);
   if (text === undefined) {
-    text = JSON.stringify(roster);
-    rosterTexts.set(roster, text);
+    text = `{"roster":${JSON.stringify(roster)},"marks":{`;
+    draftBeginnings.set(roster, text);
   }
+  keepUtf8Beginning(text);
   return text;
 }
 

@@ -12,6 +12,8 @@
 // here) from a damaged one, and the sequence orders the copies of one entry before any decryption.
 // Both back ends keep bytes (files, IndexedDB), so there is no text form.
 
+import { utf8Bytes } from '../core/utf8_beginnings';
+
 /** AES-GCM under one key, as the storage needs it. */
 export interface AesGcmKey {
   /** Returns the ciphertext followed by the 16-byte tag. */
@@ -116,7 +118,7 @@ export async function sealValue(
   view.setUint32(1 + DATA_KEY_ID_BYTES + 4, sequence % 0x1_0000_0000);
   const ciphertext = await key.aes.encrypt(
     iv,
-    new TextEncoder().encode(value),
+    utf8Bytes(value),
     additionalDataFor(header, keyName),
   );
   const envelope = new Uint8Array(V2_HEADER_BYTES + SEALED_VALUE_IV_BYTES + ciphertext.length);
