@@ -15,7 +15,7 @@ import { isJsonMap, isTrue, present, textOf, wholeNumber, type JsonMap } from '.
 import { laterTurn } from './later_turn';
 import { deviceWrites, type WaitingWrite } from './pending_writes';
 import type { SecureStorage } from './ports';
-import { keepUtf8Beginning } from './utf8_beginnings';
+import { afterBeginning } from './utf8_beginnings';
 
 export const ATTENDANCE_KEY_PREFIX = 'attendance_v2_';
 export const CONFLICT_SUFFIX = '_conflict';
@@ -211,12 +211,13 @@ export class AttendanceDraft {
       marks += (first ? '"' : ',"') + id + '":' + markJson(mark);
       first = false;
     }
-    return (
-      `${draftBeginning(this.roster)}${marks}}` +
-      `,"base_version":${JSON.stringify(this.baseVersion)}` +
-      `,"updated_at":${JSON.stringify(this.updatedAt)}` +
-      `,"dirty":${this.dirty},"conflicted":${this.conflicted}` +
-      `,"correction_note":${JSON.stringify(this.correctionNote)}}`
+    return afterBeginning(
+      draftBeginning(this.roster),
+      `${marks}}` +
+        `,"base_version":${JSON.stringify(this.baseVersion)}` +
+        `,"updated_at":${JSON.stringify(this.updatedAt)}` +
+        `,"dirty":${this.dirty},"conflicted":${this.conflicted}` +
+        `,"correction_note":${JSON.stringify(this.correctionNote)}}`,
     );
   }
 
@@ -272,7 +273,6 @@ function draftBeginning(roster: JsonMap): string {
     text = `{"roster":${JSON.stringify(roster)},"marks":{`;
     draftBeginnings.set(roster, text);
   }
-  keepUtf8Beginning(text);
   return text;
 }
 

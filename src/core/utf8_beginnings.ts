@@ -18,31 +18,54 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
 /**
  * Keeps `text` as a beginning whose bytes later texts reuse (made on the first text that begins
- * with it). The oldest of the kept ones goes once more are kept. A text ending in the first half
+ * with it); the oldest of the kept ones goes once more are kept. A text ending in the first half
  * of a surrogate pair is not kept: its bytes depend on what follows.
  */
-export function keepUtf8Beginning(text: string): void {
-  if (text.length === 0 || isHighSurrogate(text.charCodeAt(text.length - 1))) return;
+function keep(text: string): Beginning | null {
+  if (text.length === 0 || isHighSurrogate(text.charCodeAt(text.length - 1))) return null;
   const at = beginnings.findIndex((beginning) => beginning.text === text);
-  if (at >= 0) {
-    beginnings.push(...beginnings.splice(at, 1));
-    return;
-  }
-  beginnings.push({ text, bytes: null });
+  const beginning = at >= 0 ? beginnings.splice(at, 1)[0] : { text, bytes: null };
+  beginnings.push(beginning);
   if (beginnings.length > KEPT) beginnings.shift();
+  return beginning;
+}
+
+/** Texts made by `afterBeginning` lately, each with its beginning: the newest last. */
+const composed: { text: string; beginning: Beginning; rest: string }[] = [];
+
+/**
+ * `beginning + rest`, with `beginning` kept for the texts that begin with it. This text is known
+ * as made of the two, so its bytes are found without reading it through again; another text
+ * that begins the same way is compared with the beginning first.
+ */
+export function afterBeginning(beginning: string, rest: string): string {
+  const text = beginning + rest;
+  const kept = keep(beginning);
+  if (kept !== null) {
+    composed.push({ text, beginning: kept, rest });
+    if (composed.length > KEPT) composed.shift();
+  }
+  return text;
+}
+
+function joined(beginning: Beginning, rest: string): Uint8Array {
+  beginning.bytes ??= encoder.encode(beginning.text);
+  const tail = encoder.encode(rest);
+  const bytes = new Uint8Array(beginning.bytes.length + tail.length);
+  bytes.set(beginning.bytes);
+  bytes.set(tail, beginning.bytes.length);
+  return bytes;
 }
 
 /** The UTF-8 bytes of `text`, as `TextEncoder` gives them. */
 export function utf8Bytes(text: string): Uint8Array {
+  // The same string as one just made: known by its identity, which costs no comparison.
+  const made = composed.find((entry) => entry.text === text);
+  if (made !== undefined) return joined(made.beginning, made.rest);
   for (let i = beginnings.length - 1; i >= 0; i -= 1) {
     const beginning = beginnings[i];
     if (text.length < beginning.text.length || !text.startsWith(beginning.text)) continue;
-    beginning.bytes ??= encoder.encode(beginning.text);
-    const rest = encoder.encode(text.slice(beginning.text.length));
-    const bytes = new Uint8Array(beginning.bytes.length + rest.length);
-    bytes.set(beginning.bytes);
-    bytes.set(rest, beginning.bytes.length);
-    return bytes;
+    return joined(beginning, text.slice(beginning.text.length));
   }
   return encoder.encode(text);
 }
@@ -50,4 +73,5 @@ export function utf8Bytes(text: string): Uint8Array {
 /** Forgets every kept beginning (tests). */
 export function forgetUtf8Beginnings(): void {
   beginnings.length = 0;
+  composed.length = 0;
 }
