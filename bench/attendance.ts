@@ -9,11 +9,13 @@
 // Then the same register at 40 and 1,000 students on a phone-speed CPU (Chromium throttled 4x,
 // as DevTools' mid-range phone; BENCH_CPU_THROTTLE=1 turns it off), one register after the
 // other, each in a fresh context, its taps going round the three marks over a dozen cards:
-// - tap work: from the release event's own dispatch (its timeStamp, the moment the browser
-//   created it) to the card committed and laid out, so it counts the app's main-thread work and
-//   none of the driver's. The pointer is moved and pressed by coordinates, with no hit testing
-//   of the driver's own inside the event. Beside it, the part before the release reached the
-//   page's first listener (the browser's hit testing, and whatever of the press still ran);
+// - tap work: from the release's dispatch (the page's first listener of it, a capturing one on
+//   the window, which runs before any of the app's) to the card committed and laid out: the
+//   app's main-thread work for the tap and none of the driver's. The pointer is moved and pressed
+//   by coordinates, with no hit testing of the driver's own. Beside it, the same from the
+//   event's own time (its timeStamp, when the browser took the input in): that adds the
+//   browser's hit testing and the wait for the main thread (the frame after the press, or work
+//   still running from the tap before, which taps a few milliseconds apart meet);
 // - open: from the release on the period to the students painted.
 // BENCH_ATTENDANCE=throttled runs only these phone-speed rows, and BENCH_THROTTLED_SIZES (say
 // "1000") picks their sizes: a quick look at a change to the taps.
@@ -377,14 +379,14 @@ export async function attendanceBenchmark(browser: Browser, origin: string, camp
         (entry.size === 1000 ? ' (goal <= 600 ms)' : ''),
     );
     console.log(
-      `    tap's own work, from the release's dispatch to the card committed and laid out: ${line(entry.work)}` +
+      `    tap's own work, from the release's dispatch (first listener) to the card committed and laid out: ${line(entry.work.map((work, i) => work - entry.waited[i]))}` +
         (entry.size === 1000 ? ' (goal p95 <= 16 ms)' : ''),
     );
     console.log(
-      `      of which before the release reached the page's first listener: ${line(entry.waited)}`,
+      `      from the release's event time to the card committed and laid out: ${line(entry.work)}`,
     );
     console.log(
-      `      from the page's first listener to the card committed and laid out: ${line(entry.work.map((work, i) => work - entry.waited[i]))}`,
+      `      of which before the release reached the page's first listener: ${line(entry.waited)}`,
     );
   }
 }
