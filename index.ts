@@ -1,8 +1,5 @@
 // First, so that in the web build the first reads start before the rest is evaluated.
 import './src/platform/boot_reads';
+import { start } from './src/platform/start';
 
-import { registerRootComponent } from 'expo';
-
-import { Main } from './src/main';
-
-registerRootComponent(Main);
+start();
