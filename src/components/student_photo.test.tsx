@@ -83,6 +83,10 @@ async function openDialog(status: string) {
   await act(async () => {});
 }
 
+// The initials are drawn for the eye only (hidden from assistive technology), so queries for them
+// include hidden elements.
+const SEEN = { includeHiddenElements: true };
+
 describe('StudentPhoto initials', () => {
   it.each([
     ['  asha   rani  kumar ', 'AR'],
@@ -100,7 +104,8 @@ describe('StudentPhoto initials', () => {
     const { loader, answer } = scriptedLoader();
     render(tile({ ...base, name: '  asha   rani  kumar ', loader }));
     await answer(0, null);
-    expect(screen.getByText('AR')).toBeOnTheScreen();
+    // Seen only: the tile's name says whose photo is missing.
+    expect(screen.getByText('AR', SEEN)).toHaveProp('aria-hidden', true);
   });
 });
 
@@ -109,12 +114,12 @@ describe('StudentPhoto tile', () => {
     const { loader, answer } = scriptedLoader();
     render(tile({ ...base, loader }));
     expect(tileButton('Loading photo')).toBeOnTheScreen();
-    expect(screen.queryByText('AR')).toBeNull();
+    expect(screen.queryByText('AR', SEEN)).toBeNull();
     expect(loader).toHaveBeenCalledWith(false);
 
     await answer(0, PNG);
     expect(tileButton('View student photo')).toBeOnTheScreen();
-    expect(screen.queryByText('AR')).toBeNull();
+    expect(screen.queryByText('AR', SEEN)).toBeNull();
   });
 
   it.each([
@@ -130,7 +135,7 @@ describe('StudentPhoto tile', () => {
     render(tile({ ...base, loader }));
     await answer(0, outcome);
     expect(tileButton(status)).toBeOnTheScreen();
-    expect(screen.getByText('AR')).toBeOnTheScreen();
+    expect(screen.getByText('AR', SEEN)).toBeOnTheScreen();
   });
 
   it.each([

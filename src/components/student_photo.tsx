@@ -28,6 +28,7 @@ import {
 import type { ApiClient } from '../core/api_client';
 import { ChangeNotifier } from '../core/change_notifier';
 import { initialsOf } from './graphemes';
+import { initialsProps } from './initials_props';
 import { useOverlays } from './overlays';
 import { photoDataUri, photoInfo } from './photo_bytes';
 import { ZoomView } from './photo_zoom_view';
@@ -323,9 +324,8 @@ export function StudentPhoto({
         style={[styles.initials, { color: theme.colors.primary, fontSize: 0.29 * size }]}
         numberOfLines={1}
         allowFontScaling={false}
-      >
-        {studentInitials(name)}
-      </Text>
+        {...initialsProps(studentInitials(name))}
+      />
     );
   }
 
