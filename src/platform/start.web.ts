@@ -3,8 +3,8 @@
 // task holds the page for the whole of it: evaluated at once, they were one task of some 120 ms
 // on a desktop, half a second on a phone four times slower, in which a tap or a keystroke waited.
 // Each step requires a part of the program with what it needs that is not evaluated yet (the
-// parts are the ones that cost most, in the order they need each other); the last one starts the
-// root. The first reads (boot_reads.web.ts) are under way before the first step.
+// parts are the ones that cost most, in the order they need each other); the last one evaluates
+// the root and starts it. The first reads (boot_reads.web.ts) are under way before the first step.
 
 import { signedInViewAhead } from './boot_reads';
 
@@ -28,7 +28,10 @@ const STEPS: (() => unknown)[] = [
   () => require('../components/theme'),
   () => require('../core/quorvel_app_state'),
   () => require('../screens/login/login_screen'),
-  () => require('../main'),
+  () => {
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    registerRootComponent((require('../main') as typeof import('../main')).Main);
+  },
 ];
 
 function nextTask(run: () => void): void {
@@ -53,13 +56,7 @@ export function start(): void {
       STEPS[step]();
       step += 1;
     } while (atOnce && step < STEPS.length);
-    if (step < STEPS.length) {
-      nextTask(run);
-      return;
-    }
-    const { registerRootComponent } = require('expo') as typeof import('expo');
-    const { Main } = require('../main') as typeof import('../main');
-    registerRootComponent(Main);
+    if (step < STEPS.length) nextTask(run);
   };
   nextTask(run);
 }
