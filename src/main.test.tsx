@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LOCK_KEY, THEME_KEY } from './core/app_preferences';
 import { DEVICE_ID_KEY, FacultySession, SESSION_KEY } from './core/faculty_session';
 import type { AppLifecycle, DeviceAuthenticator, LifecycleState, Platform } from './core/ports';
-import { OPEN_FAILURE } from './core/quorvel_app_state';
+import { StorageFailure } from './core/ports';
+import { OPEN_FAILURE, STORAGE_LOST } from './core/quorvel_app_state';
 import { CountingRandom, MemoryStorage } from './testing/memory_storage';
 import { answer, ScriptedTransport } from './testing/scripted_transport';
 import { QuorvelApp } from './main';
@@ -80,6 +81,39 @@ describe('QuorvelApp', () => {
     p.storage.heal(SESSION_KEY);
     fireEvent.press(screen.getByLabelText('Retry'));
     await settle();
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+  });
+
+  it('offers to start over, after a confirmation, when what the device stored can never open', async () => {
+    const p = platform({ [SESSION_KEY]: saved });
+    const lost = () => Promise.reject(new StorageFailure('key missing', 'no data key'));
+    const kept = new Map(p.storage.values);
+    p.storage.read = lost;
+    p.storage.delete = lost;
+    const startOver = jest.fn(async () => {
+      p.storage.values.clear();
+      p.storage.read = async (key) => p.storage.values.get(key) ?? null;
+      return 'started over' as const;
+    });
+    p.value.storage = Object.assign(p.storage, { startOver });
+    render(<QuorvelApp platform={p.value} />);
+    await settle();
+    expect(screen.getByText(OPEN_FAILURE)).toBeTruthy();
+    expect(screen.getByText(STORAGE_LOST)).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Start over on this device'));
+    await settle();
+    expect(screen.getByText('Start over on this device?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await settle();
+    expect(startOver).not.toHaveBeenCalled();
+    expect(p.storage.values).toEqual(kept);
+
+    fireEvent.press(screen.getByLabelText('Start over on this device'));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Start over'));
+    await settle();
+    expect(startOver).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Welcome back')).toBeTruthy();
   });
 

@@ -12,14 +12,19 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FilledButton } from './components/controls';
+import { FilledButton, OutlinedButton } from './components/controls';
 import { Icon, loadIconFonts, paperIconSettings } from './components/icon';
 import { LoadingView } from './components/loading_view';
 import { navigationRef } from './components/navigation_ref';
-import { OverlayProvider, SnackbarProvider, type Overlays } from './components/overlays';
+import {
+  OverlayProvider,
+  SnackbarProvider,
+  useOverlays,
+  type Overlays,
+} from './components/overlays';
 import { paperTheme, useAppTheme } from './components/theme';
 import { useOwned } from './components/use_owned';
 import { ApiClient } from './core/api_client';
@@ -27,7 +32,7 @@ import { AppPreferences, type ThemeMode } from './core/app_preferences';
 import type { ChangeNotifier } from './core/change_notifier';
 import { FacultySessionStore } from './core/faculty_session';
 import type { Platform } from './core/ports';
-import { QuorvelAppState } from './core/quorvel_app_state';
+import { QuorvelAppState, STORAGE_LOST } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
 import { setScreenPrivate } from './platform/screen_privacy';
 import { LoginScreen } from './screens/login/login_screen';
@@ -47,6 +52,7 @@ export function QuorvelApp({ platform }: { platform: Platform }) {
           navigationRef.dispatch(StackActions.popToTop());
         }
       },
+      startOver: platform.storage.startOver?.bind(platform.storage),
     });
     created.start();
     return created;
@@ -124,6 +130,8 @@ function RootView({ state, platform }: { state: QuorvelAppState | null; platform
         <SessionRecoveryScreen
           message={state.recoveryMessage ?? ''}
           retry={() => void state.clearSession()}
+          startOver={state.canStartOver ? () => void state.startOver() : null}
+          startingOver={state.startingOver}
         />
       );
     case 'login':
@@ -149,16 +157,78 @@ function RootView({ state, platform }: { state: QuorvelAppState | null; platform
 // The boot view shows while the first reads and the first screen's code are under way.
 export const BootScreen = LoadingView;
 
-export function SessionRecoveryScreen({ message, retry }: { message: string; retry(): void }) {
+export function SessionRecoveryScreen({
+  message,
+  retry,
+  startOver = null,
+  startingOver = false,
+}: {
+  message: string;
+  retry(): void;
+  /** Offered only when what the device stored can never be opened here. */
+  startOver?: (() => void) | null;
+  startingOver?: boolean;
+}) {
   const theme = useAppTheme();
+  const overlays = useOverlays();
+  const confirmStartOver = async () => {
+    const confirmed = await overlays.open<boolean>((close) => <StartOverDialog close={close} />);
+    if (confirmed === true) startOver?.();
+  };
   return (
     <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
       <Icon name="lock_reset" size={48} color={theme.colors.primary} />
       <Text variant="bodyLarge" style={styles.centredText}>
         {message}
       </Text>
-      <FilledButton label="Retry" onPress={retry} style={styles.button} />
+      {startOver ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.centredText, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {STORAGE_LOST}
+        </Text>
+      ) : null}
+      {startingOver ? (
+        <View style={styles.progressRow} accessibilityLiveRegion="polite">
+          <ActivityIndicator accessibilityLabel="Starting over on this device" />
+          <Text variant="bodyMedium">Starting over on this device…</Text>
+        </View>
+      ) : (
+        <>
+          <FilledButton label="Retry" onPress={retry} style={styles.button} />
+          {startOver ? (
+            <OutlinedButton
+              label="Start over on this device"
+              onPress={() => void confirmStartOver()}
+            />
+          ) : null}
+        </>
+      )}
     </View>
+  );
+}
+
+function StartOverDialog({ close }: { close(value?: boolean): void }) {
+  return (
+    <Dialog visible onDismiss={() => close(undefined)}>
+      <Dialog.Title>Start over on this device?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyLarge">
+          Everything stored on this device (your sign-in, your saved teaching day and drafts that
+          were not sent) is set aside unopened, and you sign in again. Nothing is deleted: if the
+          device key store gives its key back, it can still be opened.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)} accessibilityLabel="Cancel">
+          Cancel
+        </Button>
+        <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Start over">
+          Start over
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
   );
 }
 
@@ -195,6 +265,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center', maxWidth: 360 },
   button: { marginTop: 8 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
   lockTile: {
     width: 80,
     height: 80,

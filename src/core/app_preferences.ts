@@ -48,7 +48,8 @@ export class AppPreferences extends ChangeNotifier {
   async restore(): Promise<void> {
     const [theme, lock] = await Promise.allSettled([
       this.storage.read(THEME_KEY),
-      this.storage.read(LOCK_KEY),
+      // A lock setting stored but no longer readable must not pass for "off".
+      this.storage.read(LOCK_KEY, { unreadable: 'fail' }),
     ]);
     // An unreadable theme keeps the current one; an unreadable lock setting locks.
     if (theme.status === 'fulfilled') this.theme = themeModeFrom(theme.value);

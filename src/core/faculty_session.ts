@@ -3,7 +3,7 @@
 // member simply signs in again; only a failure of the storage itself reaches the caller.
 
 import { copyMap, isJsonMap, mapOf, present, textMember, textOf, type JsonMap } from './json';
-import type { SecureRandom, SecureStorage } from './ports';
+import { StorageFailure, type SecureRandom, type SecureStorage } from './ports';
 
 export const SESSION_KEY = 'faculty_session_v1';
 export const DEVICE_ID_KEY = 'faculty_device_id_v1';
@@ -155,7 +155,10 @@ export class FacultySessionStore {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonMap(decoded)) throw new SessionFormatError('The stored session is not an object.');
       session = FacultySession.fromJson(decoded);
-    } catch {
+    } catch (error) {
+      // The storage itself failed (its key missing, the key store refusing): the stored session
+      // may open again, so it is kept and the failure goes to the caller.
+      if (error instanceof StorageFailure) throw error;
       session = null;
     }
     if (session?.isValid) return session;

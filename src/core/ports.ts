@@ -3,9 +3,44 @@
 
 /** Secure key-value storage of text. Every operation may fail with a platform error. */
 export interface SecureStorage {
-  read(key: string): Promise<string | null>;
+  /**
+   * The stored text, or null when nothing is stored. By default a stored value that cannot be
+   * opened (set aside, kept) also reads as null; with `unreadable: 'fail'` it rejects with a
+   * `StorageFailure` of reason 'unreadable', for a setting whose loss must not pass for its default.
+   */
+  read(key: string, options?: ReadOptions): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Only while the data key is gone for good: moves every stored value aside, kept unopened (a key
+   * store that comes back can still open them), and begins again with a new data key. Answers
+   * 'key back' and changes nothing when the data key can be read after all.
+   */
+  startOver?(): Promise<'started over' | 'key back'>;
+}
+
+export interface ReadOptions {
+  /** What a stored value that does not open reads as: nothing (the default), or a failure. */
+  unreadable?: 'null' | 'fail';
+}
+
+/**
+ * Why the device storage refused: its data key is missing while sealed values remain ('key
+ * missing'), the key store did not keep a new key ('key not kept') or failed ('key store'), the
+ * folder of values could not be listed ('listing'), the disk took less than the whole value
+ * ('short write'), or a stored value does not open ('unreadable'). Nothing was deleted or replaced.
+ */
+export type StorageFailureReason =
+  'key missing' | 'key not kept' | 'key store' | 'listing' | 'short write' | 'unreadable';
+
+/** The storage cannot be used now; nothing was deleted or replaced. */
+export class StorageFailure extends Error {
+  readonly reason: StorageFailureReason;
+  constructor(reason: StorageFailureReason, message: string) {
+    super(message);
+    this.name = 'StorageFailure';
+    this.reason = reason;
+  }
 }
 
 /** What the core needs of an HTTP answer. */

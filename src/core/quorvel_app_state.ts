@@ -7,17 +7,25 @@
 // is remembered: a prompt that then ends without passing locks, so leaving the app in the middle
 // of the settings prompt cannot open the way past the lock. After every wait the state checks that
 // the root is still shown before it changes anything.
+//
+// A storage whose data key is gone while sealed values remain can never open them or take a new
+// sign-in; the recovery view then also offers to start over on this device, which sets every
+// stored value aside (kept, never deleted) and begins afresh. Nothing else discards them.
 
 import type { ApiClient } from './api_client';
 import type { AppPreferences } from './app_preferences';
 import { ChangeNotifier } from './change_notifier';
 import type { FacultySession, FacultySessionStore } from './faculty_session';
-import type { AppLifecycle, LifecycleState } from './ports';
+import { StorageFailure, type AppLifecycle, type LifecycleState } from './ports';
 
 export const OPEN_FAILURE =
   'Your saved sign-in could not be opened securely. Check device storage, then retry.';
 export const CLEAR_FAILURE =
   'Your saved sign-in could not be cleared securely. Check device storage, then retry.';
+export const STORAGE_LOST =
+  "What was stored on this device cannot be opened: its key is gone from the device's key store.";
+export const START_OVER_FAILURE =
+  'This device could not start over. Nothing was deleted. Check device storage, then try again.';
 
 export type RootView = 'boot' | 'recovery' | 'login' | 'lock' | 'home';
 
@@ -29,6 +37,13 @@ export interface QuorvelAppDependencies {
   createClient(session: FacultySession, onSessionExpired: (client: ApiClient) => void): ApiClient;
   /** Pops every page above the first one and closes every dialog and sheet. */
   closeEverything(): void;
+  /** Sets every stored value aside and begins with a new data key (the storage's `startOver`). */
+  startOver?(): Promise<'started over' | 'key back'>;
+}
+
+/** Whether a failure is the storage's lost data key, which only starting over can get past. */
+function keyLost(error: unknown): boolean {
+  return error instanceof StorageFailure && error.reason === 'key missing';
 }
 
 export class QuorvelAppState extends ChangeNotifier {
@@ -43,6 +58,9 @@ export class QuorvelAppState extends ChangeNotifier {
   lockPending = false;
   unlocking = false;
   recoveryMessage: string | null = null;
+  /** The recovery view may offer to start over: the storage's data key is gone. */
+  canStartOver = false;
+  startingOver = false;
 
   private mounted = false;
   private unsubscribe: (() => void) | null = null;
@@ -90,10 +108,11 @@ export class QuorvelAppState extends ChangeNotifier {
     try {
       await this.preferences.restore();
       session = await this.store.read();
-    } catch {
+    } catch (error) {
       if (!this.mounted) return;
       this.booting = false;
       this.recoveryMessage = OPEN_FAILURE;
+      this.canStartOver = keyLost(error) && this.deps.startOver !== undefined;
       this.notify();
       return;
     }
@@ -128,6 +147,7 @@ export class QuorvelAppState extends ChangeNotifier {
     this.locked = false;
     this.booting = true;
     this.recoveryMessage = null;
+    this.canStartOver = false;
     this.notify();
     if (old !== null) {
       if (revoke) {
@@ -138,16 +158,45 @@ export class QuorvelAppState extends ChangeNotifier {
     }
     try {
       await this.store.clear();
-    } catch {
+    } catch (error) {
       if (!this.mounted) return;
       this.booting = false;
       this.recoveryMessage = CLEAR_FAILURE;
+      this.canStartOver = keyLost(error) && this.deps.startOver !== undefined;
       this.notify();
       return;
     }
     if (!this.mounted) return;
     this.booting = false;
     this.notify();
+  };
+
+  /**
+   * The recovery view's way out when the data key is gone: every stored value is set aside and
+   * the app begins again from the sign-in screen. A key store that gives its key back after all
+   * simply restores what was stored.
+   */
+  startOver = async (): Promise<void> => {
+    const startOver = this.deps.startOver;
+    if (!this.canStartOver || this.startingOver || startOver === undefined) return;
+    this.startingOver = true;
+    this.notify();
+    try {
+      await startOver();
+    } catch {
+      if (!this.mounted) return;
+      this.startingOver = false;
+      this.recoveryMessage = START_OVER_FAILURE;
+      this.notify();
+      return;
+    }
+    if (!this.mounted) return;
+    this.startingOver = false;
+    this.canStartOver = false;
+    this.recoveryMessage = null;
+    this.booting = true;
+    this.notify();
+    await this.restore();
   };
 
   sessionExpired(client: ApiClient): void {

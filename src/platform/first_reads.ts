@@ -39,7 +39,7 @@ export async function startFirstReads(
 ): Promise<SignedInViewAhead | null> {
   try {
     void storage.readAhead(THEME_KEY);
-    const lock = storage.readAhead(LOCK_KEY);
+    const lock = storage.readAhead(LOCK_KEY, { unreadable: 'fail' });
     const session = usableSession(await storage.readAhead(SESSION_KEY));
     if (session === null || (await lock) === 'true') return null;
     const storedDay = storage.readAhead(workspaceKey(session)).then(

@@ -5,13 +5,14 @@
 // between (a write or a delete drops the read taken ahead). One that is not asked for soon is
 // dropped, so a late read never gets an old answer.
 
-import type { SecureStorage } from '../core/ports';
+import type { ReadOptions, SecureStorage } from '../core/ports';
 
 /** How long a read taken ahead may wait for its reader. */
 export const READ_AHEAD_KEPT_MS = 5_000;
 
 interface Ahead {
   answer: Promise<string | null>;
+  unreadable: ReadOptions['unreadable'];
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -21,22 +22,26 @@ export class ReadAheadStorage implements SecureStorage {
   constructor(private readonly inner: SecureStorage) {}
 
   /** Starts reading the entry now, for its next read; the answer may be looked at meanwhile. */
-  readAhead(key: string): Promise<string | null> {
+  readAhead(key: string, options: ReadOptions = {}): Promise<string | null> {
     const known = this.ahead.get(key);
-    if (known !== undefined) return known.answer;
-    const answer = this.inner.read(key);
+    if (known !== undefined && known.unreadable === options.unreadable) return known.answer;
+    this.drop(key);
+    const answer = this.inner.read(key, options);
     // Its failure belongs to the reader, who reads afresh; nobody else is told.
     answer.catch(() => undefined);
     const timer = setTimeout(() => this.drop(key), READ_AHEAD_KEPT_MS);
-    this.ahead.set(key, { answer, timer });
+    this.ahead.set(key, { answer, timer, unreadable: options.unreadable });
     return answer;
   }
 
-  read(key: string): Promise<string | null> {
+  read(key: string, options: ReadOptions = {}): Promise<string | null> {
     const known = this.ahead.get(key);
-    if (known === undefined) return this.inner.read(key);
     this.drop(key);
-    return known.answer.catch(() => this.inner.read(key));
+    // Only a read taken ahead the same way answers this one.
+    if (known === undefined || known.unreadable !== options.unreadable) {
+      return this.inner.read(key, options);
+    }
+    return known.answer.catch(() => this.inner.read(key, options));
   }
 
   write(key: string, value: string): Promise<void> {
@@ -47,6 +52,12 @@ export class ReadAheadStorage implements SecureStorage {
   delete(key: string): Promise<void> {
     this.drop(key);
     return this.inner.delete(key);
+  }
+
+  async startOver(): Promise<'started over' | 'key back'> {
+    for (const key of [...this.ahead.keys()]) this.drop(key);
+    if (this.inner.startOver === undefined) throw new Error('This storage cannot start over.');
+    return this.inner.startOver();
   }
 
   private drop(key: string): void {

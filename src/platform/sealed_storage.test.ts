@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { FileEnvelopeStore, type FileOps } from './file_envelope_store';
+import { FakeDisk, PowerCut } from '../testing/android_storage_fakes';
+import { FileEnvelopeStore, FOLDER_MARK } from './file_envelope_store';
 import {
   SealedStorage,
   StorageFailure,
@@ -10,62 +11,6 @@ import {
 } from './sealed_storage';
 import { SEALED_VALUE_IV_BYTES, type AesGcmKey } from './sealed_value';
 import { generateWebCryptoKey, webCryptoAesGcm, webRandomBytes } from './webcrypto_aes';
-
-class PowerCut extends Error {
-  constructor() {
-    super('power cut');
-  }
-}
-
-// The app's files in memory, as Android's file system treats them: a write truncates the file
-// first and then fills it (in two parts here, so a cut can fall inside it), a rename refuses to
-// replace. With `stepsLeft` set, the power goes after that many changes and nothing runs after it.
-class FakeDisk {
-  readonly files = new Map<string, Uint8Array>();
-  stepsLeft = Infinity;
-  steps = 0;
-  failWrites = false;
-
-  private step(change: () => void): void {
-    if (this.stepsLeft <= 0) throw new PowerCut();
-    this.stepsLeft -= 1;
-    this.steps += 1;
-    change();
-  }
-
-  readonly ops: FileOps = {
-    readBytes: async (name) => this.files.get(name)?.slice() ?? null,
-    writeBytes: async (name, bytes) => {
-      this.step(() => this.files.set(name, new Uint8Array(0)));
-      if (this.failWrites) throw new Error('ENOSPC: no space left on device');
-      const half = Math.floor(bytes.length / 2);
-      this.step(() => this.files.set(name, bytes.slice(0, half)));
-      this.step(() => this.files.set(name, bytes.slice()));
-    },
-    rename: async (from, to) => {
-      const bytes = this.files.get(from);
-      if (bytes === undefined || this.files.has(to)) throw new Error(`cannot rename ${from}`);
-      this.step(() => {
-        this.files.delete(from);
-        this.files.set(to, bytes);
-      });
-    },
-    remove: async (name) => {
-      if (this.files.has(name)) this.step(() => this.files.delete(name));
-    },
-    list: async () => [...this.files.keys()],
-  };
-
-  restore(): void {
-    this.stepsLeft = Infinity;
-  }
-
-  snapshot(): Map<string, string> {
-    return new Map(
-      [...this.files].map(([name, bytes]) => [name, Buffer.from(bytes).toString('hex')]),
-    );
-  }
-}
 
 class FakeKeyStore implements DataKeySource {
   stored: CryptoKey | null = null;
@@ -108,7 +53,8 @@ describe('sealed file storage', () => {
       new FileEnvelopeStore(disk.ops, digest, () => 1000),
       webRandomBytes,
     );
-  const names = () => [...disk.files.keys()].sort();
+  // The entries' files; the folder's own mark is left out.
+  const names = () => [...disk.files.keys()].filter((name) => name !== FOLDER_MARK).sort();
 
   beforeEach(() => {
     disk = new FakeDisk();
@@ -434,15 +380,21 @@ describe('sealed file storage', () => {
       expect(disk.files.has(`${await digest('faculty_theme_v2')}.unreadable-1000`)).toBe(true);
     });
 
-    it('of another data key is deleted; an older copy without a key id is set aside', async () => {
+    it('of another data key is set aside like any other, and so is an older copy', async () => {
       await storage().write(ENTRY, 'under the old key');
       const name = await digest(ENTRY);
       const oldKey = keyStore.stored as CryptoKey;
       disk.files.set(`${name}.new`, await versionOneFile(oldKey, ENTRY, 'first version'));
+      const before = disk.snapshot();
       keyStore.stored = await generateWebCryptoKey(); // the data key was replaced
 
       await expect(storage().read(ENTRY)).resolves.toBeNull();
-      expect(names()).toEqual([`${name}.new.unreadable-1000`]);
+      expect(names()).toEqual([`${name}.new.unreadable-1000`, `${name}.unreadable-1000`]);
+      expect(disk.snapshot().get(`${name}.unreadable-1000`)).toBe(before.get(name));
+
+      keyStore.stored = oldKey; // the old key came back: moved back, the copy opens
+      await disk.ops.rename(`${name}.unreadable-1000`, name);
+      await expect(storage().read(ENTRY)).resolves.toBe('under the old key');
     });
 
     it('never lets a read that sets one aside disturb the value written after it', async () => {
@@ -511,7 +463,16 @@ describe('sealed storage over one copy per entry', () => {
       this.values.delete(keyName);
     }
     async holdsAny() {
-      return this.values.size > 0;
+      return [...this.values.keys()].some((name) => !name.includes('\u0000'));
+    }
+    async hasSetAside(keyName: string) {
+      return this.values.has(`${keyName}\u0000unreadable`);
+    }
+    async keepAll() {
+      for (const [name, bytes] of [...this.values]) {
+        this.values.set(`${name}\u0000kept`, bytes);
+        this.values.delete(name);
+      }
     }
   }
 

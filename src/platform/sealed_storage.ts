@@ -7,18 +7,21 @@
 //   a read takes the newest copy that opens, so a write cut short at any point leaves the previous
 //   value readable. The back end with one copy (IndexedDB) replaces it in one transaction.
 // - A copy that does not open is moved aside under a name of its own, never deleted: on Android
-//   the cipher reports every failure (out of memory included) the same way as a damaged tag.
-//   Only a copy that names another data key (the key was replaced; it can never open here) is
-//   deleted.
+//   the cipher reports every failure (out of memory included) the same way as a damaged tag. A
+//   copy that names another data key is moved aside too: that key may still come back.
+// - An entry whose copies were all set aside is "stored but unreadable", which a reader may ask
+//   to hear as a failure (the lock setting: its loss must not read as "off").
 // - A key store that answers with an error is reported to the caller and nothing is touched.
 //   So is a key store that has no data key while sealed values remain: the key may come back,
-//   and a new key would orphan every value. A new key is created only when nothing is stored,
-//   and it is read back and compared before anything is sealed with it.
+//   and a new key would orphan every value; nothing is deleted meanwhile either. A new key is
+//   created only when nothing is stored (a folder that cannot be listed is a failure, not an
+//   empty one), and it is read back and compared before anything is sealed with it. The one way
+//   past a key that is gone for good is `startOver`, which keeps every old copy aside.
 // - Operations on one entry run in call order, and where each copy of an entry stands is kept
 //   from its last read or write, so a write knows which copy it may replace.
 
 import { laterTurn } from '../core/later_turn';
-import type { SecureStorage } from '../core/ports';
+import { StorageFailure, type ReadOptions, type SecureStorage } from '../core/ports';
 import { KeyedQueue } from './keyed_queue';
 import {
   dataKeyFrom,
@@ -60,17 +63,24 @@ export interface EnvelopeStore {
   remove(keyName: string, slot: string): Promise<void>;
   /** Keeps the copy in `slot` under a name of its own that no read of the entry returns. */
   setAside(keyName: string, slot: string): Promise<void>;
-  /** Whether any copy of any entry is stored (copies set aside do not count). */
+  /**
+   * Whether any copy of any entry is stored (copies set aside do not count). Rejects, never
+   * answers false, when it cannot tell.
+   */
   holdsAny(): Promise<boolean>;
+  /** Whether a copy of the entry was set aside and is still kept. */
+  hasSetAside(keyName: string): Promise<boolean>;
+  /**
+   * Moves every copy of every entry (those set aside too) out of the way at once, kept under a
+   * name of its own that no read, listing or `holdsAny` looks at.
+   */
+  keepAll(): Promise<void>;
 }
 
-/** The storage cannot be used now; nothing was deleted or replaced. */
-export class StorageFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StorageFailure';
-  }
-}
+export { StorageFailure };
+
+const KEY_MISSING =
+  'The key store holds no data key, yet sealed values remain; nothing was deleted or replaced.';
 
 /** Where the current value of an entry is, as the last read or write of it left it. */
 interface Location {
@@ -116,24 +126,29 @@ export class SealedStorage implements SecureStorage {
     this.randomBytes = randomBytes;
   }
 
-  read(key: string): Promise<string | null> {
+  read(key: string, options: ReadOptions = {}): Promise<string | null> {
     return this.entries.run(key, async () => {
       this.locations.delete(key);
       const copies = await this.envelopes.read(key);
+      let value: string | null = null;
       if (!copies.some((copy) => copy.bytes.length > 0)) {
         this.locations.set(key, {
           current: null,
           retired: copies.map((copy) => copy.slot).filter((s) => !this.envelopes.slots.includes(s)),
         });
-        return null;
+      } else {
+        const dataKey = await this.currentKey(false);
+        if (dataKey === null) throw new StorageFailure('key missing', KEY_MISSING);
+        value = await this.open(key, dataKey, copies);
       }
-      const dataKey = await this.currentKey(false);
-      if (dataKey === null) {
-        throw new StorageFailure(
-          'The key store holds no data key, yet sealed values remain; nothing was deleted.',
-        );
+      if (
+        value === null &&
+        options.unreadable === 'fail' &&
+        (await this.envelopes.hasSetAside(key))
+      ) {
+        throw new StorageFailure('unreadable', 'The stored value could not be opened; it is kept.');
       }
-      return this.open(key, dataKey, copies);
+      return value;
     });
   }
 
@@ -145,7 +160,7 @@ export class SealedStorage implements SecureStorage {
       // of its reads and writes meanwhile, and the page's journal already holds the value.
       await laterTurn();
       const dataKey = await this.currentKey(true);
-      if (dataKey === null) throw new StorageFailure('No data key could be created.');
+      if (dataKey === null) throw new StorageFailure('key not kept', 'No data key could be made.');
       if (!this.locations.has(key)) await this.open(key, dataKey, await this.envelopes.read(key));
       const location = this.locations.get(key) as Location;
       const { current, retired } = location;
@@ -185,8 +200,13 @@ export class SealedStorage implements SecureStorage {
   delete(key: string): Promise<void> {
     return this.entries.run(key, async () => {
       this.locations.delete(key);
+      const stored = await this.envelopes.read(key);
+      // While the data key is missing nothing is discarded: the key may come back.
+      if (stored.length > 0 && (await this.currentKey(false)) === null) {
+        throw new StorageFailure('key missing', KEY_MISSING);
+      }
       // Oldest first, so a delete cut short can bring back no older value than the current one.
-      const copies = (await this.envelopes.read(key))
+      const copies = stored
         .map((copy) => ({ ...copy, header: readHeader(copy.bytes) }))
         .sort(newestFirst(this.envelopes.slots))
         .reverse();
@@ -205,7 +225,8 @@ export class SealedStorage implements SecureStorage {
       if (copy.bytes.length === 0) continue;
       const header = readHeader(copy.bytes);
       if (header?.keyId != null && !sameKeyId(header.keyId, dataKey.id)) {
-        await this.envelopes.remove(key, copy.slot);
+        // Sealed under another data key: it cannot open here, but that key may come back.
+        await this.envelopes.setAside(key, copy.slot);
         gone.add(copy.slot);
       } else {
         candidates.push({ ...copy, header });
@@ -235,19 +256,42 @@ export class SealedStorage implements SecureStorage {
     return found?.value ?? null;
   }
 
+  /**
+   * Sets every stored value aside and begins with a new data key, only while the data key is
+   * missing; a key that reads again is kept and nothing is moved.
+   */
+  startOver(): Promise<'started over' | 'key back'> {
+    return this.keyQueue.run('', async () => {
+      const loaded = await this.loadKey();
+      if (loaded !== null) {
+        this.dataKey = await dataKeyFrom(loaded);
+        return 'key back';
+      }
+      await this.envelopes.keepAll();
+      this.locations.clear();
+      this.dataKey = await this.createConfirmedKey();
+      return 'started over';
+    });
+  }
+
+  private async loadKey(): Promise<AesGcmKey | null> {
+    try {
+      return await this.keys.load();
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new StorageFailure('key store', `The key store could not be read: ${detail}`);
+    }
+  }
+
   private async currentKey(create: boolean): Promise<DataKey | null> {
     if (this.dataKey) return this.dataKey;
     return this.keyQueue.run('', async () => {
       if (this.dataKey) return this.dataKey;
-      const loaded = await this.keys.load();
+      const loaded = await this.loadKey();
       if (loaded) {
         this.dataKey = await dataKeyFrom(loaded);
       } else if (create) {
-        if (await this.envelopes.holdsAny()) {
-          throw new StorageFailure(
-            'The key store holds no data key, yet sealed values remain; no new key was made.',
-          );
-        }
+        if (await this.envelopes.holdsAny()) throw new StorageFailure('key missing', KEY_MISSING);
         this.dataKey = await this.createConfirmedKey();
       }
       return this.dataKey;
@@ -256,11 +300,19 @@ export class SealedStorage implements SecureStorage {
 
   /** A key store can accept a key and still not keep it: only a key read back is trusted. */
   private async createConfirmedKey(): Promise<DataKey> {
-    const created = await dataKeyFrom(await this.keys.create());
-    const stored = await this.keys.load();
+    let created: DataKey;
+    try {
+      created = await dataKeyFrom(await this.keys.create());
+    } catch (error) {
+      if (error instanceof StorageFailure) throw error;
+      const detail = error instanceof Error ? error.message : String(error);
+      throw new StorageFailure('key store', `The key store refused a new data key: ${detail}`);
+    }
+    const stored = await this.loadKey();
     const readBack = stored === null ? null : await dataKeyFrom(stored);
     if (readBack === null || !sameKeyId(readBack.id, created.id)) {
       throw new StorageFailure(
+        'key not kept',
         'The key store did not give back the data key it was given; nothing was sealed.',
       );
     }

@@ -3,11 +3,11 @@
 // directory. The key store keeps every entry in one preferences file that is rewritten on each
 // write, which does not suit a workspace of a megabyte rewritten after every draft save.
 //
-// expo-secure-store does not report a preferences file that failed to reach the disk, and it
-// answers nothing (deleting its own entry) when the key store key behind an entry is gone. So the
-// storage reads a new data key back before sealing anything with it, and a data key that reads as
-// nothing while sealed files remain is reported, never replaced: the files are kept. A stored key
-// that is not 64 hex digits is unusable and counts as missing. The app's backup rules (from the
+// expo-secure-store does not report a preferences file that failed to reach the disk when it
+// stores an entry, and it answers nothing (deleting its own entry) when the key store key behind
+// an entry is gone. So a new data key is confirmed on the disk before anything is sealed with it
+// (key_store_data_key.ts), and a data key that reads as nothing while sealed files remain is
+// reported, never replaced: the files are kept. The app's backup rules (from the
 // expo-secure-store plugin) back up no files, so sealed files never arrive without their key.
 
 import {
@@ -23,30 +23,33 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureStorage } from '../core/ports';
 import { expoAesGcm } from './expo_aes_gcm';
 import { FileEnvelopeStore, type FileOps } from './file_envelope_store';
-import { SealedStorage, type DataKeySource } from './sealed_storage';
+import { keyStoreDataKey } from './key_store_data_key';
+import { SealedStorage } from './sealed_storage';
 
-const DATA_KEY_ENTRY = 'faculty_storage_key_v1';
 const KEY_STORE_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
   requireAuthentication: false,
 };
 const VALUES_DIRECTORY = 'secure_values_v1';
 
-const keyStoreDataKey: DataKeySource = {
-  async load() {
-    const hex = await SecureStore.getItemAsync(DATA_KEY_ENTRY, KEY_STORE_OPTIONS);
-    if (hex === null || !/^[0-9a-f]{64}$/i.test(hex)) return null;
-    return expoAesGcm(await AESEncryptionKey.import(hex, 'hex'));
+const dataKey = keyStoreDataKey(
+  {
+    getItemAsync: (key) => SecureStore.getItemAsync(key, KEY_STORE_OPTIONS),
+    setItemAsync: (key, value) => SecureStore.setItemAsync(key, value, KEY_STORE_OPTIONS),
+    deleteItemAsync: (key) => SecureStore.deleteItemAsync(key, KEY_STORE_OPTIONS),
   },
-  async create() {
-    const key = await AESEncryptionKey.generate(AESKeySize.AES256);
-    await SecureStore.setItemAsync(DATA_KEY_ENTRY, await key.encoded('hex'), KEY_STORE_OPTIONS);
-    return expoAesGcm(key);
+  {
+    async generateHex() {
+      return (await AESEncryptionKey.generate(AESKeySize.AES256)).encoded('hex');
+    },
+    async open(hex) {
+      return expoAesGcm(await AESEncryptionKey.import(hex, 'hex'));
+    },
   },
-};
+);
 
 function documentFiles(): FileOps {
-  const directory = new Directory(Paths.document, VALUES_DIRECTORY);
+  let directory = new Directory(Paths.document, VALUES_DIRECTORY);
   const file = (name: string) => new File(directory, name);
   return {
     async readBytes(name) {
@@ -67,6 +70,15 @@ function documentFiles(): FileOps {
     },
     async list() {
       return directory.exists ? directory.list().map((entry) => entry.name) : [];
+    },
+    async size(name) {
+      const target = file(name);
+      return target.exists ? target.size : null;
+    },
+    // One rename of the whole directory: every file is kept, and the next write makes a new one.
+    async keepAll() {
+      if (directory.exists) directory.rename(`${VALUES_DIRECTORY}.kept-${Date.now()}`);
+      directory = new Directory(Paths.document, VALUES_DIRECTORY);
     },
   };
 }
@@ -93,7 +105,7 @@ let shared: SecureStorage | null = null;
  */
 export function createSecureStorage(): SecureStorage {
   shared ??= new SealedStorage(
-    keyStoreDataKey,
+    dataKey,
     new FileEnvelopeStore(documentFiles(), fileNamer()),
     getRandomBytes,
   );

@@ -144,8 +144,10 @@ function asBytes(stored: unknown): Uint8Array {
 
 // One copy per entry, under the key name itself: IndexedDB replaces a record in one transaction,
 // so there is nothing for a second copy to protect. A copy set aside goes under
-// "<key name>\u0000unreadable-<time>" in the same transaction that removes it.
+// "<key name>\u0000unreadable-<time>" in the same transaction that removes it. Starting over
+// keeps every record under its name followed by "\u0000kept-<time>", in one transaction.
 const SET_ASIDE_MARK = '\u0000unreadable-';
+const KEPT_MARK = '\u0000kept-';
 
 const indexedDbEnvelopes: EnvelopeStore = {
   slots: ['a'],
@@ -182,7 +184,35 @@ const indexedDbEnvelopes: EnvelopeStore = {
     return reading<boolean>(VALUES, false, (values, settle) => {
       const request = values.getAllKeys();
       request.onsuccess = () =>
-        settle(request.result.some((name) => !String(name).includes(SET_ASIDE_MARK)));
+        settle(
+          request.result.some(
+            (name) => !String(name).includes(SET_ASIDE_MARK) && !String(name).includes(KEPT_MARK),
+          ),
+        );
+    });
+  },
+  hasSetAside(keyName) {
+    return reading<boolean>(VALUES, false, (values, settle) => {
+      const first = `${keyName}${SET_ASIDE_MARK}`;
+      const request = values.getAllKeys(IDBKeyRange.bound(first, `${first}\uffff`));
+      request.onsuccess = () =>
+        settle(request.result.some((name) => !String(name).includes(KEPT_MARK)));
+    });
+  },
+  keepAll() {
+    const stamp = Date.now();
+    return inTransaction<void>(VALUES, 'readwrite', (values) => {
+      const request = values.openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (cursor === null) return;
+        const name = String(cursor.key);
+        if (!name.includes(KEPT_MARK)) {
+          values.put(cursor.value, `${name}${KEPT_MARK}${stamp}`);
+          cursor.delete();
+        }
+        cursor.continue();
+      };
     });
   },
 };

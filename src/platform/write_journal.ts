@@ -11,7 +11,7 @@
 // opened into memory when the page starts: at rest the journal is as unreadable as the values.
 
 import type { PendingWrites } from '../core/pending_writes';
-import type { SecureStorage } from '../core/ports';
+import type { ReadOptions, SecureStorage } from '../core/ports';
 
 type Gcm = typeof import('@noble/ciphers/aes').gcm;
 let loadedGcm: Gcm | undefined;
@@ -121,9 +121,9 @@ export class JournaledStorage implements SecureStorage {
     return this.opening;
   }
 
-  async read(key: string): Promise<string | null> {
+  async read(key: string, options?: ReadOptions): Promise<string | null> {
     // Most reads find no entry: they need not wait for the journal's key to open.
-    if (this.entry(key) === null) return this.inner.read(key);
+    if (this.entry(key) === null) return this.inner.read(key, options);
     await this.ready;
     const entry = this.entry(key);
     if (entry !== null && this.cipher !== null) {
@@ -136,7 +136,7 @@ export class JournaledStorage implements SecureStorage {
       }
       if (!this.latest.has(key)) this.forget(key);
     }
-    return this.inner.read(key);
+    return this.inner.read(key, options);
   }
 
   write(key: string, value: string): Promise<void> {
@@ -188,6 +188,13 @@ export class JournaledStorage implements SecureStorage {
     this.latest.delete(key);
     this.forget(key);
     return this.inner.delete(key);
+  }
+
+  startOver(): Promise<'started over' | 'key back'> {
+    if (this.inner.startOver === undefined) {
+      return Promise.reject(new Error('This storage cannot start over.'));
+    }
+    return this.inner.startOver();
   }
 
   private entry(key: string): string | null {
