@@ -27,12 +27,19 @@ const config: ExpoConfig = {
   android: {
     package: 'edu.quorvel.faculty',
     permissions: ['android.permission.USE_BIOMETRIC'],
-    // Added by libraries for features the app does not use (media and screenshot detection).
+    // Added by libraries or the project template for features the app does not use: shared
+    // storage and media (expo-file-system, expo-screen-capture's screenshot listener before
+    // Android 14), drawing over other apps (only the development menu's performance overlay) and
+    // vibration. DETECT_SCREEN_CAPTURE stays: expo-screen-capture registers a screen capture
+    // callback as soon as its module is created on Android 14 and later, and without the
+    // permission (granted at install, no prompt) Android throws and the app never starts.
+    // `npm run test:android-project` checks the generated manifest against this list.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
     ],
     adaptiveIcon: {
       foregroundImage: './assets/brand/quorvel-mark-preview.png',

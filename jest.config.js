@@ -1,7 +1,7 @@
-// Two projects: plain TypeScript logic (core, platform helpers, the campus stand-in) runs in Node;
-// screens and components run under the Android preset of jest-expo.
+// Two projects: plain TypeScript logic (core, platform helpers, the campus stand-in, the rules of
+// the build scripts) runs in Node; screens and components run under the Android preset of jest-expo.
 // The floor app in bench/floor has its own node_modules: roots keep it out of the haste map.
-const roots = ['<rootDir>/src', '<rootDir>/campus'];
+const roots = ['<rootDir>/src', '<rootDir>/campus', '<rootDir>/scripts'];
 
 module.exports = {
   // A cold run compiles React Native and Paper for the first component test of each file.
@@ -16,6 +16,7 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/campus/**/*.test.ts',
         '<rootDir>/src/screens/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
