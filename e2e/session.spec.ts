@@ -59,3 +59,54 @@ test('a campus that cannot be reached shows the connection sentence', async ({ p
     page.getByText('Could not reach Quorvel. Check your internet connection and try again.'),
   ).toBeVisible();
 });
+
+test('a browser that lost its data key offers to start over, keeping what was stored', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  // The data key goes (a cleared key record), the sealed values stay.
+  const records = (storeName: string) => `new Promise((resolve, reject) => {
+    const opening = indexedDB.open('quorvel_secure_v1');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const request = opening.result.transaction('${storeName}').objectStore('${storeName}').getAllKeys();
+      request.onsuccess = () => { resolve(request.result.map(String)); opening.result.close(); };
+    };
+  })`;
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('quorvel_secure_v1');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('keys', 'readwrite');
+          transaction.objectStore('keys').delete('data_key');
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  const before = (await page.evaluate(records('values'))) as string[];
+  expect(before.length).toBeGreaterThan(0);
+
+  await page.reload();
+  await expect(page.getByText(/cannot be opened: its key is gone/)).toBeVisible();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(/cannot be opened: its key is gone/)).toBeVisible();
+  await page.getByRole('button', { name: 'Start over on this device' }).click();
+  await page.getByRole('button', { name: 'Start over', exact: true }).click();
+  await expectSignInScreen(page);
+
+  const after = (await page.evaluate(records('values'))) as string[];
+  for (const name of before) {
+    expect(after.some((kept) => kept.startsWith(`${name}\u0000kept-`))).toBe(true);
+  }
+  await signIn(page);
+  await expectHome(page);
+  await page.reload();
+  await expectHome(page);
+});
