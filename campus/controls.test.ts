@@ -61,6 +61,31 @@ describe('faults', () => {
     expect((await login(campus)).status).toBe(200);
   });
 
+  it('carries a write out and then cuts its answer', async () => {
+    const token = await signIn(campus);
+    campus.controls.fault({ endpoint: 'faculty/academic-action', cut_after: true });
+    const course = (campus.controls.demo().workspace.classes as Record<string, unknown>[])[0];
+    const publish = () =>
+      call(
+        campus,
+        tenantPath('faculty/academic-action'),
+        postJson(
+          { action: 'notice.publish', group_id: course.group_id, title: 'Cut', message: 'Once' },
+          { Authorization: `Bearer ${token}` },
+        ),
+      );
+    const copies = () =>
+      (campus.controls.demo().workspace.notices as Record<string, unknown>[]).filter(
+        (notice) => notice.title === 'Cut',
+      ).length;
+
+    await expect(publish()).rejects.toThrow('fetch failed');
+    expect(copies()).toBe(1);
+    expect(campus.controls.log().at(-1)).toMatchObject({ status: null });
+    expect((await publish()).status).toBe(200);
+    expect(copies()).toBe(2);
+  });
+
   it('applies a fault as many times as asked, then serves normally', async () => {
     campus.controls.fault({ endpoint: 'login', status: 502, times: 2 });
 
@@ -98,6 +123,8 @@ describe('faults', () => {
     [{ endpoint: 'login', delay_ms: -1 }],
     [{ endpoint: 'login', times: 1.5 }],
     [{ endpoint: 'login', drop: true, html: true }],
+    [{ endpoint: 'login', cut_after: true, drop: true }],
+    [{ endpoint: 'login', cut_after: true, status: 500 }],
   ])('refuses the malformed fault %j', (spec) => {
     expect(() => campus.controls.fault(spec as never)).toThrow();
   });

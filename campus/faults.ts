@@ -16,6 +16,11 @@ export interface FaultSpec {
   html?: boolean;
   /** Close the connection without any answer. */
   drop?: boolean;
+  /**
+   * Carry the request out as usual, then close the connection without its answer: the campus
+   * has taken the write and the device never hears so.
+   */
+  cut_after?: boolean;
   /** How many requests it applies to; 0 means until cleared. Default 1. */
   times?: number;
   /** The envelope's sentence when only a status is given. */
@@ -26,6 +31,7 @@ export interface Fault {
   endpoint: string;
   delayMs: number;
   drop: boolean;
+  cutAfter: boolean;
   answer?:
     | { kind: 'envelope'; status: number; error: string }
     | { kind: 'body'; status: number; body: JsonValue }
@@ -42,7 +48,7 @@ function refuse(sentence: string): never {
 export function parseFault(value: unknown): { fault: Fault; times: number } {
   if (!isJsonObject(value)) refuse('A fault must be a JSON object.');
   const spec = value as Record<string, unknown>;
-  const { endpoint, delay_ms, status, html, drop, times, error } = spec;
+  const { endpoint, delay_ms, status, html, drop, cut_after, times, error } = spec;
   if (typeof endpoint !== 'string' || endpoint.trim() === '') {
     refuse('A fault needs the endpoint it applies to.');
   }
@@ -63,13 +69,21 @@ export function parseFault(value: unknown): { fault: Fault; times: number } {
   }
   if (html !== undefined && typeof html !== 'boolean') refuse('html must be true or false.');
   if (drop !== undefined && typeof drop !== 'boolean') refuse('drop must be true or false.');
+  if (cut_after !== undefined && typeof cut_after !== 'boolean') {
+    refuse('cut_after must be true or false.');
+  }
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 0)) {
     refuse('times must be a whole number, 0 meaning until cleared.');
   }
   if (error !== undefined && typeof error !== 'string') refuse('error must be a text.');
   const hasBody = spec.body !== undefined;
-  if ([hasBody, html === true, drop === true].filter(Boolean).length > 1) {
-    refuse('A fault can give a body, an HTML page or a dropped connection, only one of them.');
+  if ([hasBody, html === true, drop === true, cut_after === true].filter(Boolean).length > 1) {
+    refuse(
+      'A fault can give a body, an HTML page, a dropped connection or a cut answer, only one of them.',
+    );
+  }
+  if (cut_after === true && status !== undefined) {
+    refuse('A cut answer has no status: the request is carried out and its answer never sent.');
   }
 
   const code = status as number | undefined;
@@ -77,6 +91,7 @@ export function parseFault(value: unknown): { fault: Fault; times: number } {
     endpoint: endpoint as string,
     delayMs: (delay_ms as number | undefined) ?? 0,
     drop: drop === true,
+    cutAfter: cut_after === true,
   };
   if (html === true) {
     fault.answer = { kind: 'html', status: code ?? 502, page: htmlErrorPage(code ?? 502) };

@@ -180,6 +180,8 @@ export async function startCampus(options: CampusOptions = {}): Promise<Campus> 
 
     const fault = controls.faults.take(address.endpoint);
     if (fault && (await applyFault(fault, req, res))) return;
+    // The request is carried out in full; only its answer is lost on the way back.
+    const cut = fault?.cutAfter === true;
 
     try {
       if (address.organizationCode !== organizationCode) {
@@ -204,6 +206,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<Campus> 
         rest: match.rest,
         campus: state,
       });
+      if (cut) return void req.socket.destroy();
       if ('data' in answer) return sendData(res, answer.status ?? 200, answer.data);
       res.writeHead(answer.status ?? 200, {
         'Content-Type': answer.contentType,
@@ -213,6 +216,7 @@ export async function startCampus(options: CampusOptions = {}): Promise<Campus> 
       });
       res.end(answer.bytes);
     } catch (error) {
+      if (cut) return void req.socket.destroy();
       if (error instanceof CampusError) return sendCampusError(res, error);
       // Programming errors of an endpoint: say which endpoint, never what the request carried.
       console.error(`campus: ${method} ${address.endpoint} failed:`, error);
