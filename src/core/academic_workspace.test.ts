@@ -11,6 +11,7 @@ import {
   shortTime,
   workspaceKey,
 } from './academic_workspace';
+import { decodeDraftIndex, draftIndexKey, draftKey } from './academic_draft_storage';
 import { ApiClient } from './api_client';
 import { FacultySession } from './faculty_session';
 import type { JsonMap } from './json';
@@ -50,6 +51,16 @@ function workspaceWith(routes: Record<string, Route>, storage = new MemoryStorag
 }
 
 const stored = (value: Record<string, unknown>) => JSON.stringify(value);
+
+/** The account's drafts as stored, in the order of their index (or of the entry, before one). */
+function storedDrafts(storage: MemoryStorage): JsonMap[] {
+  const index = storage.values.get(draftIndexKey(KEY));
+  if (index === undefined) return Object.values(JSON.parse(storage.values.get(KEY)!).drafts ?? {});
+  return decodeDraftIndex(index).ids.flatMap((id) => {
+    const text = storage.values.get(draftKey(KEY, id));
+    return text === undefined ? [] : [JSON.parse(text) as JsonMap];
+  });
+}
 
 describe('storage key', () => {
   it.each([
@@ -286,9 +297,8 @@ describe('persist', () => {
     let releaseFirst: ((ok: boolean) => void) | undefined;
     const storage = new MemoryStorage();
     storage.write = (key, value) => {
-      writes.push(
-        `start ${JSON.parse(value).drafts ? Object.keys(JSON.parse(value).drafts).length : 0}`,
-      );
+      const parsed = JSON.parse(value);
+      writes.push(parsed.ids ? `index ${parsed.ids.length}` : `draft ${parsed.title}`);
       if (writes.length === 1) {
         return new Promise<void>((resolve, reject) => {
           releaseFirst = (good) => (good ? resolve() : reject(new Error('disk full')));
@@ -303,35 +313,33 @@ describe('persist', () => {
     const first = workspace.saveDraft('tasks', { title: 'one' });
     const second = workspace.saveDraft('tasks', { title: 'two' });
     await new Promise((resolve) => setImmediate(resolve));
-    expect(writes).toEqual(['start 1']);
+    expect(writes).toEqual(['draft one']);
     releaseFirst?.(false);
     await expect(first).rejects.toThrow('disk full');
     await second;
-    expect(writes).toEqual(['start 1', 'start 2']);
-    const saved = JSON.parse(storage.values.get(KEY)!);
-    expect(Object.keys(saved)).toEqual(['data', 'today', 'drafts', 'last_synced']);
-    expect(Object.values(saved.drafts).map((d) => (d as JsonMap).title)).toEqual(['one', 'two']);
+    // The draft whose write failed is stored by the next save, before the index names it.
+    expect(writes).toEqual(['draft one', 'draft one', 'draft two', 'index 2']);
+    expect(storedDrafts(storage).map((d) => d.title)).toEqual(['one', 'two']);
   });
 
   it('stores exactly the drafts held after saves, replacements and removals, any id included', async () => {
     const { workspace, storage } = workspaceWith({});
-    for (const id of ['b', '__proto__', '12', 'a', '3']) {
+    for (const id of ['b', '__proto__', '12', 'a', '3', 'x/../y%2F']) {
       await workspace.saveDraft('tasks', { title: id }, { id });
     }
     await workspace.saveDraft('tasks', { title: 'b again' }, { id: 'b' });
     await workspace.removeDraft('a');
     await workspace.saveDraft('tasks', { title: 'a again' }, { id: 'a' });
     await workspace.removeDraft('12');
-    const drafts = JSON.parse(storage.values.get(KEY)!).drafts as Record<string, JsonMap>;
-    // An object's members: whole-number ids first, in order, then the rest as first saved.
-    expect(Object.keys(drafts)).toEqual(['3', 'b', '__proto__', 'a']);
-    expect(Object.values(drafts).map((d) => d.title)).toEqual([
-      '3',
-      'b again',
-      '__proto__',
-      'a again',
+    // In the order they were first saved.
+    expect(storedDrafts(storage).map((d) => [d.id, d.title])).toEqual([
+      ['b', 'b again'],
+      ['__proto__', '__proto__'],
+      ['3', '3'],
+      ['x/../y%2F', 'x/../y%2F'],
+      ['a', 'a again'],
     ]);
-    expect(Object.getPrototypeOf(drafts)).toBe(Object.prototype);
+    expect(storage.values.has(draftKey(KEY, '12'))).toBe(false);
 
     await workspace.removeDraft('__proto__');
     const again = new AcademicWorkspace(
@@ -339,7 +347,7 @@ describe('persist', () => {
       storage,
     );
     await again.initialize();
-    expect([...again.draftRecords.keys()]).toEqual(['3', 'b', 'a']);
+    expect([...again.draftRecords.keys()]).toEqual(['b', '3', 'x/../y%2F', 'a']);
   });
 
   it('signing out and in again as the same account restores the workspace and drafts', async () => {
@@ -634,7 +642,7 @@ describe('a stored workspace that cannot be read as it was', () => {
 
     expect(workspace.drafts('lecture')).toHaveLength(1);
     expect(workspace.storageProblem).toBeNull();
-    expect(Object.keys(JSON.parse(storage.values.get(KEY)!).drafts)).toEqual([DRAFT.id, 'tasks-2']);
+    expect(storedDrafts(storage).map((d) => d.id)).toEqual([DRAFT.id, 'tasks-2']);
   });
 
   it.each([
@@ -661,10 +669,9 @@ describe('a stored workspace that cannot be read as it was', () => {
       // Once storage reads again, the next write keeps the stored drafts and the new one.
       storage.heal(KEY);
       await workspace.saveDraft('tasks', { title: 'Plan the quiz' });
-      const kept = JSON.parse(storage.values.get(KEY)!).drafts;
       expect(
-        Object.values(kept)
-          .map((d) => (d as JsonMap).kind)
+        storedDrafts(storage)
+          .map((d) => d.kind)
           .sort(),
       ).toEqual(['lecture', 'tasks', 'tasks', 'tasks']);
       expect(workspace.storageProblem).toBeNull();
@@ -687,7 +694,8 @@ describe('a stored workspace that cannot be read as it was', () => {
       expect(workspace.drafts('tasks')).toEqual([]);
       expect(setAside(storage).map((key) => storage.values.get(key))).toEqual([truncated]);
       expect(workspace.storageProblem).toBe(SAVED_COPY_DAMAGED);
-      expect(JSON.parse(storage.values.get(KEY)!).drafts[DRAFT.id]).toEqual(DRAFT);
+      expect(storedDrafts(storage)).toEqual([DRAFT]);
+      expect(JSON.parse(storage.values.get(KEY)!).data).toEqual(data);
     },
   );
 
@@ -710,5 +718,96 @@ describe('a stored workspace that cannot be read as it was', () => {
     await workspace.initialize();
     expect(setAside(storage)).toEqual([]);
     expect(workspace.storageProblem).toBeNull();
+  });
+});
+
+describe('drafts under keys of their own', () => {
+  const today = { live: { date: '2026-12-21', periods: [] }, groups: [] };
+  const data = { date: '2026-12-21', classes: [{ course_id: 'c1' }], capabilities: [] };
+  const down = {
+    'faculty/today': () => refused(503, 'Down.'),
+    'faculty/workspace': () => refused(503, 'Down.'),
+  };
+  const draft = (id: string, title: string) => ({ id, kind: 'tasks', title, sync_state: 'x' });
+  const oldEntry = stored({
+    data,
+    today,
+    drafts: { 'tasks-1': draft('tasks-1', 'one'), 'tasks-2': draft('tasks-2', 'two') },
+    last_synced: null,
+  });
+  const restart = async (storage: MemoryStorage) => {
+    const { workspace } = workspaceWith(down, storage);
+    await workspace.initialize().catch(() => undefined);
+    return workspace;
+  };
+
+  it('an entry of the earlier form is read, and the first save moves its drafts out', async () => {
+    const storage = new MemoryStorage({ [KEY]: oldEntry });
+    const workspace = await restart(storage);
+    expect([...workspace.draftRecords.keys()]).toEqual(['tasks-1', 'tasks-2']);
+    // An offline open with nothing changed writes nothing.
+    expect(storage.values.get(KEY)).toBe(oldEntry);
+
+    await workspace.saveDraft('tasks', { title: 'three' }, { id: 'tasks-3' });
+    expect(storedDrafts(storage).map((d) => d.title)).toEqual(['one', 'two', 'three']);
+    await workspace.removeDraft('tasks-1');
+    // The entry still holds the old drafts until its next write; the index is what counts.
+    expect((await restart(storage)).drafts('tasks').map((d) => d.title)).toEqual(['three', 'two']);
+
+    await workspace.persist();
+    expect(Object.keys(JSON.parse(storage.values.get(KEY)!))).toEqual([
+      'data',
+      'today',
+      'last_synced',
+    ]);
+    expect([...(await restart(storage)).draftRecords.keys()]).toEqual(['tasks-2', 'tasks-3']);
+  });
+
+  it('a move cut short before the index leaves the entry drafts in force', async () => {
+    const storage = new MemoryStorage({ [KEY]: oldEntry });
+    const workspace = await restart(storage);
+    storage.failOn(draftIndexKey(KEY), 'write');
+    await expect(workspace.saveDraft('tasks', { title: 'three' })).rejects.toThrow();
+    expect([...(await restart(storage)).draftRecords.keys()]).toEqual(['tasks-1', 'tasks-2']);
+    // Nor does a refresh's write of the entry drop them while the index is not stored.
+    await expect(workspace.persist()).rejects.toThrow();
+    expect(storage.values.get(KEY)).toBe(oldEntry);
+
+    storage.heal(draftIndexKey(KEY));
+    await workspace.persist();
+    expect(storedDrafts(storage).map((d) => d.title)).toEqual(['one', 'two', 'three']);
+  });
+
+  it('a save stores its draft alone, however large the workspace', async () => {
+    const big = { ...data, students: Array.from({ length: 8000 }, (_, i) => ({ id: i })) };
+    const storage = new MemoryStorage({ [KEY]: stored({ data: big, today, last_synced: null }) });
+    const workspace = await restart(storage);
+    await workspace.saveDraft('tasks', { title: 'first' }, { id: 'tasks-9' });
+    const written: [string, number][] = [];
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      written.push([key, value.length]);
+      return write(key, value);
+    };
+    await workspace.saveDraft('tasks', { title: 'again' }, { id: 'tasks-9' });
+    expect(written.map(([key]) => key)).toEqual([draftKey(KEY, 'tasks-9')]);
+    expect(written[0][1]).toBeLessThan(200);
+  });
+
+  it('a damaged draft is kept aside and the rest are read; a name without a draft is skipped', async () => {
+    const storage = new MemoryStorage({
+      [KEY]: stored({ data, today, last_synced: null }),
+      [draftIndexKey(KEY)]: JSON.stringify({ version: 1, ids: ['a', 'b', 'never-stored'] }),
+      [draftKey(KEY, 'a')]: JSON.stringify(draft('a', 'kept')),
+      [draftKey(KEY, 'b')]: '{"id":"b","kind":"ta',
+    });
+    const workspace = await restart(storage);
+    expect(workspace.drafts('tasks').map((d) => d.title)).toEqual(['kept']);
+    await workspace.saveDraft('tasks', { title: 'new' }, { id: 'c' });
+    const setAside = [...storage.values.keys()].filter((key) => key.includes('_unreadable_'));
+    expect(setAside.map((key) => storage.values.get(key))).toEqual(['{"id":"b","kind":"ta']);
+    expect(storage.values.has(draftKey(KEY, 'b'))).toBe(false);
+    expect(workspace.storageProblem).toBe(SAVED_COPY_DAMAGED);
+    expect(storedDrafts(storage).map((d) => d.id)).toEqual(['a', 'c']);
   });
 });

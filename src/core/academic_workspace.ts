@@ -8,7 +8,17 @@
 // reads but cannot be decoded is kept aside under a key of its own, its whole drafts taken over,
 // before anything replaces it. And today's periods exist only while the campus day is the
 // device's day, so a stale timetable never passes for today.
+//
+// The campus's copy is one entry; each draft is kept under a key of its own with an index of them
+// (academic_draft_storage.ts), so a save stores the draft it changed, not the whole workspace.
 
+import {
+  decodeDraft,
+  decodeDraftIndex,
+  draftIndexKey,
+  draftKey,
+  encodeDraftIndex,
+} from './academic_draft_storage';
 import type { ApiClient } from './api_client';
 import { ApiException, errorText } from './api_exception';
 import { ChangeNotifier } from './change_notifier';
@@ -83,12 +93,14 @@ export class AcademicWorkspace extends ChangeNotifier {
   private dataMap: JsonMap = {};
   private todayMap: JsonMap = {};
   private readonly draftMap = new Map<string, JsonMap>();
-  /**
-   * The same drafts as the stored form's "drafts" object, kept in step with the map so that a
-   * write encodes them without building the object again (a few hundred drafts cost as much as
-   * a tenth of the whole write). No prototype: a draft id "__proto__" stays an ordinary member.
-   */
-  private readonly storedDrafts: Record<string, JsonMap> = Object.create(null);
+  /** Drafts held here that their own keys do not hold yet (read from the entry, or not yet stored). */
+  private readonly unstoredDrafts = new Set<string>();
+  /** The index of drafts as stored (null: none is stored). */
+  private storedIndex: string | null = null;
+  /** The stored entry still holds drafts, which count while no index is stored. */
+  private entryHoldsDrafts = false;
+  /** Stored texts that could not be decoded, to be kept aside before anything replaces them. */
+  private damaged: { key: string; text: string }[] = [];
   private persistQueue: Promise<void> = Promise.resolve();
   private isDisposed = false;
 
@@ -113,16 +125,6 @@ export class AcademicWorkspace extends ChangeNotifier {
   /** The academic drafts on this device, by id, in the order they were first saved. */
   get draftRecords(): ReadonlyMap<string, JsonMap> {
     return this.draftMap;
-  }
-
-  private putDraft(id: string, record: JsonMap): void {
-    this.draftMap.set(id, record);
-    this.storedDrafts[id] = record;
-  }
-
-  private dropDraft(id: string): void {
-    this.draftMap.delete(id);
-    delete this.storedDrafts[id];
   }
 
   get disposed(): boolean {
@@ -157,28 +159,26 @@ export class AcademicWorkspace extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    const text = await this.readStored();
-    if (text === undefined) {
+    const stored = await this.readAll();
+    if (stored === undefined) {
       this.storedUnread = true;
       this.storageProblem = SAVED_COPY_UNREADABLE;
       this.notify();
-    } else if (text !== null) {
-      try {
-        this.restoreFrom(text);
-      } catch {
-        // Kept aside below, before the first write; the refresh goes on meanwhile.
+    } else {
+      this.takeOver(stored, { draftsOnly: false });
+      if (stored.entry !== null) {
+        this.offline = true;
+        this.notify();
       }
-      this.offline = true;
-      this.notify();
     }
     await this.refresh();
   }
 
   /** The stored text (null: nothing stored), or undefined when storage kept failing. */
-  private async readStored(): Promise<string | null | undefined> {
+  private async readStored(key: string): Promise<string | null | undefined> {
     for (let attempt = 0; ; attempt += 1) {
       try {
-        return await this.storage.read(this.key);
+        return await this.storage.read(key);
       } catch {
         if (attempt >= READ_RETRY_DELAYS_MS.length) return undefined;
         await new Promise((resolve) => setTimeout(resolve, READ_RETRY_DELAYS_MS[attempt]));
@@ -186,12 +186,61 @@ export class AcademicWorkspace extends ChangeNotifier {
     }
   }
 
+  /** The entry, the index and the drafts it names; undefined when any read kept failing. */
+  private async readAll(): Promise<StoredWorkspace | undefined> {
+    const [entry, index] = await Promise.all([
+      this.readStored(this.key),
+      this.readStored(draftIndexKey(this.key)),
+    ]);
+    if (entry === undefined || index === undefined) return undefined;
+    const damaged: { key: string; text: string }[] = [];
+    const drafts: [string, JsonMap][] = [];
+    if (index !== null) {
+      const { ids, whole } = decodeDraftIndex(index);
+      if (!whole) damaged.push({ key: draftIndexKey(this.key), text: index });
+      const texts = await Promise.all(ids.map((id) => this.readStored(draftKey(this.key, id))));
+      for (const [i, id] of ids.entries()) {
+        const text = texts[i];
+        if (text === undefined) return undefined;
+        // Named but never stored: a save cut short before its draft landed.
+        if (text === null) continue;
+        const draft = decodeDraft(text, id);
+        if (draft === null) damaged.push({ key: draftKey(this.key, id), text });
+        else drafts.push([id, draft]);
+      }
+    }
+    return { entry, index, drafts, damaged };
+  }
+
+  /** Takes over what was stored; with `draftsOnly` (a late read), this run's drafts win. */
+  private takeOver(stored: StoredWorkspace, { draftsOnly }: { draftsOnly: boolean }): void {
+    if (stored.entry !== null) {
+      try {
+        this.restoreFrom(stored.entry, { draftsOnly, withDrafts: stored.index === null });
+      } catch {
+        // Kept aside below, before the first write; the refresh goes on meanwhile.
+      }
+    }
+    if (stored.index !== null) {
+      for (const [id, draft] of stored.drafts) {
+        if (draftsOnly && this.draftMap.has(id)) continue;
+        this.draftMap.set(id, draft);
+      }
+      this.storedIndex = stored.index;
+    }
+    this.damaged.push(...stored.damaged);
+  }
+
   /**
-   * Takes over the stored form. A text that is not the stored form as written (not JSON, cut
+   * Takes over the stored entry. A text that is not the stored form as written (not JSON, cut
    * short, members of the wrong kind) is recorded for setting aside, and the drafts that are
-   * whole in it are taken over all the same.
+   * whole in it are taken over all the same (`withDrafts`: no index is stored, so the entry's
+   * drafts are the account's).
    */
-  private restoreFrom(text: string, { draftsOnly = false } = {}): void {
+  private restoreFrom(
+    text: string,
+    { draftsOnly, withDrafts }: { draftsOnly: boolean; withDrafts: boolean },
+  ): void {
     let stored: unknown;
     let whole = true;
     let cut: ReadonlySet<object> = new Set();
@@ -202,7 +251,7 @@ export class AcademicWorkspace extends ChangeNotifier {
       whole = false;
     }
     if (!isJsonMap(stored)) {
-      this.damaged = text;
+      this.damaged.push({ key: this.key, text });
       return;
     }
     const member = (name: string) => stored[name];
@@ -218,22 +267,21 @@ export class AcademicWorkspace extends ChangeNotifier {
       this.lastSynced = typeof synced === 'string' ? parseLocalIso(synced) : null;
     }
     const drafts = member('drafts');
-    if (isJsonMap(drafts)) {
+    if (withDrafts && isJsonMap(drafts)) {
       for (const [id, record] of Object.entries(drafts)) {
         if (!isJsonMap(record) || cut.has(record)) {
           whole = false;
           continue;
         }
+        this.entryHoldsDrafts = true;
         // On a late read the drafts of this run are newer than the stored ones.
-        if (draftsOnly && this.draftRecords.has(id)) continue;
-        this.putDraft(id, copyMap(record));
+        if (draftsOnly && this.draftMap.has(id)) continue;
+        this.draftMap.set(id, copyMap(record));
+        this.unstoredDrafts.add(id);
       }
     }
-    if (!whole) this.damaged = text;
+    if (!whole) this.damaged.push({ key: this.key, text });
   }
-
-  /** The stored text that could not be decoded whole, until it is kept aside. */
-  private damaged: string | null = null;
 
   async refresh(): Promise<void> {
     if (this.loading || this.isDisposed) return;
@@ -245,7 +293,6 @@ export class AcademicWorkspace extends ChangeNotifier {
       data: this.dataMap,
       classes: this.dataMap.classes,
       today: this.todayMap,
-      drafts: [...this.draftRecords],
     };
     const now = new Date();
     const [today, workspace] = await Promise.allSettled([
@@ -281,9 +328,8 @@ export class AcademicWorkspace extends ChangeNotifier {
       this.offline &&
       this.dataMap === before.data &&
       this.dataMap.classes === before.classes &&
-      this.todayMap === before.today &&
-      sameEntries([...this.draftRecords], before.drafts);
-    if (unchanged && !this.storedUnread && this.damaged === null) return;
+      this.todayMap === before.today;
+    if (unchanged && !this.storedUnread && this.damaged.length === 0) return;
     await this.persist();
   }
 
@@ -315,65 +361,127 @@ export class AcademicWorkspace extends ChangeNotifier {
     this.dataMap.classes = [...classes.values()];
   }
 
-  /** Queues a write of the whole workspace as it is now; writes land one at a time, in order. */
+  /** Queues a write of the campus's copy as it is now; writes land one at a time, in order. */
   persist(): Promise<void> {
-    const snapshot = this.encode();
-    // Until its turn comes, the page's journal finds the write in `deviceWrites`.
-    const waiting = deviceWrites.waiting(this.key, () => snapshot);
+    return this.enqueue(() => this.storedChanges({ entry: true }));
+  }
+
+  /**
+   * Queues the storage changes that `plan` gives, made at once so that the page's journal can
+   * take them while they wait, and made again once the guard has taken stored drafts over.
+   */
+  private enqueue(plan: () => StoredChange[]): Promise<void> {
+    let changes = plan();
+    // Until its turn comes, the page's journal finds each write in `deviceWrites`.
+    const waiting = changes.flatMap(({ key, text }) =>
+      text === null ? [] : [deviceWrites.waiting(key, () => text)],
+    );
     const write = this.persistQueue.then(async () => {
-      let tookOver: boolean;
+      let guard: { tookOver: boolean; entrySetAside: boolean };
       try {
-        tookOver = await this.guardStored();
+        guard = await this.guardStored();
       } finally {
         // A refused write leaves the journal too: it must not land on the next page.
-        waiting.handOver();
+        for (const entry of waiting) entry.handOver();
       }
-      // Encoded again when the guard took stored drafts over, so the write holds them too.
-      await this.storage.write(this.key, tookOver ? this.encode() : snapshot);
+      if (guard.tookOver) changes = plan();
+      // An entry kept aside is replaced by this write, not by some later refresh.
+      if (guard.entrySetAside && !changes.some((change) => change.key === this.key)) {
+        changes = [...changes, this.entryChange()];
+      }
+      for (const change of changes) {
+        if (change.text === null) await this.storage.delete(change.key);
+        else await this.storage.write(change.key, change.text);
+        change.landed?.();
+      }
     });
     this.persistQueue = write.catch(() => undefined);
     return deviceWrites.track(write);
   }
 
   /**
-   * Before a write: a stored entry that could not be read is read once more (its drafts taken
-   * over), and a damaged one is kept aside. A write is refused while either still fails.
+   * The changes that bring what is stored to what is held here: the drafts not stored yet first,
+   * then the index (once it names only what is stored), then deletions and the entry.
    */
-  private async guardStored(): Promise<boolean> {
+  private storedChanges({ entry = false, deleted = [] }: { entry?: boolean; deleted?: string[] }) {
+    const changes: StoredChange[] = [];
+    for (const id of this.unstoredDrafts) {
+      const record = this.draftMap.get(id);
+      if (record === undefined) continue;
+      changes.push({
+        key: draftKey(this.key, id),
+        text: JSON.stringify(record),
+        landed: () => {
+          if (this.draftMap.get(id) === record) this.unstoredDrafts.delete(id);
+        },
+      });
+    }
+    const index = encodeDraftIndex(this.draftMap.keys());
+    const noneEver =
+      this.storedIndex === null && this.draftMap.size === 0 && !this.entryHoldsDrafts;
+    if (index !== this.storedIndex && !noneEver) {
+      changes.push({
+        key: draftIndexKey(this.key),
+        text: index,
+        landed: () => {
+          this.storedIndex = index;
+          this.entryHoldsDrafts = false;
+        },
+      });
+    }
+    for (const id of deleted) changes.push({ key: draftKey(this.key, id), text: null });
+    if (entry) changes.push(this.entryChange());
+    return changes;
+  }
+
+  private entryChange(): StoredChange {
+    return {
+      key: this.key,
+      text: this.encode(),
+      // The entry holds no drafts from now on; without an index the account then has none.
+      landed: () => {
+        if (this.storedIndex !== null || this.draftMap.size === 0) this.entryHoldsDrafts = false;
+      },
+    };
+  }
+
+  /**
+   * Before a write: a stored state that could not be read is read once more (its drafts taken
+   * over), and each damaged text is kept aside. A write is refused while either still fails.
+   */
+  private async guardStored(): Promise<{ tookOver: boolean; entrySetAside: boolean }> {
     let tookOver = false;
+    let entrySetAside = false;
     if (this.storedUnread) {
-      let text: string | null;
-      try {
-        text = await this.storage.read(this.key);
-      } catch {
-        throw new ApiException(SAVED_COPY_UNREADABLE);
-      }
+      const stored = await this.readAll();
+      if (stored === undefined) throw new ApiException(SAVED_COPY_UNREADABLE);
       this.storedUnread = false;
       this.storageProblem = null;
-      if (text !== null) {
-        this.restoreFrom(text, { draftsOnly: true });
-        tookOver = true;
-      }
+      this.takeOver(stored, { draftsOnly: true });
+      tookOver = true;
       this.notify();
     }
-    if (this.damaged !== null) {
+    while (this.damaged.length > 0) {
+      const { key, text } = this.damaged[0];
       try {
-        await this.storage.write(setAsideKey(this.key, nowMicros()), this.damaged);
+        await this.storage.write(setAsideKey(key, nowMicros()), text);
+        // A draft's own key is named by nothing once it is kept aside.
+        if (key !== this.key && key !== draftIndexKey(this.key)) await this.storage.delete(key);
       } catch {
         throw new ApiException(SAVED_COPY_UNREADABLE);
       }
-      this.damaged = null;
+      this.damaged.shift();
+      if (key === this.key) entrySetAside = true;
       this.storageProblem = SAVED_COPY_DAMAGED;
       this.notify();
     }
-    return tookOver;
+    return { tookOver, entrySetAside };
   }
 
   private encode(): string {
     return JSON.stringify({
       data: this.dataMap,
       today: this.todayMap,
-      drafts: this.storedDrafts,
       last_synced: this.lastSynced ? localIso(this.lastSynced) : null,
     });
   }
@@ -443,15 +551,17 @@ export class AcademicWorkspace extends ChangeNotifier {
       updated_at: localIso(date, microseconds),
       sync_state: 'device_draft',
     });
-    this.putDraft(id, record);
-    await this.persist();
+    this.draftMap.set(id, record);
+    this.unstoredDrafts.add(id);
+    await this.enqueue(() => this.storedChanges({}));
     this.notify();
     return id;
   }
 
   async removeDraft(id: string): Promise<void> {
-    this.dropDraft(id);
-    await this.persist();
+    this.draftMap.delete(id);
+    this.unstoredDrafts.delete(id);
+    await this.enqueue(() => this.storedChanges({ deleted: [id] }));
     this.notify();
   }
 
@@ -498,8 +608,19 @@ export class AcademicWorkspace extends ChangeNotifier {
   }
 }
 
-function sameEntries(a: [string, JsonMap][], b: [string, JsonMap][]): boolean {
-  return a.length === b.length && a.every(([id, draft], i) => id === b[i][0] && draft === b[i][1]);
+/** What was read of the stored workspace: the entry, the index, and the drafts it names. */
+interface StoredWorkspace {
+  entry: string | null;
+  index: string | null;
+  drafts: [string, JsonMap][];
+  damaged: { key: string; text: string }[];
+}
+
+/** One storage change: a write of `text`, or a deletion (`text` null). */
+interface StoredChange {
+  key: string;
+  text: string | null;
+  landed?: () => void;
 }
 
 function compareText(a: string, b: string): number {

@@ -17,14 +17,30 @@ export class MemoryStorage implements SecureStorage {
     this.failures.set(key, new Set(operations));
   }
 
+  /**
+   * Fails the operations on the key and on every key stored under it (the key followed by "_": a
+   * workspace's drafts and index), with the same sentence naming the key.
+   */
+  failUnder(key: string, ...operations: Operation[]): void {
+    this.prefixFailures.set(key, new Set(operations));
+  }
+
   heal(key: string): void {
     this.failures.delete(key);
+    this.prefixFailures.delete(key);
   }
+
+  private readonly prefixFailures = new Map<string, Set<Operation>>();
 
   private check(key: string, operation: Operation): void {
     this.log.push(`${operation} ${key}`);
     if (this.failures.get(key)?.has(operation)) {
       throw new Error(`Storage refused to ${operation} ${key}`);
+    }
+    for (const [prefix, operations] of this.prefixFailures) {
+      if ((key === prefix || key.startsWith(`${prefix}_`)) && operations.has(operation)) {
+        throw new Error(`Storage refused to ${operation} ${prefix}`);
+      }
     }
   }
 

@@ -408,7 +408,7 @@ describe('lecture failures', () => {
     const { running, date } = demoDay();
     const { workspace, storage } = await campusWorkspace();
     campus.controls.fault({ endpoint: 'faculty/academic-action', drop: true });
-    storage.failOn(workspace.key, 'write');
+    storage.failUnder(workspace.key, 'write');
     const { state, seen } = openLecture(workspace, running, date);
     state.setRemarks('typed');
     await state.complete();

@@ -192,7 +192,7 @@ describe('a campus task’s status change', () => {
 
   it('that cannot be stored sends nothing and says why', async () => {
     const { state, storage, workspace } = await signedIn();
-    storage.failOn(KEY, 'write');
+    storage.failUnder(KEY, 'write');
     expect(await state.complete(shownTask(state, 2101), true, false)).toBe(
       `${SYNC_FAILED}Storage refused to write ${KEY}`,
     );
@@ -216,7 +216,7 @@ describe('the personal checklist', () => {
     ]);
     expect(actionsSent()).toEqual([]);
 
-    storage.failOn(KEY, 'write');
+    storage.failUnder(KEY, 'write');
     expect(await state.remove(task)).toBe(`${REMOVE_FAILED}Storage refused to write ${KEY}`);
     storage.heal(KEY);
     expect(await state.remove(task)).toBeNull();
@@ -273,7 +273,7 @@ describe('the new-task sheet', () => {
 
   it('keeps its fields and shows the error when the task cannot be stored', async () => {
     const { workspace, storage } = await signedIn();
-    storage.failOn(KEY, 'write');
+    storage.failUnder(KEY, 'write');
     const form = new NewTaskState(workspace);
     form.setTitle('Prepare Unit 2 notes');
     expect(await form.save()).toBe(false);
