@@ -1,7 +1,10 @@
 // Workspace persistence in Node: `persist` and `initialize` (restore) for stored workspaces of
 // about 100 KB, 1 MB and 4 MB with 300 drafts, beside the floor of the same run (JSON.stringify
 // and one storage write of the same text; JSON.parse of it), each in rounds alternating with
-// its floor.
+// its floor. Then one academic draft save on the sealed storage the phone uses (AES-GCM, two
+// copies per value, here over files in memory with Node's WebCrypto): the bytes it seals and its
+// time, beside a save of the whole workspace entry with the drafts in it, as saves were stored
+// before each draft had a key of its own.
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,7 @@ import { ApiClient } from '../src/core/api_client';
 import { FacultySession } from '../src/core/faculty_session';
 import type { JsonMap } from '../src/core/json';
 import type { HttpTransport, SecureStorage } from '../src/core/ports';
+import { FakeAndroidDevice } from '../src/testing/android_storage_fakes';
 
 /** Storage that keeps each value in its own file, as the device does, and counts writes. */
 class FileStorage implements SecureStorage {
@@ -165,8 +169,10 @@ export async function workspaceBenchmark(): Promise<void> {
         storage,
       );
       await workspace.initialize();
-      // The floor must be the same work: the text a persist stores is the floor's text.
+      // The first write moves the drafts to keys of their own; the entry keeps the rest.
       await workspace.persist();
+      delete (value as { drafts?: unknown }).drafts;
+      // The floor must be the same work: the text a persist stores is the floor's text.
       if ((await storage.read(key)) !== JSON.stringify(value)) {
         throw new Error('the workspace stores another text than its floor encodes');
       }
@@ -197,8 +203,75 @@ export async function workspaceBenchmark(): Promise<void> {
           `writes per draft save ${writesPerDraft}`,
       );
     }
+    await draftSaveBenchmark(session);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+/** Counts the characters handed to the storage, which it seals. */
+class CountingStorage implements SecureStorage {
+  sealed = 0;
+  constructor(private readonly inner: SecureStorage) {}
+  read(key: string) {
+    return this.inner.read(key);
+  }
+  write(key: string, value: string) {
+    this.sealed += value.length;
+    return this.inner.write(key, value);
+  }
+  delete(key: string) {
+    return this.inner.delete(key);
+  }
+}
+
+async function draftSaveBenchmark(session: FacultySession): Promise<void> {
+  console.log(
+    'Academic draft save on the sealed storage (p50 / p95 ms of 41 saves; characters sealed per save):',
+  );
+  // About the demo's stored workspace (0.16 MiB) and a college's of 2.4 MiB (four large groups).
+  for (const perGroup of [245, 4000]) {
+    const data = workspaceData(1);
+    data.students = Array.from({ length: 4 }, (_, g) => students(perGroup, g + 1)).flat();
+    const entry = { data, today: { live: { date: '2026-12-21', periods: [] } }, last_synced: null };
+    const label = `${(JSON.stringify(entry).length / 1024 / 1024).toFixed(2)} MiB`;
+    const phone = new FakeAndroidDevice();
+    const storage = new CountingStorage(phone.start());
+    const key = 'academic_v2_QRV2026DEMO_501';
+    await storage.write(key, JSON.stringify(entry));
+    const workspace = new AcademicWorkspace(
+      new ApiClient(session, () => undefined, offline),
+      storage,
+    );
+    await workspace.initialize();
+    const draft = { title: 'Unit 2 notes', remarks: 'Interference and diffraction. '.repeat(8) };
+    await workspace.saveDraft('lecture', draft, { id: 'lecture-1' });
+    const now: number[] = [];
+    const then: number[] = [];
+    let sealedNow = 0;
+    let sealedThen = 0;
+    for (let round = 0; round < 41; round += 1) {
+      const before = storage.sealed;
+      now.push(await elapsed(() => workspace.saveDraft('lecture', draft, { id: 'lecture-1' })));
+      sealedNow = storage.sealed - before;
+      // The same save as it was stored before: the whole entry, with the drafts inside it.
+      const whole = JSON.stringify({
+        ...entry,
+        drafts: Object.fromEntries(workspace.draftRecords),
+      });
+      const start = storage.sealed;
+      then.push(await elapsed(() => storage.write('whole_entry_save', whole)));
+      sealedThen = storage.sealed - start;
+    }
+    console.log(
+      `  ${label.padStart(8)}: ${sealedNow} characters, ${percentile(now, 50).toFixed(2)} / ${percentile(now, 95).toFixed(2)} ms ` +
+        `(the whole entry: ${sealedThen} characters, ${percentile(then, 50).toFixed(2)} / ${percentile(then, 95).toFixed(2)} ms)`,
+    );
   }
 }
 
