@@ -794,6 +794,25 @@ describe('drafts under keys of their own', () => {
     expect(written[0][1]).toBeLessThan(200);
   });
 
+  it('while a new draft is on its way, the index that will name it waits where the journal finds it', async () => {
+    const storage = new MemoryStorage();
+    const workspace = await restart(storage);
+    let land: (() => void) | undefined;
+    const write = storage.write.bind(storage);
+    storage.write = (key, value) =>
+      key === draftKey(KEY, 'n')
+        ? new Promise<void>((resolve) => (land = resolve)).then(() => write(key, value))
+        : write(key, value);
+    const saved = workspace.saveDraft('tasks', { title: 'new' }, { id: 'n' });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(land).toBeDefined();
+    expect(deviceWrites.waitingValues().map(([key]) => key)).toEqual([draftIndexKey(KEY)]);
+    land?.();
+    await saved;
+    expect(deviceWrites.isWaiting(draftIndexKey(KEY))).toBe(false);
+    expect(storedDrafts(storage).map((d) => d.id)).toEqual(['n']);
+  });
+
   it('a damaged draft is kept aside and the rest are read; a name without a draft is skipped', async () => {
     const storage = new MemoryStorage({
       [KEY]: stored({ data, today, last_synced: null }),

@@ -44,7 +44,7 @@ import {
   type JsonMap,
 } from './json';
 import { salvageJson } from './json_salvage';
-import { deviceWrites } from './pending_writes';
+import { deviceWrites, type WaitingWrite } from './pending_writes';
 import { clockMinutes, periodEnd, periodStart } from './period_readers';
 import type { SecureStorage } from './ports';
 
@@ -372,27 +372,30 @@ export class AcademicWorkspace extends ChangeNotifier {
    */
   private enqueue(plan: () => StoredChange[]): Promise<void> {
     let changes = plan();
-    // Until its turn comes, the page's journal finds each write in `deviceWrites`.
-    const waiting = changes.flatMap(({ key, text }) =>
-      text === null ? [] : [deviceWrites.waiting(key, () => text)],
-    );
+    // Until its own turn comes, the page's journal finds each write in `deviceWrites`; a write
+    // handed to the storage is journaled there while it is on its way.
+    let waiting = waitingWrites(changes);
     const write = this.persistQueue.then(async () => {
-      let guard: { tookOver: boolean; entrySetAside: boolean };
       try {
-        guard = await this.guardStored();
+        const guard = await this.guardStored();
+        if (guard.tookOver) {
+          handOverAll(waiting);
+          changes = plan();
+          waiting = waitingWrites(changes);
+        }
+        // An entry kept aside is replaced by this write, not by some later refresh.
+        if (guard.entrySetAside && !changes.some((change) => change.key === this.key)) {
+          changes = [...changes, this.entryChange()];
+        }
+        for (const [i, change] of changes.entries()) {
+          waiting[i]?.handOver();
+          if (change.text === null) await this.storage.delete(change.key);
+          else await this.storage.write(change.key, change.text);
+          change.landed?.();
+        }
       } finally {
         // A refused write leaves the journal too: it must not land on the next page.
-        for (const entry of waiting) entry.handOver();
-      }
-      if (guard.tookOver) changes = plan();
-      // An entry kept aside is replaced by this write, not by some later refresh.
-      if (guard.entrySetAside && !changes.some((change) => change.key === this.key)) {
-        changes = [...changes, this.entryChange()];
-      }
-      for (const change of changes) {
-        if (change.text === null) await this.storage.delete(change.key);
-        else await this.storage.write(change.key, change.text);
-        change.landed?.();
+        handOverAll(waiting);
       }
     });
     this.persistQueue = write.catch(() => undefined);
@@ -606,6 +609,16 @@ export class AcademicWorkspace extends ChangeNotifier {
       throw error;
     }
   }
+}
+
+function waitingWrites(changes: StoredChange[]): (WaitingWrite | null)[] {
+  return changes.map(({ key, text }) =>
+    text === null ? null : deviceWrites.waiting(key, () => text),
+  );
+}
+
+function handOverAll(waiting: (WaitingWrite | null)[]): void {
+  for (const entry of waiting) entry?.handOver();
 }
 
 /** What was read of the stored workspace: the entry, the index, and the drafts it names. */
