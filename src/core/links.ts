@@ -11,8 +11,16 @@ export function isHttpsLink(link: string): boolean {
   if (/[\s<>"{}|\\^`]/.test(link)) return false;
   const authority = match[2];
   const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
-  const host = hostAndPort.startsWith('[')
-    ? hostAndPort.slice(0, hostAndPort.indexOf(']') + 1)
-    : hostAndPort.replace(/:\d*$/, '');
-  return host !== '' && host !== '[]' && !host.includes(':');
+  if (hostAndPort.startsWith('[')) {
+    // An IPv6 address in brackets, then at most a port.
+    const close = hostAndPort.indexOf(']');
+    if (close < 0) return false;
+    const address = hostAndPort.slice(1, close);
+    return IPV6.test(address) && /^(:\d*)?$/.test(hostAndPort.slice(close + 1));
+  }
+  const host = hostAndPort.replace(/:\d*$/, '');
+  return host !== '' && !host.includes(':') && !host.includes('[') && !host.includes(']');
 }
+
+// Hex groups and colons, with a dotted IPv4 tail allowed: what a browser takes inside brackets.
+const IPV6 = /^(?=[^:]*:[^:]*:)[0-9A-Fa-f:]*(?:\d{1,3}(?:\.\d{1,3}){3})?$/;
