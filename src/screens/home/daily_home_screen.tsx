@@ -26,7 +26,7 @@ import {
   shortTime,
 } from '../../core/academic_workspace';
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
-import { dailyHomeReader, plural } from './daily_home_summary';
+import { dailyHomeReader, plural, taskDueLine } from './daily_home_summary';
 import { TAB_TASKS, useHomeServices, type HomeServices } from './home_services';
 import { AFTER_FIRST_DRAWING_MS, whenIdle } from './idle';
 import { waitingLine } from '../waiting/waiting_count';
@@ -102,7 +102,11 @@ export function DailyHomeView() {
       ) : (
         <WorkspaceEmpty
           title="Space to prepare"
-          body="No lectures are listed for the selected campus day. Your assigned classes are in Classes."
+          body={
+            home.noNext === 'day-over'
+              ? 'Today’s lectures are over. Your assigned classes are in Classes.'
+              : 'No lectures are listed for the selected campus day. Your assigned classes are in Classes.'
+          }
           icon="light_mode"
           iconVariant="outlined"
         />
@@ -186,7 +190,7 @@ export function DailyHomeView() {
                 icon="radio_button_unchecked"
                 variant="rounded"
                 title={textMember(task, 'title', 'Academic task')}
-                subtitle={textMember(task, 'due_date', textMember(task, 'deadline', 'No deadline'))}
+                subtitle={taskDueLine(task, now)}
                 onPress={() => services.select(TAB_TASKS)}
               />
             ))

@@ -4,7 +4,7 @@ import { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { answer, ScriptedTransport } from '../../testing/scripted_transport';
-import { dailyHome, dailyHomeReader } from './daily_home_summary';
+import { dailyHome, dailyHomeReader, dailyHomeShown, taskDueLine } from './daily_home_summary';
 
 const session = new FacultySession('ORG', 'tok', { id: 1, staff_id: 2 }, '');
 const TODAY = '2026-12-21';
@@ -163,6 +163,7 @@ describe('what the daily home shows', () => {
     }),
   );
   afterEach(() => jest.useRealTimers());
+  const now = () => new Date();
 
   /** Each notification's reading while the offline workspace opens, in order. */
   async function readingsOfOfflineOpen(stored: JsonMap, data: JsonMap = {}) {
@@ -209,6 +210,32 @@ describe('what the daily home shows', () => {
       true,
       true,
     ]);
+  });
+
+  it.each<[string, JsonMap[], string]>([
+    [
+      'every lecture of the day has ended',
+      [p(1, '08:00', '09:00'), p(2, '09:00', '10:00')],
+      'day-over',
+    ],
+    ['no lecture is listed', [], 'space-to-prepare'],
+    ['a lecture runs', [p(1, '10:00', '11:00')], 'none'],
+    ['a lecture is to come', [p(1, '08:00', '09:00'), p(2, '11:00', '12:00')], 'none'],
+  ])('when %s, the card in place of the next class says so', async (_, periods, noNext) => {
+    const workspace = await workspaceOf({ date: TODAY, periods });
+    expect(dailyHomeShown(workspace, 'Priya', now()).noNext).toBe(noNext);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a due date as written', { due_date: 'Friday' }, 'Friday'],
+    ['a campus due time', { due_at: '2026-12-24T23:59:00' }, 'Due 24/12'],
+    ['a campus due time passed', { due_at: '2026-12-20T17:00:00' }, 'Overdue · 20/12'],
+    ['both, the due date first', { due_date: 'Friday', due_at: '2026-12-24T23:59:00' }, 'Friday'],
+    ['a deadline only', { deadline: 'end of term' }, 'end of term'],
+    ['a due time that is no time', { due_at: 'end of term' }, 'end of term'],
+    ['neither', {}, 'No deadline'],
+  ])('a task with %s shows its deadline', (_, task, line) => {
+    expect(taskDueLine({ status: 'pending', ...task }, now())).toBe(line);
   });
 
   it('gives a new reading when a shown record changes, and the same one when nothing does', async () => {

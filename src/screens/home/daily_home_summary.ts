@@ -3,7 +3,8 @@
 import { periodStart, type AcademicWorkspace } from '../../core/academic_workspace';
 import { clockMinutes } from '../../core/period_readers';
 import { formatDate, minutesOfDay } from '../../core/dates';
-import { present, textOf, type JsonMap } from '../../core/json';
+import { present, textMember, textOf, type JsonMap } from '../../core/json';
+import { dueBadge } from '../tasks/task_rules';
 
 export interface DailyHome {
   periods: JsonMap[];
@@ -85,8 +86,24 @@ export function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-/** One of the cards that stands in for the next class when there is none. */
-export type NoNextClass = 'none' | 'campus-day-differs' | 'space-to-prepare';
+/**
+ * One of the cards that stands in for the next class when there is none: the day's lectures are
+ * listed but over ('day-over'), or none are listed ('space-to-prepare').
+ */
+export type NoNextClass = 'none' | 'campus-day-differs' | 'space-to-prepare' | 'day-over';
+
+/**
+ * A task's deadline as the home lists it: "due_date" as written, else the "due_at" that campus
+ * tasks carry, read as the Tasks tab reads it, else "deadline", else "No deadline".
+ */
+export function taskDueLine(task: JsonMap, now: Date): string {
+  if (present(task, 'due_date')) return textOf(task.due_date);
+  if (present(task, 'due_at')) {
+    const badge = dueBadge(task, now);
+    if (badge !== null) return badge.overdue ? badge.label : `Due ${badge.label}`;
+  }
+  return textMember(task, 'deadline', textMember(task, 'due_at', 'No deadline'));
+}
 
 /**
  * Everything the daily home view draws from the workspace, as plain JSON: the view reads the
@@ -140,7 +157,9 @@ export function dailyHomeShown(
         ? 'none'
         : home.campusDayDiffers
           ? 'campus-day-differs'
-          : 'space-to-prepare',
+          : none
+            ? 'space-to-prepare'
+            : 'day-over',
     campusDate: workspace.campusDate,
     lectures: home.periods.length,
     toReview: workspace.workspaceAvailable ? home.toReview.length : null,
