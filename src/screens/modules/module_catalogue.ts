@@ -232,7 +232,8 @@ export function cardLines(record: JsonMap, draft: boolean): CardLines {
     text(record, ['unit_name', 'unit'], ''),
     text(record, ['chapter_name', 'chapter'], ''),
     text(record, ['class_name', 'group_name', 'subject_name'], ''),
-    text(record, ['due_at', 'deadline', 'date', 'lecture_date'], ''),
+    // Exams carry their day as "exam_date", the name the campus uses for them.
+    text(record, ['due_at', 'deadline', 'date', 'exam_date', 'lecture_date'], ''),
   ]
     .filter((part) => part !== '')
     .join(' · ');
@@ -243,8 +244,12 @@ export function cardLines(record: JsonMap, draft: boolean): CardLines {
   };
 }
 
-/** The labelled members of the detail page, in the page's order. */
-export const DETAIL_FIELDS: readonly [string, string][] = [
+/**
+ * The labelled members of the detail page, in the page's order. A member given with an
+ * alternative is read from the first of them that is present: exams and duties carry their day
+ * and room as "exam_date" and "room_name".
+ */
+export const DETAIL_FIELDS: readonly [string | readonly string[], string][] = [
   ['instructions', 'Instructions'],
   ['description', 'Details'],
   ['body', 'Announcement'],
@@ -254,10 +259,10 @@ export const DETAIL_FIELDS: readonly [string, string][] = [
   ['topic_taught', 'Topic taught'],
   ['due_at', 'Deadline'],
   ['deadline', 'Deadline'],
-  ['date', 'Date'],
+  [['date', 'exam_date'], 'Date'],
   ['start_time', 'Starts'],
   ['end_time', 'Ends'],
-  ['room', 'Room / lab'],
+  [['room', 'room_name'], 'Room / lab'],
   ['max_marks', 'Maximum marks'],
   ['resource_url', 'Resource link'],
   ['content_url', 'Resource link'],
@@ -269,9 +274,11 @@ export const DETAIL_FIELDS: readonly [string, string][] = [
 
 /** The detail page's label and value pairs for the members that have a non-empty text. */
 export function detailRows(record: JsonMap): { label: string; value: string }[] {
-  return DETAIL_FIELDS.filter(([key]) => present(record, key) && textOf(record[key]) !== '').map(
-    ([key, label]) => ({ label, value: textOf(record[key]) }),
-  );
+  return DETAIL_FIELDS.flatMap(([keys, label]) => {
+    const key = (typeof keys === 'string' ? [keys] : keys).find((name) => present(record, name));
+    const value = key === undefined ? '' : textOf(record[key]);
+    return value === '' ? [] : [{ label, value }];
+  });
 }
 
 /** Equal by text when both are present; a missing value equals only a missing value. */
