@@ -48,6 +48,7 @@ import {
 } from './tabs_loader';
 import { WaitingCount, waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
+import { TaskChangeSettling } from '../waiting/task_change_settling';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
 
@@ -97,10 +98,12 @@ export function HomeScreen(props: HomeScreenProps) {
     });
     created.start();
     const count = new WaitingCount(created.workspace, props.storage);
+    const settling = new TaskChangeSettling(created.workspace);
     return {
       state: created,
       waiting: count,
       dispose: () => {
+        settling.dispose();
         count.dispose();
         created.dispose();
       },

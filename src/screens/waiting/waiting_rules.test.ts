@@ -37,6 +37,7 @@ const sources = (over: Partial<WaitingSources>): WaitingSources => ({
   drafts: [],
   registers: [],
   classes: [{ group_id: 7, subject_name: 'Algebra', group_name: 'Grade 11 A' }],
+  records: () => [],
   supports: () => true,
   offline: false,
   canManageAttendance: true,

@@ -6,7 +6,9 @@
 // the version the campus checks, no device file is attached), so the list never offers a send
 // that the owning screen would not make. Personal tasks never go to the campus and are not listed.
 // Rows come in the order they were written (oldest first), which is also the order "Send all"
-// follows: a later write of a record is never sent before an earlier one.
+// follows: a later write of a record is never sent before an earlier one. A change whose campus
+// record has moved on since the device saw it is not offered for sending: the campus would refuse
+// it, so the teacher opens it on its own screen or discards it.
 
 import type { AttendanceDraft, AttendanceDraftScope } from '../../core/attendance_draft_store';
 import { parseLocalIso } from '../../core/dates';
@@ -23,6 +25,7 @@ import { courseGroup, courseTitle, periodStart, shortTime } from '../../core/per
 import { storedAttachment } from '../modules/editor_rules';
 import { moduleAction } from '../modules/module_catalogue';
 import { campusTopicId } from '../modules/topic_sheet_state';
+import { campusRecordKey, recordMovedOn, type CampusRecords } from './campus_records';
 
 export type WaitingKind =
   | 'attendance'
@@ -36,7 +39,8 @@ export type WaitingKind =
   | 'notices';
 
 /** Where a row stands: the first would be sent by "Send"; the others say why it is not offered. */
-export type WaitingState = 'waiting' | 'offline' | 'conflict' | 'not_accepted' | 'device_file';
+export type WaitingState =
+  'waiting' | 'offline' | 'conflict' | 'moved_on' | 'not_accepted' | 'device_file';
 
 /** Tones of the row's state pill; the theme turns them into colours. */
 export type WaitingTone = 'primary' | 'late' | 'absent' | 'locked';
@@ -57,6 +61,7 @@ export const STATE_TEXTS: Record<WaitingState, string> = {
   waiting: 'Waiting to be sent',
   offline: 'Waiting for a connection to the campus',
   conflict: 'Conflict: the campus register changed after these marks',
+  moved_on: 'Changed on the campus since this was written',
   not_accepted: 'The campus does not accept this yet',
   device_file: 'A device file is attached',
 };
@@ -65,6 +70,7 @@ export const STATE_TONES: Record<WaitingState, WaitingTone> = {
   waiting: 'primary',
   offline: 'late',
   conflict: 'absent',
+  moved_on: 'absent',
   not_accepted: 'locked',
   device_file: 'late',
 };
@@ -101,6 +107,8 @@ export interface WaitingRow {
   draft: JsonMap | null;
   /** The attendance register the row stands for. */
   register: { scope: AttendanceDraftScope; draft: AttendanceDraft } | null;
+  /** The campus record the write changes: rows with the same one depend on each other. */
+  record: string;
 }
 
 export interface WaitingSources {
@@ -110,6 +118,8 @@ export interface WaitingSources {
   registers: readonly { scope: AttendanceDraftScope; draft: AttendanceDraft }[];
   /** The workspace's classes, for the section of a draft that names only its group. */
   classes: readonly JsonMap[];
+  /** The campus records the workspace lists under a name, to tell a change that moved on. */
+  records: CampusRecords;
   supports(action: string): boolean;
   offline: boolean;
   canManageAttendance: boolean;
@@ -157,6 +167,7 @@ function registerRow(
     action: null,
     draft: null,
     register,
+    record: campusRecordKey('attendance', {}, register.scope.storageKey),
   };
 }
 
@@ -166,6 +177,7 @@ function draftRow(draft: JsonMap, sources: WaitingSources): WaitingRow {
   let state: WaitingState;
   if (hasDeviceFile(kind, draft)) state = 'device_file';
   else if (!campusCanCheck(kind, draft)) state = 'not_accepted';
+  else if (recordMovedOn(kind, draft, sources.records)) state = 'moved_on';
   else if (sources.offline) state = 'offline';
   else if (!sources.supports(action)) state = 'not_accepted';
   else state = 'waiting';
@@ -180,6 +192,7 @@ function draftRow(draft: JsonMap, sources: WaitingSources): WaitingRow {
     action,
     draft,
     register: null,
+    record: campusRecordKey(kind, draft),
   };
 }
 

@@ -44,4 +44,33 @@ describe('WaitingScreen', () => {
     expect(workspace.drafts('lecture')).toHaveLength(1);
     expect(screen.queryByText('Nothing is waiting')).toBeNull();
   });
+
+  it('offers to discard a change whose campus record moved on, and discards it once confirmed', async () => {
+    const workspace = await loadedWorkspace({
+      classes: CLASSES,
+      capabilities: ['task.update'],
+      tasks: [{ id: 31, title: 'Upload the lab plan', status: 'pending', version: 2 }],
+    });
+    await workspace.saveDraft('task_update', {
+      title: 'Upload the lab plan',
+      status: 'done',
+      expected_version: 1,
+      task_id: 31,
+    });
+    await renderPage(workspace, 'Waiting', WaitingScreen);
+    await settleOpening();
+    const task = screen.getByLabelText('Task change: Upload the lab plan · Done');
+    expect(within(task).getByText('Changed on the campus since this was written')).toBeTruthy();
+    expect(within(task).queryByRole('button', { name: 'Send' })).toBeNull();
+    expect(within(task).getByRole('button', { name: 'Open' })).toBeTruthy();
+
+    fireEvent.press(within(task).getByRole('button', { name: 'Discard this change' }));
+    await settleOpening();
+    expect(screen.getByText('Discard this change?')).toBeTruthy();
+    expect(screen.getByText(/^Task change: Upload the lab plan · Done It is removed/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    await settleOpening();
+    expect(workspace.drafts('task_update')).toEqual([]);
+    expect(screen.getByText('Nothing is waiting')).toBeTruthy();
+  });
 });

@@ -1,6 +1,6 @@
 // "Waiting for the campus": every device write of this account that the campus does not hold
-// yet, each with its age and state, "Open" to its own screen and "Send" where the campus would
-// take it now.
+// yet, each with its age and state, "Open" to its own screen, "Send" where the campus would take
+// it now and "Discard this change" where the campus record has moved on since it was written.
 
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -47,7 +47,11 @@ export function WaitingScreen({ navigation }: HomeStackScreenProps<'Waiting'>) {
       now: () => new Date(),
       confirmPublish: async (question) =>
         (await overlays.open<boolean>((close) => (
-          <PublishDialog question={question} close={close} />
+          <QuestionDialog question={question} close={close} no="Not now" yes="Publish" />
+        ))) === true,
+      confirmDiscard: async (question) =>
+        (await overlays.open<boolean>((close) => (
+          <QuestionDialog question={question} close={close} no="Keep" yes="Discard" />
         ))) === true,
     });
     created.start();
@@ -149,6 +153,15 @@ function Header({ state, count }: { state: WaitingScreenState; count: number }) 
           {state.loadError}
         </Text>
       ) : null}
+      {state.notes.map((note, index) => (
+        <Text
+          key={`${note.key}-${index}`}
+          style={[theme.textStyles.bodyMedium, { color: theme.colors.onSurfaceVariant }]}
+          accessibilityRole="alert"
+        >
+          {note.text}
+        </Text>
+      ))}
       {count > 0 ? (
         <FilledButton
           label="Send all"
@@ -213,18 +226,29 @@ function RowCard({
               loading={sending}
             />
           ) : null}
+          {state.canDiscard(row) ? (
+            <OutlinedButton
+              label="Discard this change"
+              onPress={() => void state.discard(row.key)}
+              disabled={state.busy}
+            />
+          ) : null}
         </View>
       </View>
     </AppCard>
   );
 }
 
-function PublishDialog({
+function QuestionDialog({
   question,
   close,
+  no,
+  yes,
 }: {
   question: PublishQuestion;
   close(value?: boolean): void;
+  no: string;
+  yes: string;
 }) {
   return (
     <Dialog visible onDismiss={() => close(undefined)}>
@@ -233,11 +257,11 @@ function PublishDialog({
         <Text variant="bodyLarge">{question.text}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Not now">
-          Not now
+        <Button onPress={() => close(false)} accessibilityLabel={no}>
+          {no}
         </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Publish">
-          Publish
+        <Button mode="contained" onPress={() => close(true)} accessibilityLabel={yes}>
+          {yes}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -7,12 +7,18 @@
 // are theirs. The task list and the submission review make a new draft on every save and so
 // cannot send one that already exists; theirs go through the workspace's own send operation with
 // the stored payload, as those screens send it, and the draft goes only once the campus took it.
+//
+// An earlier send of the same write may have reached the campus with its answer lost on the way
+// back. So the campus's records are looked at before a write goes again: a publication is looked
+// for among the module's records fetched anew (publishing carries no version, so nothing else
+// would stop a second copy), and a change the campus already holds is settled instead of sent.
+// The row then says so.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import type { ApiClient } from '../../core/api_client';
-import { errorText } from '../../core/api_exception';
 import type { FacultySession } from '../../core/faculty_session';
-import { present, sameText, textOf, type JsonMap } from '../../core/json';
+import { ApiException, errorText as errorText } from '../../core/api_exception';
+import { mapsOf, present, sameText, textOf, type JsonMap } from '../../core/json';
 import type { SecureStorage } from '../../core/ports';
 import {
   AttendanceRegisterScreenState,
@@ -30,11 +36,15 @@ import { CAMPUS_DRAFT, MarksEditorState, ROSTER_INCOMPLETE } from '../modules/ma
 import { DRAFT_KEPT } from '../modules/review_state';
 import { TOPIC_SENT, TopicSheetState } from '../modules/topic_sheet_state';
 import { SYNC_FAILED } from '../tasks/tasks_state';
+import { marksHeld, publishedCopy, reviewHeld, taskHeld } from './campus_records';
 import { classOfDraft, STATE_TEXTS, type WaitingRow } from './waiting_rules';
 
 export const LECTURE_CLOSED_ON_CAMPUS =
   'The campus has completed this lecture. Open it to see the campus record; your notes stay on this device.';
 export const REGISTER_NOT_SAVED = 'This register could not be saved from here. Open it to see why.';
+export const ALREADY_PUBLISHED =
+  'The campus already had this from an earlier send whose answer was lost, so it was not published again.';
+export const ALREADY_HELD = 'The campus already holds this change, so it was not sent again.';
 
 export interface SendServices {
   workspace: AcademicWorkspace;
@@ -43,9 +53,11 @@ export interface SendServices {
   storage: SecureStorage;
 }
 
-export type SendResult = { sent: true } | { sent: false; text: string };
+/** A write sent, or settled without a send (`note` says why); or the sentence of its refusal. */
+export type SendResult = { sent: true; note?: string } | { sent: false; text: string };
 
 const SENT: SendResult = { sent: true };
+const HELD: SendResult = { sent: true, note: ALREADY_HELD };
 const refused = (text: string): SendResult => ({ sent: false, text });
 
 /** The members a stored draft carries beside the payload its screen built. */
@@ -68,9 +80,13 @@ export async function sendWaiting(row: WaitingRow, services: SendServices): Prom
       case 'marks':
         return await sendMarks(draft, services.workspace);
       case 'task_update':
-        return await submitStored(row, taskPayload(draft), services.workspace, SYNC_FAILED);
+        return await submitStored(row, taskPayload(draft), services.workspace, SYNC_FAILED, () =>
+          taskHeld(draft, byId(services.workspace.records('tasks'), draft.task_id)),
+        );
       case 'submission_review':
-        return await submitStored(row, payloadOf(draft), services.workspace, DRAFT_KEPT);
+        return await submitStored(row, payloadOf(draft), services.workspace, DRAFT_KEPT, () =>
+          reviewHeld(draft, byId(services.workspace.records('submissions'), draft.submission_id)),
+        );
       default:
         return refused(STATE_TEXTS.not_accepted);
     }
@@ -179,6 +195,12 @@ async function publish(
   draft: JsonMap,
   workspace: AcademicWorkspace,
 ): Promise<SendResult> {
+  // When the refresh does not reach the campus, the publish below is refused as offline too.
+  await freshRecords(workspace);
+  if (publishedCopy(row.kind, draft, workspace.records(row.kind)) !== null) {
+    await workspace.removeDraft(row.key);
+    return { sent: true, note: ALREADY_PUBLISHED };
+  }
   let closed: string | null = null;
   const state = new AcademicEditorState({
     workspace,
@@ -227,6 +249,12 @@ async function sendMarks(draft: JsonMap, workspace: AcademicWorkspace): Promise<
     await state.loadRoster();
     // The campus takes a marks draft only against the exact roster it confirmed.
     if (!state.rosterVerified) return refused(state.error ?? ROSTER_INCOMPLETE);
+    // The roster just fetched carries the campus's marks of each student.
+    const campus = state.assessmentData;
+    if (marksHeld(draft, campus, mapsOf(campus.students))) {
+      await workspace.removeDraft(textOf(draft.id));
+      return HELD;
+    }
     await state.save(false);
   } finally {
     state.dispose();
@@ -257,17 +285,53 @@ function taskPayload(draft: JsonMap): JsonMap {
   return payload;
 }
 
+/**
+ * Sends a stored change unless the campus holds it already. A refusal of the version check may
+ * mean that an earlier send whose answer was lost took it: the campus is asked again, and a
+ * change it holds is settled.
+ */
 async function submitStored(
   row: WaitingRow,
   payload: JsonMap,
   workspace: AcademicWorkspace,
   prefix: string,
+  held: () => boolean,
 ): Promise<SendResult> {
+  if (held()) {
+    await workspace.removeDraft(row.key);
+    return HELD;
+  }
   try {
     await workspace.submit(row.action ?? '', payload);
   } catch (error) {
+    if (error instanceof ApiException && error.status === 409) {
+      await freshRecords(workspace);
+      if (held()) {
+        await workspace.removeDraft(row.key);
+        return HELD;
+      }
+    }
     return refused(prefix + errorText(error));
   }
   await workspace.removeDraft(row.key);
   return SENT;
+}
+
+function byId(records: readonly JsonMap[], id: unknown): JsonMap | undefined {
+  return records.find((record) => sameText(record.id, id));
+}
+
+/** Refreshes the workspace, after waiting for a refresh already under way (it may predate a send). */
+async function freshRecords(workspace: AcademicWorkspace): Promise<void> {
+  if (workspace.loading && !workspace.disposed) {
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (workspace.loading && !workspace.disposed) return;
+        workspace.removeListener(check);
+        resolve();
+      };
+      workspace.addListener(check);
+    });
+  }
+  await workspace.refresh();
 }

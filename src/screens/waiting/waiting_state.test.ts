@@ -1,5 +1,6 @@
 // The list of waiting writes against the campus stand-in over real HTTP: what it lists, in what
-// order, and "Send all" going through the owning screens' paths until the first refusal.
+// order, "Send all" going through the owning screens' paths past a refusal, a change whose record
+// moved on, and a send whose answer was lost on the way back.
 
 import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
@@ -11,7 +12,9 @@ import { AttendanceRegisterScreenState } from '../attendance/register_state';
 import { LectureWorkspaceScreenState, SAVED_ON_DEVICE } from '../lecture/lecture_state';
 import { topicPayload } from '../modules/topic_sheet_state';
 import { taskUpdate } from '../tasks/task_rules';
-import { WaitingScreenState } from './waiting_state';
+import { TaskChangeSettling } from './task_change_settling';
+import { ALREADY_HELD, ALREADY_PUBLISHED } from './waiting_send';
+import { AFTER_REFUSED, DISCARD_LEAD, WaitingScreenState } from './waiting_state';
 
 const STALE = 'This record was changed on the campus since you opened it. Reload and try again.';
 // A Wednesday morning with one period running.
@@ -81,8 +84,12 @@ async function writeLecture(t: Teacher, remarks: string): Promise<void> {
 }
 
 let publishAnswer = true;
+let discardAnswer = true;
+const discardQuestions: string[] = [];
 beforeEach(() => {
   publishAnswer = true;
+  discardAnswer = true;
+  discardQuestions.length = 0;
 });
 
 async function page(t: Teacher) {
@@ -90,6 +97,10 @@ async function page(t: Teacher) {
     ...t,
     now: () => new Date(NOW + 2 * 3_600_000),
     confirmPublish: async () => publishAnswer,
+    confirmDiscard: async (question) => {
+      discardQuestions.push(`${question.title}\n${question.text}`);
+      return discardAnswer;
+    },
   });
   await state.loadRegisters();
   return state;
@@ -136,29 +147,27 @@ describe('the list', () => {
 });
 
 describe('"Send all"', () => {
-  it('sends in the order written through each screen’s path and stops at the first refusal', async () => {
+  it('sends every write in order through each screen’s path, past a refusal in the middle', async () => {
     const t = await teacher();
-    const absent = await markRegister(t);
-    await writeLecture(t, 'Normal forms');
     const w = t.workspace;
-    // A task change the campus will refuse: another device changed the task since.
+    const absent = await markRegister(t);
     const task = w.records('tasks').find((record) => 'version' in record)!;
     await w.saveDraft('task_update', { ...taskUpdate(task, true), task_id: task.id ?? null });
-    campus.controls.setRecordVersion({ collection: 'tasks', id: task.id as number });
-    const topic = (w.records('topics') as JsonMap[]).find((record) => 'version' in record)!;
+    await writeLecture(t, 'Normal forms');
+    const topic = (w.records('topics') as JsonMap[]).find(
+      (record) => 'version' in record && record.status !== 'taught',
+    )!;
     await w.saveDraft('syllabus', topicPayload(topic, 'taught'));
+    // The campus will refuse the task change: another device changed the task since.
+    campus.controls.setRecordVersion({ collection: 'tasks', id: task.id as number });
 
     const state = await page(t);
     expect(state.rows.map((row) => state.canSend(row))).toEqual([true, true, true, true]);
     await state.sendAll();
 
-    // The register and the lecture reached the campus, the task was refused and the topic after
-    // it was never sent.
-    expect(state.rows.map((row) => row.kind)).toEqual(['task_update', 'syllabus']);
-    const [refusedTask] = state.rows;
-    expect(state.refusals.get(refusedTask.key)).toBe(`The task could not sync. ${STALE}`);
-    expect(state.refusals.size).toBe(1);
-    expect(sentActions()).toEqual(['lecture.save', 'task.update']);
+    // The register before the refused task, and the lecture and the topic after it, reached the
+    // campus.
+    expect(sentActions()).toEqual(['task.update', 'lecture.save', 'topic.update']);
     const campusRegister = demo().register as JsonMap;
     const marked = (campusRegister.students as JsonMap[]).find((s) => s.id === absent)!;
     expect(marked.status).toBe('absent');
@@ -166,11 +175,49 @@ describe('"Send all"', () => {
       (record) => textOf(record.entry_id) === textOf(running().entry_id),
     );
     expect(lecture).toMatchObject({ remarks: 'Normal forms', date: demo().date });
-    expect([state.busy, state.sendingKey]).toEqual([false, null]);
+    const campusTopic = (demo().workspace.topics as JsonMap[]).find((r) => r.id === topic.id);
+    expect(campusTopic?.status).toBe('taught');
 
-    // The refused task change is kept; the topic is sent with its own "Send".
-    expect(await state.send(state.rows[1].key)).toBe(true);
-    expect(state.rows.map((row) => row.kind)).toEqual(['task_update']);
+    // The refused task change stays, on its row, as a change the campus record moved on from.
+    const [refusedTask] = state.rows;
+    expect(state.rows).toHaveLength(1);
+    expect(state.refusals.get(refusedTask.key)).toBe(`The task could not sync. ${STALE}`);
+    expect([state.stateText(refusedTask), state.canSend(refusedTask)]).toEqual([
+      'Changed on the campus since this was written',
+      false,
+    ]);
+    expect(state.canDiscard(refusedTask)).toBe(true);
+    expect([state.busy, state.sendingKey]).toEqual([false, null]);
+    state.dispose();
+  });
+
+  it('holds back only the later writes of the refused write’s own campus record', async () => {
+    const t = await teacher();
+    const w = t.workspace;
+    const task = w.records('tasks').find((record) => 'version' in record)!;
+    const change = { ...taskUpdate(task, true), task_id: task.id ?? null };
+    await w.saveDraft('task_update', change);
+    await w.saveDraft('task_update', change);
+    const topic = (w.records('topics') as JsonMap[]).find((record) => 'version' in record)!;
+    await w.saveDraft('syllabus', topicPayload(topic, 'revision'));
+    campus.controls.fault({ endpoint: 'faculty/academic-action', status: 503 });
+
+    const state = await page(t);
+    await state.sendAll();
+
+    expect(sentActions()).toEqual(['task.update', 'topic.update']);
+    expect(state.rows.map((row) => [row.kind, state.refusals.get(row.key)])).toEqual([
+      [
+        'task_update',
+        'The task could not sync. The campus could not complete the request (HTTP 503).',
+      ],
+      ['task_update', AFTER_REFUSED],
+    ]);
+    // Neither is stale: both are offered again, and neither for discarding.
+    expect(state.rows.map((row) => [state.canSend(row), state.canDiscard(row)])).toEqual([
+      [true, false],
+      [true, false],
+    ]);
     state.dispose();
   });
 
@@ -215,4 +262,180 @@ describe('publishing from the list', () => {
     expect([sentActions(), state.rows]).toEqual([['notice.publish'], []]);
     state.dispose();
   });
+});
+
+/** A campus task with a version, and the change that ticks it done. */
+function taskChange(t: Teacher, id?: unknown) {
+  const task = t.workspace
+    .records('tasks')
+    .find((record) => 'version' in record && (id === undefined || record.id === id))!;
+  return { task, change: { ...taskUpdate(task, true), task_id: task.id ?? null } };
+}
+
+describe('a change whose campus record moved on', () => {
+  it('is not sent, and is discarded only once the teacher confirms what goes', async () => {
+    const t = await teacher();
+    const { task, change } = taskChange(t);
+    await t.workspace.saveDraft('task_update', change);
+    campus.controls.setRecordVersion({ collection: 'tasks', id: task.id as number });
+    const state = await page(t);
+    await state.checkCampus();
+
+    const [row] = state.rows;
+    expect([row.state, state.canSend(row), state.canDiscard(row)]).toEqual([
+      'moved_on',
+      false,
+      true,
+    ]);
+    discardAnswer = false;
+    expect(await state.discard(row.key)).toBe(false);
+    expect(state.rows).toHaveLength(1);
+    discardAnswer = true;
+    expect(await state.discard(row.key)).toBe(true);
+
+    const question = `Discard this change?\nTask change: ${textOf(task.title)} · Done\n${DISCARD_LEAD}`;
+    expect(discardQuestions).toEqual([question, question]);
+    expect([state.rows, t.workspace.drafts('task_update'), sentActions()]).toEqual([[], [], []]);
+    state.dispose();
+  });
+});
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 2_000) throw new Error('never came true');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('a task change the campus already holds', () => {
+  it('settles itself on the next refresh, with the older change it overtook', async () => {
+    const t = await teacher();
+    const w = t.workspace;
+    const settling = new TaskChangeSettling(w);
+    const { task, change } = taskChange(t);
+    // Refused as stale; the teacher then ticks the task again from its fresh copy.
+    await w.saveDraft('task_update', change);
+    campus.controls.setRecordVersion({ collection: 'tasks', id: task.id as number });
+    await w.refresh();
+    const fresh = taskChange(t, task.id);
+    const again = await w.saveDraft('task_update', fresh.change);
+    await w.submit('task.update', taskUpdate(fresh.task, true));
+    await w.removeDraft(again);
+
+    await until(() => w.drafts('task_update').length === 0);
+    settling.dispose();
+  });
+
+  it('stays while the campus holds another status', async () => {
+    const t = await teacher();
+    const settling = new TaskChangeSettling(t.workspace);
+    await t.workspace.saveDraft('task_update', taskChange(t).change);
+    await t.workspace.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(t.workspace.drafts('task_update')).toHaveLength(1);
+    settling.dispose();
+  });
+});
+
+describe('a send whose answer was lost', () => {
+  const copies = (title: string) =>
+    (demo().workspace.notices as JsonMap[]).filter((notice) => notice.title === title).length;
+
+  it.each([
+    ['the campus took it: settled as published, never sent twice', { cut_after: true }, 1, true],
+    ['the campus never had it: sent again', { drop: true }, 2, false],
+  ])('an announcement %s', async (_, fault, requests, found) => {
+    const t = await teacher();
+    const group = t.workspace.records('classes')[0];
+    await t.workspace.saveDraft('notices', {
+      group_id: group.group_id ?? null,
+      subject_name: group.subject_name ?? null,
+      class_name: 'Section',
+      title: 'Lab moved to room 4',
+      message: 'Bring your notebooks.',
+    });
+    campus.controls.fault({ endpoint: 'faculty/academic-action', ...fault });
+    const state = await page(t);
+    const [row] = state.rows;
+    expect(await state.send(row.key)).toBe(false);
+    expect(state.refusals.get(row.key)).toMatch(/^Your draft stays on this device\. /);
+
+    expect(await state.send(row.key)).toBe(true);
+    expect(state.rows).toEqual([]);
+    expect(copies('Lab moved to room 4')).toBe(1);
+    expect(sentActions()).toEqual(Array(requests).fill('notice.publish'));
+    const said = `Class announcement: ${row.subject}. ${ALREADY_PUBLISHED}`;
+    expect(state.notes.map((note) => note.text)).toEqual(found ? [said] : []);
+    state.dispose();
+  });
+
+  /** Saves a draft and sends it as its screen does, with the answer cut after the campus took it. */
+  const lostSends: Record<string, (t: Teacher) => Promise<void>> = {
+    async 'submission review'(t) {
+      const submission = t.workspace.records('submissions')[0];
+      const payload = {
+        submission_id: submission.id ?? null,
+        assignment_id: submission.assignment_id ?? null,
+        group_id: submission.group_id ?? null,
+        subject_name: submission.subject_name ?? null,
+        expected_version: submission.version ?? null,
+        marks: 9,
+        feedback: 'Show each step.',
+        title: `Review: ${textOf(submission.student_name)}`,
+      };
+      await t.workspace.saveDraft('submission_review', payload);
+      campus.controls.fault({ endpoint: 'faculty/academic-action', cut_after: true });
+      await expect(t.workspace.submit('assignment.review', payload)).rejects.toThrow();
+    },
+    async 'marks submission'(t) {
+      const assessment = t.workspace.records('assessments').find((a) => a.status === 'open')!;
+      const [student] = (await t.api.assessmentSnapshot(Number(assessment.id)))
+        .students as JsonMap[];
+      const payload = {
+        title: assessment.title ?? null,
+        exam_id: assessment.id ?? null,
+        assessment_id: assessment.id ?? null,
+        group_id: assessment.group_id ?? null,
+        subject_name: assessment.subject_name ?? null,
+        expected_version: assessment.version ?? null,
+        marks: { [textOf(student.id)]: 7 },
+        entry_state: { [textOf(student.id)]: 'scored' },
+        verified: true,
+      };
+      await t.workspace.saveDraft('marks', payload);
+      campus.controls.fault({ endpoint: 'faculty/academic-action', cut_after: true });
+      await expect(t.workspace.submit('marks.submit', payload)).rejects.toThrow();
+    },
+  };
+
+  // The page asks the campus when it opens; without that read, the version check refuses the
+  // second send and the campus is asked then.
+  it.each([
+    ['submission review', 'after the page’s check', true, [null]],
+    ['submission review', 'on the version check’s refusal', false, [null, 409]],
+    ['marks submission', 'after the page’s check', true, [null]],
+    ['marks submission', 'from the roster fetched to send it', false, [null]],
+  ])(
+    'a %s the campus took is settled %s, and its row says so',
+    async (kind, _, checked, statuses) => {
+      const t = await teacher();
+      await lostSends[kind](t);
+      const state = await page(t);
+      if (checked) await state.checkCampus();
+      const [row] = state.rows;
+      expect(state.canSend(row)).toBe(true);
+
+      expect(await state.send(row.key)).toBe(true);
+      expect(state.rows).toEqual([]);
+      expect(state.notes.map((note) => note.text)).toEqual([
+        `${row.kindLabel}: ${row.subject}. ${ALREADY_HELD}`,
+      ]);
+      // The cut send is the only write the campus took.
+      const writes = campus.controls
+        .log()
+        .filter((entry) => entry.endpoint === 'faculty/academic-action');
+      expect(writes.map((entry) => entry.status)).toEqual(statuses);
+      state.dispose();
+    },
+  );
 });

@@ -1,10 +1,13 @@
 // The page of every device write the campus does not hold yet.
 //
 // Nothing here sends by itself: a write goes only on the teacher's tap of its "Send", or of "Send
-// all", which sends the sendable rows one at a time in the order they were written and stops at
-// the first refusal, shown on that row. The rows follow the workspace (its drafts and whether the
-// campus accepts each action now) and the attendance index, which is read again after a register
-// was sent.
+// all", which sends the sendable rows one at a time in the order they were written. A refusal is
+// shown on its row and stops only the later writes of the same campus record (they would be
+// refused too, or overtake the refused one); every other write still goes. After a refusal the
+// campus is asked again (a read), so a write whose record has moved on says so and offers to be
+// discarded, and a campus that went away stops the rest. The rows follow the workspace (its
+// drafts and whether the campus accepts each action now) and the attendance index, which is read
+// again after a register was sent.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { errorText } from '../../core/api_exception';
@@ -15,6 +18,7 @@ import {
 } from '../../core/attendance_draft_store';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
+import type { JsonMap } from '../../core/json';
 import type { SecureStorage } from '../../core/ports';
 import { collectWaiting, savedAgo, STATE_TEXTS, type WaitingRow } from './waiting_rules';
 import { sendWaiting, type SendServices } from './waiting_send';
@@ -22,6 +26,11 @@ import { sendWaiting, type SendServices } from './waiting_send';
 export const REGISTERS_UNREADABLE =
   'The attendance registers kept on this device could not be listed. They are still there: open them from the Attendance tab. ';
 export const NOTHING_WAITING = 'Everything you wrote has reached the campus.';
+export const AFTER_REFUSED =
+  'Not sent, since an earlier change to the same campus record was not taken.';
+export const DISCARD_FAILED = 'The change could not be discarded on this device. ';
+export const DISCARD_LEAD =
+  'It is removed from this device and never sent; the campus keeps its own record.';
 
 export interface WaitingScreenDependencies {
   workspace: AcademicWorkspace;
@@ -32,10 +41,18 @@ export interface WaitingScreenDependencies {
   now(): Date;
   /** Asks before anything is published to students; true only for "Publish". */
   confirmPublish(question: PublishQuestion): Promise<boolean>;
+  /** Asks before a change is discarded; true only for "Discard". */
+  confirmDiscard(question: PublishQuestion): Promise<boolean>;
 }
 
 export interface PublishQuestion {
   title: string;
+  text: string;
+}
+
+/** A write that left the list without being sent, and why, shown until the page closes. */
+export interface SettledNote {
+  key: string;
   text: string;
 }
 
@@ -67,6 +84,8 @@ export class WaitingScreenState extends ChangeNotifier {
   sendingAll = false;
   /** The refusal of each row's last send, shown on that row. */
   readonly refusals = new Map<string, string>();
+  /** Writes settled without a send (the campus already had them), and discards that failed. */
+  notes: readonly SettledNote[] = [];
 
   constructor(deps: WaitingScreenDependencies) {
     super();
@@ -128,10 +147,17 @@ export class WaitingScreenState extends ChangeNotifier {
     if (last !== null && last.version === workspace.version && last.registers === this.registers) {
       return last.rows;
     }
+    // Each list is copied once for all the rows.
+    const lists = new Map<string, JsonMap[]>();
     const rows = collectWaiting({
       drafts: workspace.draftRecords.values(),
       registers: this.registers,
       classes: workspace.records('classes'),
+      records: (name) => {
+        let list = lists.get(name);
+        if (list === undefined) lists.set(name, (list = workspace.records(name)));
+        return list;
+      },
       supports: (action) => workspace.supports(action),
       offline: workspace.offline,
       canManageAttendance: this.deps.session.canManageAttendance,
@@ -176,7 +202,10 @@ export class WaitingScreenState extends ChangeNotifier {
     return this.sendOne(key);
   }
 
-  /** Sends the sendable rows one at a time, oldest first, stopping at the first refusal. */
+  /**
+   * Sends the sendable rows one at a time, oldest first. A refused write stops only the later
+   * writes of its campus record.
+   */
   async sendAll(): Promise<void> {
     if (this.busy) return;
     const publications = this.rows.filter((row) => this.canSend(row) && publishes(row));
@@ -192,13 +221,19 @@ export class WaitingScreenState extends ChangeNotifier {
     }
     this.sendingAll = true;
     this.notify();
+    const refusedRecords = new Set<string>();
     try {
       for (const key of this.rows.map((row) => row.key)) {
         if (!this.mounted) return;
         // Each row is taken as it stands now: an earlier send refreshed the workspace.
         const row = this.rows.find((candidate) => candidate.key === key);
         if (row === undefined || !this.canSend(row)) continue;
-        if (!(await this.sendOne(key))) return;
+        if (refusedRecords.has(row.record)) {
+          this.refusals.set(key, AFTER_REFUSED);
+          this.notify();
+          continue;
+        }
+        if (!(await this.sendOne(key))) refusedRecords.add(row.record);
       }
     } finally {
       this.sendingAll = false;
@@ -216,10 +251,50 @@ export class WaitingScreenState extends ChangeNotifier {
     const result = await sendWaiting(row, { workspace, session, api, storage });
     if (!this.mounted) return result.sent;
     if (!result.sent) this.refusals.set(key, result.text);
+    else if (result.note !== undefined) this.addNote(row, result.note);
     // A register's draft lives outside the workspace: read the list of registers again.
     if (row.register !== null) await this.loadRegisters();
+    // Where the refused write and the rest stand now: moved on, or the campus gone away.
+    if (!result.sent) await this.checkCampus();
+    if (!this.mounted) return result.sent;
     this.sendingKey = null;
     this.notify();
     return result.sent;
+  }
+
+  private addNote(row: WaitingRow, text: string): void {
+    this.notes = [
+      ...this.notes,
+      { key: row.key, text: `${row.kindLabel}: ${row.subject}. ${text}` },
+    ];
+  }
+
+  /** Whether "Discard this change" is offered: the campus record has moved on since it. */
+  canDiscard(row: WaitingRow): boolean {
+    return row.state === 'moved_on' && row.draft !== null;
+  }
+
+  /** Removes a change whose campus record moved on, once the teacher confirms what goes. */
+  async discard(key: string): Promise<boolean> {
+    if (this.busy) return false;
+    const row = this.rows.find((candidate) => candidate.key === key);
+    if (row === undefined || !this.canDiscard(row)) return false;
+    const confirmed = await this.deps.confirmDiscard({
+      title: 'Discard this change?',
+      text: `${row.kindLabel}: ${row.subject}\n${DISCARD_LEAD}`,
+    });
+    if (confirmed !== true || !this.mounted || this.busy) return false;
+    try {
+      await this.deps.workspace.removeDraft(key);
+    } catch (error) {
+      if (!this.mounted) return false;
+      this.addNote(row, DISCARD_FAILED + errorText(error));
+      this.notify();
+      return false;
+    }
+    if (!this.mounted) return true;
+    this.refusals.delete(key);
+    this.notify();
+    return true;
   }
 }
