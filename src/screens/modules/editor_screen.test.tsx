@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import { Text } from 'react-native';
 
+import { AcademicWorkspace } from '../../core/academic_workspace';
 import type { JsonMap } from '../../core/json';
+import { MemoryStorage } from '../../testing/memory_storage';
 import { answer } from '../../testing/scripted_transport';
 import { workspaceFor } from '../../testing/teaching_fixture';
 import { renderStack, settle, settleOpening } from '../../testing/teaching_fixture_views';
@@ -20,10 +22,17 @@ function ModulesPage() {
 
 async function openEditor(
   moduleKey: ModuleKey,
-  { classRecord = null, offline = false }: { classRecord?: JsonMap | null; offline?: boolean } = {},
+  {
+    classRecord = null,
+    offline = false,
+    storage,
+  }: { classRecord?: JsonMap | null; offline?: boolean; storage?: MemoryStorage } = {},
 ) {
   const action = moduleKey === 'notices' ? 'notice.publish' : ACTIONS[moduleKey];
-  const { workspace, transport } = workspaceFor({ classes: [course], capabilities: [action] });
+  const made = workspaceFor({ classes: [course], capabilities: [action] });
+  const { transport } = made;
+  const workspace =
+    storage === undefined ? made.workspace : new AcademicWorkspace(made.api, storage);
   await workspace.refresh();
   const sent: JsonMap[] = [];
   const campusReply = transport.reply;
@@ -167,6 +176,25 @@ describe('AcademicEditor without publishing', () => {
     await settle();
     expect(await screen.findByText('Draft saved on this device.')).toBeTruthy();
     expect(workspace.drafts('notices').map((draft) => draft.message)).toEqual(['Bring a hat.']);
+  });
+
+  it('a draft the device refused is said not to be kept, with the fields as typed', async () => {
+    const storage = new MemoryStorage();
+    const { workspace } = await openEditor('notices', { classRecord: course, storage });
+    type('Title', 'Trip');
+    type('Your announcement', 'Bring a hat.');
+    storage.failUnder(workspace.key, 'write');
+    fireEvent.press(button('Save draft'));
+    await settle();
+    expect(
+      screen.getByText(
+        `This draft could not be kept on this device. Storage refused to write ${workspace.key}`,
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Draft saved on this device.')).toBeNull();
+    expect(screen.getByLabelText('Title').props.value).toBe('Trip');
+    expect(screen.getByLabelText('Your announcement').props.value).toBe('Bring a hat.');
+    expect(button('Save draft')).toBeEnabled();
   });
 
   it('a picked file names the file button, takes "Publish" away and is kept with its path', async () => {

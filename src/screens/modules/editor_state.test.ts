@@ -2,6 +2,7 @@ import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import type { JsonMap } from '../../core/json';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { refusedText, refuseWorkspaceWrites, type RefusedStep } from '../../testing/refused_saves';
 import { signInToStandIn } from '../../testing/stand_in';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import {
@@ -18,11 +19,14 @@ import {
 } from './editor_rules';
 import {
   AcademicEditorState,
+  DRAFT_NOT_KEPT,
   DRAFT_SAVED,
   PANEL_OFFLINE,
   PUBLISHED,
+  SAVE_ERROR_PREFIX,
   type AcademicEditorDependencies,
 } from './editor_state';
+import { COPY_NOT_REMOVED } from '../../components/draft_save';
 
 const course = { group_id: 7, subject_name: 'Algebra', group_name: 'Grade 11 A' };
 const ACTIONS = ['assignment.publish', 'material.publish', 'notice.publish'];
@@ -249,9 +253,9 @@ beforeAll(async () => {
 afterAll(() => campus.close());
 beforeEach(() => campus.controls.reset());
 
-async function campusWorkspace() {
+async function campusWorkspace(storage = new MemoryStorage()) {
   const { api } = await signInToStandIn(campus);
-  const workspace = new AcademicWorkspace(api, new MemoryStorage());
+  const workspace = new AcademicWorkspace(api, storage);
   await workspace.refresh();
   return workspace;
 }
@@ -294,5 +298,73 @@ describe('saving and publishing', () => {
     await state.save(false);
     expect(closed).toEqual([DRAFT_SAVED]);
     expect(workspace.drafts('notices').map((d) => d.message)).toEqual(['Bring a hat']);
+  });
+});
+
+describe('a save that stops part of the way', () => {
+  type Stop = RefusedStep | 'campus';
+  /** Where the save is made to stop: the device refuses the draft, the campus the publish, or the device the draft's removal. */
+  function stopAt(stop: Stop, workspace: AcademicWorkspace, storage: MemoryStorage) {
+    if (stop !== 'campus') refuseWorkspaceWrites(stop, workspace, storage);
+    else {
+      campus.controls.fault({
+        endpoint: 'faculty/academic-action',
+        status: 503,
+        error: 'Campus is busy.',
+      });
+    }
+  }
+  const noticesHeld = () =>
+    (campus.controls.demo().workspace.notices as JsonMap[]).filter((n) => n.title === 'Trip');
+
+  it.each<[string, Stop, boolean, string | null, string[]]>([
+    ['a draft the device refused is not called kept', 'draft', false, DRAFT_NOT_KEPT, []],
+    ['a publish whose draft the device refused sends nothing', 'draft', true, DRAFT_NOT_KEPT, []],
+    ['a publish the campus refused keeps the stored draft', 'campus', true, SAVE_ERROR_PREFIX, []],
+    [
+      'a publish the campus took is published, though the device kept its draft',
+      'removal',
+      true,
+      null,
+      [`${PUBLISHED} ${COPY_NOT_REMOVED}`],
+    ],
+  ])('%s', async (_, stop, publish, prefix, closing) => {
+    const storage = new MemoryStorage();
+    const workspace = await campusWorkspace(storage);
+    const [first] = workspace.records('classes');
+    const { state, closed } = editorFor(workspace, 'notices', { classRecord: first });
+    fill(state, { title: 'Trip', message: 'Bring a hat' });
+    stopAt(stop, workspace, storage);
+    await (publish ? state.confirmPublish() : state.save(false));
+
+    const reason = stop === 'campus' ? 'Campus is busy.' : refusedText(workspace);
+    expect([state.error, closed, state.saving]).toEqual([
+      prefix === null ? null : prefix + reason,
+      closing,
+      prefix === null,
+    ]);
+    expect([state.fields.title, state.fields.message]).toEqual(['Trip', 'Bring a hat']);
+    expect(noticesHeld()).toHaveLength(stop === 'removal' ? 1 : 0);
+    // What the next start of the app finds on the device.
+    storage.heal(workspace.key);
+    const next = new AcademicWorkspace(workspace.api, storage);
+    await next.initialize();
+    expect(next.drafts('notices').map((d) => d.message)).toEqual(
+      stop === 'draft' ? [] : ['Bring a hat'],
+    );
+  });
+
+  it('the save after a refused one replaces its draft, not adds a second', async () => {
+    const storage = new MemoryStorage();
+    const workspace = await campusWorkspace(storage);
+    const { state, closed } = editorFor(workspace, 'notices');
+    fill(state, { title: 'Trip', message: 'Bring a hat' });
+    refuseWorkspaceWrites('draft', workspace, storage);
+    await state.save(false);
+    storage.heal(workspace.key);
+    state.setField('message', 'Bring a hat and water');
+    await state.save(false);
+    expect(closed).toEqual([DRAFT_SAVED]);
+    expect(workspace.drafts('notices').map((d) => d.message)).toEqual(['Bring a hat and water']);
   });
 });

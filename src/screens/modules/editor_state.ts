@@ -1,10 +1,11 @@
 // The academic editor: an assignment, a study resource or a class announcement, written first as
 // one device draft of the module's kind and, when the member publishes, sent as the module's
 // action and then removed. One editor writes one draft: the first save creates it, later saves
-// (a failed publish included) overwrite it under the same id.
+// (a failed publish included) overwrite it under the same id. A draft the device refused is never
+// called kept, and a publish the campus took is never called refused.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
-import { errorText } from '../../core/api_exception';
+import { doneText, newDraftId, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { JsonMap } from '../../core/json';
 import {
@@ -26,6 +27,8 @@ import { className } from './module_text';
 export const PUBLISHED = 'Published to your selected class.';
 export const DRAFT_SAVED = 'Draft saved on this device.';
 export const SAVE_ERROR_PREFIX = 'Your draft stays on this device. ';
+/** When the device refused the draft itself; the reason follows. */
+export const DRAFT_NOT_KEPT = 'This draft could not be kept on this device. ';
 export const PANEL_FILE =
   'This file stays in the device draft. Campus upload is not enabled; use a hosted HTTPS link to publish.';
 export const PANEL_OFFLINE = 'Save now and publish when your connection is back.';
@@ -256,21 +259,22 @@ export class AcademicEditorState extends ChangeNotifier {
     this.saving = true;
     this.error = null;
     this.notify();
-    try {
-      this.draftId = await this.workspace.saveDraft(this.moduleKey, this.payload(), {
-        id: this.draftId ?? undefined,
-      });
-      if (publish) {
-        await this.workspace.submit(this.action, this.payload());
-        await this.workspace.removeDraft(this.draftId);
-      }
-      if (!this.mounted) return;
-      this.deps.close(publish ? PUBLISHED : DRAFT_SAVED);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.error = SAVE_ERROR_PREFIX + errorText(error);
-      this.saving = false;
-      this.notify();
+    this.draftId ??= newDraftId(this.moduleKey);
+    const payload = this.payload();
+    const outcome = await saveDraftThenSend(this.workspace, {
+      kind: this.moduleKey,
+      payload,
+      id: this.draftId,
+      send: publish ? () => this.workspace.submit(this.action, payload) : undefined,
+    });
+    if (!this.mounted) return;
+    const stopped = stoppedText(outcome, DRAFT_NOT_KEPT, SAVE_ERROR_PREFIX);
+    if (stopped === null) {
+      this.deps.close(doneText(outcome, publish ? PUBLISHED : DRAFT_SAVED));
+      return;
     }
+    this.error = stopped;
+    this.saving = false;
+    this.notify();
   }
 }

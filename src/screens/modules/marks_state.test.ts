@@ -5,12 +5,15 @@ import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import type { JsonMap } from '../../core/json';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { refusedText, refuseWorkspaceWrites, type RefusedStep } from '../../testing/refused_saves';
 import { answer } from '../../testing/scripted_transport';
 import { signInToStandIn } from '../../testing/stand_in';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
+import { COPY_NOT_REMOVED } from '../../components/draft_save';
 import {
   CAMPUS_DRAFT,
   DEVICE_DRAFT,
+  MARKS_NOT_KEPT,
   MARKS_SAFE,
   MarksEditorState,
   ROSTER_FAILED,
@@ -251,9 +254,9 @@ describe('against the campus', () => {
   afterAll(() => campus.close());
   beforeEach(() => campus.controls.reset());
 
-  async function openOnCampus(assessmentId = 1901) {
+  async function openOnCampus(assessmentId = 1901, storage = new MemoryStorage()) {
     const { api } = await signInToStandIn(campus);
-    const workspace = new AcademicWorkspace(api, new MemoryStorage());
+    const workspace = new AcademicWorkspace(api, storage);
     await workspace.refresh();
     const assessment = workspace.records('assessments').find((a) => a.id === assessmentId)!;
     const opened = editor(workspace, assessment);
@@ -308,6 +311,56 @@ describe('against the campus', () => {
     const [draft] = workspace.drafts('marks');
     expect(draft.id).toBe(state.draftId);
     expect(Object.keys(draft.marks as JsonMap)).toHaveLength(55);
+  });
+
+  it.each<[string, RefusedStep, boolean, string | null, string[]]>([
+    ['a draft the device refused is not called safe', 'draft', false, MARKS_NOT_KEPT, []],
+    [
+      'a submission whose draft the device refused sends nothing',
+      'draft',
+      true,
+      MARKS_NOT_KEPT,
+      [],
+    ],
+    [
+      'a submission the campus took is submitted, though the device kept its draft',
+      'removal',
+      true,
+      null,
+      [`${SUBMITTED} ${COPY_NOT_REMOVED}`],
+    ],
+  ])('%s', async (_, stop, submit, prefix, shown) => {
+    const storage = new MemoryStorage();
+    const { state, workspace, messages, closed } = await openOnCampus(1901, storage);
+    const typed = state.rows.map((row) => String(row.student_id));
+    typed.forEach((id, i) => state.setMark(id, String(i % 26)));
+    state.verify();
+    refuseWorkspaceWrites(stop, workspace, storage);
+    await state.save(submit);
+
+    expect([state.error, messages, state.saving]).toEqual([
+      prefix === null ? null : prefix + refusedText(workspace),
+      shown,
+      false,
+    ]);
+    expect(closed()).toBe(prefix === null ? 1 : 0);
+    expect(typed.map((id) => state.markOf(id))).toEqual(typed.map((_id, i) => String(i % 26)));
+    expect(campusMarks(1901).length > 0).toBe(stop === 'removal');
+  });
+
+  it('the save after a refused one replaces its draft, not adds a second', async () => {
+    campus.controls.setCapabilities([]);
+    const storage = new MemoryStorage();
+    const { state, workspace, messages } = await openOnCampus(1901, storage);
+    const id = String(state.rows[0].student_id);
+    state.setMark(id, '5');
+    refuseWorkspaceWrites('draft', workspace, storage);
+    await state.save(false);
+    storage.heal(workspace.key);
+    state.setMark(id, '6');
+    await state.save(false);
+    expect(messages).toEqual([DEVICE_DRAFT]);
+    expect(workspace.drafts('marks').map((d) => (d.marks as JsonMap)[id])).toEqual([6]);
   });
 
   it('an unconfirmed roster allows device drafts only', async () => {

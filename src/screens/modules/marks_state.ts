@@ -4,13 +4,15 @@
 //
 // Losing a register of marks is the worst thing this screen can do, so every save writes the
 // device draft before anything is sent, and a refused or failed campus write leaves that draft
-// where it is. Nothing counts as submittable until the campus has confirmed the exact roster, and
-// any edit of a mark or an absence undoes the verification. The campus moves the assessment's
-// version with every accepted marks write, so the editor takes the new version from the answer:
-// otherwise "Save draft", then "Verify", then "Submit" would be refused as stale.
+// where it is; a draft the device refused is never called safe. Nothing counts as submittable
+// until the campus has confirmed the exact roster, and any edit of a mark or an absence undoes the
+// verification. The campus moves the assessment's version with every accepted marks write, so the
+// editor takes the new version from the answer: otherwise "Save draft", then "Verify", then
+// "Submit" would be refused as stale.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { ApiException, errorText } from '../../core/api_exception';
+import { doneText, newDraftId, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
 import {
   copyMap,
@@ -38,6 +40,8 @@ export const ROSTER_INCOMPLETE = 'Campus did not return a complete assessment ro
 export const ROSTER_FAILED =
   'Could not load the current exam roster. Your device draft remains safe. ';
 export const MARKS_SAFE = 'Your marks draft is safe. ';
+/** When the device refused the marks draft itself; the reason follows. */
+export const MARKS_NOT_KEPT = 'These marks could not be kept on this device. ';
 export const SUBMITTED = 'Verified marks submitted.';
 export const CAMPUS_DRAFT = 'Marks draft saved to campus.';
 export const DEVICE_DRAFT = 'Marks draft saved on this device.';
@@ -288,41 +292,38 @@ export class MarksEditorState extends ChangeNotifier {
     this.error = null;
     this.notify();
     const payload = this.payload(submit);
-    let message = DEVICE_DRAFT;
-    try {
-      this.draftId = await this.workspace.saveDraft(
-        'marks',
-        payload,
-        this.draftId === null ? {} : { id: this.draftId },
-      );
-      const action = submit
-        ? 'marks.submit'
-        : this.campusDraftPossible(payload)
-          ? 'marks.draft'
-          : null;
-      if (action !== null) {
-        const answer = await this.workspace.submit(action, payload);
-        const version = versionAfterWrite(
-          answer,
-          this.assessmentId,
-          this.workspace.records('assessments'),
-        );
-        if (version !== null) this.assessmentData = withMembers(this.assessmentData, { version });
-        await this.workspace.removeDraft(this.draftId);
-        message = submit ? SUBMITTED : CAMPUS_DRAFT;
-      }
-    } catch (error) {
-      if (!this.mounted) return;
-      this.saving = false;
-      this.error = MARKS_SAFE + errorText(error);
-      this.notify();
-      return;
-    }
+    const action = submit
+      ? 'marks.submit'
+      : this.campusDraftPossible(payload)
+        ? 'marks.draft'
+        : null;
+    this.draftId ??= newDraftId('marks');
+    const outcome = await saveDraftThenSend(this.workspace, {
+      kind: 'marks',
+      payload,
+      id: this.draftId,
+      send: action === null ? undefined : () => this.send(action, payload),
+    });
     if (!this.mounted) return;
     this.saving = false;
+    this.error = stoppedText(outcome, MARKS_NOT_KEPT, MARKS_SAFE);
     this.notify();
-    this.deps.showMessage(message);
+    if (this.error !== null) return;
+    this.deps.showMessage(
+      doneText(outcome, action === null ? DEVICE_DRAFT : submit ? SUBMITTED : CAMPUS_DRAFT),
+    );
     if (submit) this.deps.close();
+  }
+
+  /** Sends the marks and takes the assessment's new version from the answer. */
+  private async send(action: string, payload: JsonMap): Promise<void> {
+    const answer = await this.workspace.submit(action, payload);
+    const version = versionAfterWrite(
+      answer,
+      this.assessmentId,
+      this.workspace.records('assessments'),
+    );
+    if (version !== null) this.assessmentData = withMembers(this.assessmentData, { version });
   }
 
   private campusDraftPossible(payload: JsonMap): boolean {

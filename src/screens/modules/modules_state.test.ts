@@ -1,7 +1,9 @@
 import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import { textOf, type JsonMap } from '../../core/json';
+import { COPY_NOT_REMOVED } from '../../components/draft_save';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { refusedText, refuseWorkspaceWrites, type RefusedStep } from '../../testing/refused_saves';
 import { signInToStandIn } from '../../testing/stand_in';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import {
@@ -12,7 +14,13 @@ import {
   templateCopy,
 } from './module_catalogue';
 import { AcademicModulesScreenState, NO_MATCH_TITLE } from './modules_state';
-import { TOPIC_KEPT, TOPIC_SENT, TopicSheetState, topicPayload } from './topic_sheet_state';
+import {
+  TOPIC_KEPT,
+  TOPIC_NOT_KEPT,
+  TOPIC_SENT,
+  TopicSheetState,
+  topicPayload,
+} from './topic_sheet_state';
 
 function screenFor(
   workspace: AcademicWorkspace,
@@ -169,9 +177,9 @@ beforeAll(async () => {
 afterAll(() => campus.close());
 beforeEach(() => campus.controls.reset());
 
-async function campusWorkspace() {
+async function campusWorkspace(storage = new MemoryStorage()) {
   const { api } = await signInToStandIn(campus);
-  const workspace = new AcademicWorkspace(api, new MemoryStorage());
+  const workspace = new AcademicWorkspace(api, storage);
   await workspace.refresh();
   return workspace;
 }
@@ -234,6 +242,30 @@ describe('topic sheet', () => {
     const again = sheet(workspace, draft);
     await again.state.save();
     expect(workspace.drafts('syllabus').map((d) => d.id)).toEqual([draft.id]);
+  });
+
+  it.each<[string, RefusedStep, string | null, string[]]>([
+    ['a change the device refused is not called safe', 'draft', TOPIC_NOT_KEPT, []],
+    [
+      'a change the campus took is sent, though the device kept its draft',
+      'removal',
+      null,
+      [`${TOPIC_SENT} ${COPY_NOT_REMOVED}`],
+    ],
+  ])('%s', async (_, step, prefix, closing) => {
+    const storage = new MemoryStorage();
+    const workspace = await campusWorkspace(storage);
+    const topic = workspace.records('topics').find((t) => t.version !== undefined)!;
+    const { state, closed } = sheet(workspace, topic);
+    state.choose('revision');
+    refuseWorkspaceWrites(step, workspace, storage);
+    await state.save();
+    expect([state.error, closed, state.status]).toEqual([
+      prefix === null ? null : prefix + refusedText(workspace),
+      closing,
+      'revision',
+    ]);
+    expect(campusTopic(topic.id).status).toBe(step === 'removal' ? 'revision' : topic.status);
   });
 
   it('a draft from the lecture workspace names its topic by its draft id', () => {

@@ -4,12 +4,15 @@
 import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import type { JsonMap } from '../../core/json';
+import { COPY_NOT_REMOVED } from '../../components/draft_save';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { refusedText, refuseWorkspaceWrites, type RefusedStep } from '../../testing/refused_saves';
 import { signInToStandIn } from '../../testing/stand_in';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import {
   DRAFT_KEPT,
   INVALID_MARKS,
+  REVIEW_NOT_KEPT,
   REVIEW_SAVED,
   REVIEW_SUBMITTED,
   reviewMarksValid,
@@ -70,9 +73,9 @@ describe('against the campus', () => {
   afterAll(() => campus.close());
   beforeEach(() => campus.controls.reset());
 
-  async function openOnCampus() {
+  async function openOnCampus(storage = new MemoryStorage()) {
     const { api } = await signInToStandIn(campus);
-    const workspace = new AcademicWorkspace(api, new MemoryStorage());
+    const workspace = new AcademicWorkspace(api, storage);
     await workspace.refresh();
     const assignment = workspace.records('assignments').find((a) => a.id === 1501)!;
     const submission = workspace
@@ -119,6 +122,38 @@ describe('against the campus', () => {
       0,
       1,
     ]);
+  });
+
+  it.each<[string, RefusedStep, boolean, string | null, string[]]>([
+    ['a review the device refused is not called kept', 'draft', false, REVIEW_NOT_KEPT, []],
+    ['a submit whose draft the device refused sends nothing', 'draft', true, REVIEW_NOT_KEPT, []],
+    [
+      'a review the campus took is submitted, though the device kept its draft',
+      'removal',
+      true,
+      null,
+      [`${REVIEW_SUBMITTED} ${COPY_NOT_REMOVED}`],
+    ],
+  ])('%s', async (_, step, submit, prefix, shown) => {
+    const storage = new MemoryStorage();
+    const { workspace, assignment, submission } = await openOnCampus(storage);
+    const { state, messages, closed } = review(workspace, submission, assignment);
+    state.setMarks('7');
+    state.setFeedback('Clear steps.');
+    refuseWorkspaceWrites(step, workspace, storage);
+    await state.save(submit);
+    expect([state.error, messages, closed(), state.saving]).toEqual([
+      prefix === null ? null : prefix + refusedText(workspace),
+      shown,
+      prefix === null ? 1 : 0,
+      // A save that is done closes the page as it is.
+      prefix === null,
+    ]);
+    expect([state.marks, state.feedback]).toEqual(['7', 'Clear steps.']);
+    const held = (campus.controls.demo().workspace.submissions as JsonMap[]).find(
+      (s) => s.id === submission.id,
+    )!;
+    expect(held.marks === 7).toBe(step === 'removal');
   });
 
   it('a submission without a version offers no campus review', async () => {

@@ -1,9 +1,10 @@
 // The review of one student's submission: marks and feedback, always stored as a new device draft
 // first, then sent as "assignment.review" when the member submits. A refused or failed send
-// leaves the draft of that save where it is; a successful one removes that draft only.
+// leaves the draft of that save where it is; a successful one removes that draft only. A draft the
+// device refused is never called kept.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
-import { errorText } from '../../core/api_exception';
+import { doneText, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { present, textOf, type JsonMap } from '../../core/json';
 import { decimalOf } from './marks_rules';
@@ -11,6 +12,8 @@ import { text } from './module_text';
 
 export const INVALID_MARKS = 'Enter valid marks within the maximum.';
 export const DRAFT_KEPT = 'Draft kept on device. ';
+/** When the device refused the review's draft itself; the reason follows. */
+export const REVIEW_NOT_KEPT = 'This review could not be kept on this device. ';
 export const REVIEW_SUBMITTED = 'Review submitted.';
 export const REVIEW_SAVED = 'Review saved on this device.';
 export const VERSION_REQUIRED =
@@ -144,21 +147,20 @@ export class SubmissionReviewState extends ChangeNotifier {
     this.error = null;
     this.notify();
     const payload = reviewPayload(this.submission, this.assignment, marks, this.feedback);
-    try {
-      const draftId = await this.workspace.saveDraft('submission_review', payload);
-      if (submit) {
-        await this.workspace.submit('assignment.review', payload);
-        await this.workspace.removeDraft(draftId);
-      }
-    } catch (error) {
-      if (!this.mounted) return;
+    const outcome = await saveDraftThenSend(this.workspace, {
+      kind: 'submission_review',
+      payload,
+      send: submit ? () => this.workspace.submit('assignment.review', payload) : undefined,
+    });
+    if (!this.mounted) return;
+    const stopped = stoppedText(outcome, REVIEW_NOT_KEPT, DRAFT_KEPT);
+    if (stopped !== null) {
       this.saving = false;
-      this.error = DRAFT_KEPT + errorText(error);
+      this.error = stopped;
       this.notify();
       return;
     }
-    if (!this.mounted) return;
-    this.deps.showMessage(submit ? REVIEW_SUBMITTED : REVIEW_SAVED);
+    this.deps.showMessage(doneText(outcome, submit ? REVIEW_SUBMITTED : REVIEW_SAVED));
     this.deps.close();
   }
 }

@@ -5,10 +5,10 @@
 // kept beside it as "topic_id", with the version the device last saw as "expected_version". A
 // sheet opened on a draft sends those, never the draft id; a draft the lecture workspace stored
 // ("topic-" and the topic id) names its topic by that id. A draft that names no campus topic is
-// kept on the device and not sent.
+// kept on the device and not sent. A draft the device refused is never called safe.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
-import { errorText } from '../../core/api_exception';
+import { doneText, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { firstText, present, textOf, type JsonMap, type JsonValue } from '../../core/json';
 import { text } from './module_text';
@@ -17,6 +17,8 @@ export const TOPIC_STATUSES = ['planned', 'taught', 'revision', 'pending'] as co
 export const TOPIC_SENT = 'Lesson progress updated.';
 export const TOPIC_KEPT = 'Progress saved on this device. Campus sync is pending.';
 export const TOPIC_ERROR_PREFIX = 'Your draft is safe. ';
+/** When the device refused the progress draft itself; the reason follows. */
+export const TOPIC_NOT_KEPT = 'This progress change could not be kept on this device. ';
 
 const isDraft = (record: JsonMap) => textOf(record.sync_state) === 'device_draft';
 
@@ -98,24 +100,24 @@ export class TopicSheetState extends ChangeNotifier {
     this.error = null;
     this.notify();
     const payload = topicPayload(this.record, this.status);
-    const draftId = isDraft(this.record) ? textOf(this.record.id) : undefined;
-    try {
-      const kept = await workspace.saveDraft('syllabus', payload, { id: draftId });
-      const sent = workspace.supports('topic.update') && !workspace.offline && payload.id !== null;
-      if (sent) {
-        const { topic_id: _kept, ...campusPayload } = payload;
-        void _kept;
-        await workspace.submit('topic.update', campusPayload);
-        await workspace.removeDraft(kept);
-      }
-      if (!this.shown) return;
-      this.deps.close(sent ? TOPIC_SENT : TOPIC_KEPT);
-    } catch (error) {
-      if (!this.shown) return;
+    const sent = workspace.supports('topic.update') && !workspace.offline && payload.id !== null;
+    const { topic_id: _topicId, ...campusPayload } = payload;
+    void _topicId;
+    const outcome = await saveDraftThenSend(workspace, {
+      kind: 'syllabus',
+      payload,
+      id: isDraft(this.record) ? textOf(this.record.id) : undefined,
+      send: sent ? () => workspace.submit('topic.update', campusPayload) : undefined,
+    });
+    if (!this.shown) return;
+    const stopped = stoppedText(outcome, TOPIC_NOT_KEPT, TOPIC_ERROR_PREFIX);
+    if (stopped !== null) {
       this.saving = false;
-      this.error = TOPIC_ERROR_PREFIX + errorText(error);
+      this.error = stopped;
       this.notify();
+      return;
     }
+    this.deps.close(doneText(outcome, sent ? TOPIC_SENT : TOPIC_KEPT));
   }
 
   override notify(): void {

@@ -1,6 +1,7 @@
 // The sheet that adds a personal task: its fields, its one validation and its saving state.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
+import { newDraftId } from '../../components/draft_save';
 import { errorText } from '../../core/api_exception';
 import { ChangeNotifier } from '../../core/change_notifier';
 import {
@@ -11,6 +12,9 @@ import {
   TITLE_REQUIRED,
   type TaskPriority,
 } from './task_rules';
+
+/** When the device refused the new task; the reason follows. */
+export const TASK_NOT_KEPT = 'This task could not be kept on this device. ';
 
 export class NewTaskState extends ChangeNotifier {
   title = '';
@@ -23,6 +27,8 @@ export class NewTaskState extends ChangeNotifier {
   /** The last failed save's sentence. */
   error: string | null = null;
   saving = false;
+  /** The one task this sheet adds, whatever number of tries its save takes. */
+  private readonly draftId = newDraftId('tasks');
   private open = true;
 
   constructor(private readonly workspace: AcademicWorkspace) {
@@ -88,11 +94,11 @@ export class NewTaskState extends ChangeNotifier {
     this.saving = true;
     this.notify();
     try {
-      await this.workspace.saveDraft('tasks', payload);
+      await this.workspace.saveDraft('tasks', payload, { id: this.draftId });
       return true;
     } catch (error) {
       this.saving = false;
-      this.error = errorText(error);
+      this.error = TASK_NOT_KEPT + errorText(error);
       this.notify();
       return false;
     }

@@ -37,7 +37,7 @@ import { useHomeServices, useWorkspace } from '../home/home_services';
 import { NewTaskSheet } from './new_task_sheet';
 import { TaskDetailsSheet, type DetailsChoice } from './task_details_sheet';
 import { dueBadge, FILTERS, isDone, priorityBadge, taskTitle, type TaskFilter } from './task_rules';
-import { SYNC_PENDING, TasksScreenState, type TaskRow } from './tasks_state';
+import { SYNC_PENDING, SYNCED, TasksScreenState, type TaskRow } from './tasks_state';
 
 export function TasksScreen() {
   const { workspace } = useHomeServices();
@@ -56,7 +56,11 @@ function TasksList({ state }: { state: TasksScreenState }) {
 
   const message = useCallback(
     (text: string | null) => {
-      if (text !== null) snackbar.show(text, text === SYNC_PENDING ? 'neutral' : 'error');
+      if (text === null) return;
+      // A change the campus took is no failure, even when its device copy stayed behind.
+      const tone =
+        text === SYNC_PENDING ? 'neutral' : text.startsWith(SYNCED) ? 'warning' : 'error';
+      snackbar.show(text, tone);
     },
     [snackbar],
   );

@@ -5,11 +5,20 @@ import { startCampus, type Campus } from '../../../campus/server';
 import { STALE_RECORD } from '../../../campus/demo/actions';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import { textOf, type JsonMap } from '../../core/json';
+import { COPY_NOT_REMOVED } from '../../components/draft_save';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { refusedText, refuseWorkspaceWrites } from '../../testing/refused_saves';
 import { signInToStandIn } from '../../testing/stand_in';
-import { NewTaskState } from './new_task_state';
+import { NewTaskState, TASK_NOT_KEPT } from './new_task_state';
 import { dueBadge, TITLE_REQUIRED, visible, type TaskFilter } from './task_rules';
-import { REMOVE_FAILED, SYNC_FAILED, SYNC_PENDING, TasksScreenState } from './tasks_state';
+import {
+  CHANGE_NOT_KEPT,
+  REMOVE_FAILED,
+  SYNC_FAILED,
+  SYNC_PENDING,
+  SYNCED,
+  TasksScreenState,
+} from './tasks_state';
 
 // A Wednesday morning, campus and device alike.
 const NOW = new Date(2026, 2, 4, 10, 17);
@@ -194,11 +203,21 @@ describe('a campus task’s status change', () => {
     const { state, storage, workspace } = await signedIn();
     storage.failUnder(KEY, 'write');
     expect(await state.complete(shownTask(state, 2101), true, false)).toBe(
-      `${SYNC_FAILED}Storage refused to write ${KEY}`,
+      `${CHANGE_NOT_KEPT}Storage refused to write ${KEY}`,
     );
     expect(actionsSent()).toEqual([]);
     // Stored in memory, kept for the next write that lands.
     expect(workspace.drafts('task_update')).toHaveLength(1);
+  });
+
+  it('that the campus took is not called failed when its draft cannot be removed', async () => {
+    const { state, storage, workspace } = await signedIn();
+    refuseWorkspaceWrites('removal', workspace, storage);
+    expect(await state.complete(shownTask(state, 2101), true, false)).toBe(
+      `${SYNCED} ${COPY_NOT_REMOVED}`,
+    );
+    expect(campusRecord(2101)).toMatchObject({ status: 'done', version: 2 });
+    expect(shownTask(state, 2101).status).toBe('done');
   });
 });
 
@@ -217,6 +236,9 @@ describe('the personal checklist', () => {
     expect(actionsSent()).toEqual([]);
 
     storage.failUnder(KEY, 'write');
+    expect(await state.complete(task, false, true)).toBe(
+      `${CHANGE_NOT_KEPT}Storage refused to write ${KEY}`,
+    );
     expect(await state.remove(task)).toBe(`${REMOVE_FAILED}Storage refused to write ${KEY}`);
     storage.heal(KEY);
     expect(await state.remove(task)).toBeNull();
@@ -271,16 +293,23 @@ describe('the new-task sheet', () => {
     });
   });
 
-  it('keeps its fields and shows the error when the task cannot be stored', async () => {
+  it('keeps its fields and says the task was not kept when the device refuses it', async () => {
     const { workspace, storage } = await signedIn();
     storage.failUnder(KEY, 'write');
     const form = new NewTaskState(workspace);
     form.setTitle('Prepare Unit 2 notes');
+    form.setNotes('Slides first');
     expect(await form.save()).toBe(false);
-    expect([form.saving, form.error, form.title]).toEqual([
+    expect([form.saving, form.error, form.title, form.notes]).toEqual([
       false,
-      `Storage refused to write ${KEY}`,
+      TASK_NOT_KEPT + refusedText(workspace),
       'Prepare Unit 2 notes',
+      'Slides first',
     ]);
+
+    storage.heal(KEY);
+    expect(await form.save()).toBe(true);
+    // The refused try and the stored one are the same task.
+    expect(workspace.drafts('tasks').map((task) => task.title)).toEqual(['Prepare Unit 2 notes']);
   });
 });

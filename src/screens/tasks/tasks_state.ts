@@ -3,11 +3,13 @@
 // A personal task is a device draft and never leaves the device. A campus task's status change is
 // stored as a "task_update" draft before anything is sent, and only a change the campus accepted
 // removes that draft; the card follows the campus record, so it ticks once the refreshed record
-// says so, never before.
+// says so, never before. A change the device refused is said to be not kept, never to wait for
+// the campus.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { errorText } from '../../core/api_exception';
 import { present, textOf, withMembers, type JsonMap } from '../../core/json';
+import { doneText, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { WorkspaceListState } from '../../components/workspace_list_state';
 import {
   headerSentence,
@@ -21,6 +23,10 @@ import {
 
 export const SYNC_PENDING = 'Status change saved on this device. Campus sync is pending.';
 export const SYNC_FAILED = 'The task could not sync. ';
+/** When the device refused a tick or a status change; the reason follows. */
+export const CHANGE_NOT_KEPT = 'This change to the task could not be kept on this device. ';
+/** A status change the campus took; a sentence about the device copy may follow. */
+export const SYNCED = 'Status change saved to campus.';
 export const REMOVE_FAILED = 'The task could not be removed. ';
 
 /** One row of the tab's list, below the search and the filters. */
@@ -220,25 +226,24 @@ export class TasksScreenState extends WorkspaceListState {
    * was stored before a failure stays stored.
    */
   async complete(task: JsonMap, done: boolean, personal: boolean): Promise<string | null> {
-    try {
-      if (personal) {
+    if (personal) {
+      try {
         await this.workspace.saveDraft('tasks', withStatus(task, done), { id: textOf(task.id) });
         return null;
+      } catch (error) {
+        return CHANGE_NOT_KEPT + errorText(error);
       }
-      const update = taskUpdate(task, done);
-      const draftId = await this.workspace.saveDraft(
-        'task_update',
-        withMembers(update, { task_id: task.id ?? null }),
-      );
-      if (!this.workspace.supports('task.update') || !present(task, 'version')) {
-        return SYNC_PENDING;
-      }
-      await this.workspace.submit('task.update', update);
-      await this.workspace.removeDraft(draftId);
-      return null;
-    } catch (error) {
-      return SYNC_FAILED + errorText(error);
     }
+    const update = taskUpdate(task, done);
+    const sendable = this.workspace.supports('task.update') && present(task, 'version');
+    const outcome = await saveDraftThenSend(this.workspace, {
+      kind: 'task_update',
+      payload: withMembers(update, { task_id: task.id ?? null }),
+      send: sendable ? () => this.workspace.submit('task.update', update) : undefined,
+    });
+    if (outcome.step === 'stored') return SYNC_PENDING;
+    if (outcome.step === 'not removed') return doneText(outcome, SYNCED);
+    return stoppedText(outcome, CHANGE_NOT_KEPT, SYNC_FAILED);
   }
 
   /** Removes a personal task; answers the sentence to show when the device refused. */
