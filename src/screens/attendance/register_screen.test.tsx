@@ -182,6 +182,24 @@ describe('taking attendance', () => {
     expect(screen.queryByText(/^Need /)).toBeNull();
   });
 
+  it('takes a tile back to the stored mark when the device refuses its write, and says so', async () => {
+    const campus = campusWith(register(3, three()));
+    const { storage } = await openRegister(campus);
+    storage.failOn(scope().storageKey, 'write');
+    fireEvent.press(button('Late, Name 4'));
+    await settle();
+
+    expect(
+      screen.getByText(
+        'These marks could not be kept on this device. Check device storage, then try again.',
+      ),
+    ).toBeTruthy();
+    expect(button('Late, Name 4').props.accessibilityState).toMatchObject({ selected: false });
+    expect(within(card(4)).queryAllByText('Late')).toHaveLength(1);
+    expect(screen.getByText('Need 1')).toBeTruthy();
+    expect((await storedDraft(storage))!.marks.get(4)).toBe('');
+  });
+
   it('marks everyone present, then takes one exception, and saves the marks as a campus draft', async () => {
     const campus = campusWith(register(3, [student(30), student(4), student(112), student(7)]));
     const { storage } = await openRegister(campus);

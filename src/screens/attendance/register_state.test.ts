@@ -448,6 +448,75 @@ describe('marking', () => {
     expect(messages).toEqual([{ text: MARKS_NOT_KEPT, tone: 'error' }]);
   });
 
+  type Taps = (state: AttendanceRegisterScreenState, refuse: () => void) => Promise<void> | void;
+  const asLoaded = [
+    [30, 'present'],
+    [4, ''],
+    [112, 'absent'],
+  ];
+  const loadedPills = ['Present 1', 'Absent 1', 'Late 0', 'Need 1'];
+  it.each<[string, Taps, (number | string)[][], string[]]>([
+    [
+      'a tap',
+      (state, refuse) => {
+        refuse();
+        state.change(4, 'late');
+      },
+      asLoaded,
+      loadedPills,
+    ],
+    [
+      'taps quicker than the storage',
+      (state, refuse) => {
+        refuse();
+        state.change(4, 'late');
+        state.change(30, 'absent');
+        state.change(4, 'present');
+      },
+      asLoaded,
+      loadedPills,
+    ],
+    [
+      'marking everyone',
+      (state, refuse) => {
+        refuse();
+        state.autoMark('late');
+      },
+      asLoaded,
+      loadedPills,
+    ],
+    [
+      'a tap after one that was kept',
+      async (state, refuse) => {
+        state.change(4, 'late');
+        await writesSettled();
+        refuse();
+        state.change(4, 'absent');
+      },
+      [
+        [30, 'present'],
+        [4, 'late'],
+        [112, 'absent'],
+      ],
+      ['Present 1', 'Absent 1', 'Late 1'],
+    ],
+  ])(
+    'after %s the device refused, shows the marks as stored and says so once',
+    async (_, taps, marks, pills) => {
+      const { state, storage, messages } = open(
+        scriptedCampus(register(3, campusMarks())).transport,
+      );
+      await state.load();
+      await taps(state, () => storage.failOn(scope().storageKey, 'write'));
+      await writesSettled();
+
+      expect(shown(state)).toEqual(marks);
+      expect(state.summaryPills.map((pill) => pill.label)).toEqual(pills);
+      expect(messages).toEqual([{ text: MARKS_NOT_KEPT, tone: 'error' }]);
+      expect((await storedDraft(storage))!.marks).toEqual(state.marks);
+    },
+  );
+
   it('asks the campus while the device copy is read, and shows the register before its copy is stored', async () => {
     /** Storage whose reads and writes wait until the test lets them through. */
     class HeldStorage extends MemoryStorage {
@@ -897,6 +966,15 @@ describe('using the campus register', () => {
       conflicted: false,
       baseVersion: 4,
     });
+  });
+
+  it('goes on showing the device marks when the campus marks could not be stored', async () => {
+    const { state, storage, messages } = await inConflict();
+    storage.failOn(scope().storageKey, 'write');
+    await state.useCampusRegister();
+    expect(messages).toEqual([{ text: MARKS_NOT_KEPT, tone: 'error' }]);
+    expect([state.conflict, state.editable, state.marks]).toEqual([true, false, deviceMarks]);
+    expect((await storedDraft(storage))!.marks).toEqual(deviceMarks);
   });
 
   it('keeps the device marks when they could not be set aside', async () => {

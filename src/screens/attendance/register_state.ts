@@ -9,7 +9,9 @@
 // last loaded, and a refusal as out of date (409) turns the draft into a conflicted one.
 //
 // Marks are taken only while nothing else is in flight (no load, save or discard), so a tap can
-// never be replaced by the answer of a request that started before it.
+// never be replaced by the answer of a request that started before it. A tap's write lands a turn
+// or more after the tap; when the device refuses it, the register goes back to the marks the
+// device holds, so a mark is never shown that was not kept.
 
 import type { ApiClient } from '../../core/api_client';
 import { ApiException, errorText } from '../../core/api_exception';
@@ -190,6 +192,12 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     visible: readonly JsonMap[];
   } | null = null;
   private readonly ids = new WeakMap<JsonMap, number | null>();
+  /**
+   * The draft whose marks the device holds (or, before its first write lands, the one loaded),
+   * with the number of the draft change that made it: a refused write goes back to it.
+   */
+  private kept: { draft: AttendanceDraft; number: number } | null = null;
+  private draftChanges = 0;
   /** Who listens for each student's mark (a card's tiles and pill), and the marks they last heard. */
   private readonly markListeners = new Map<number, Set<() => void>>();
   private heardMarks: ReadonlyMap<number, string> = NO_MARKS;
@@ -626,6 +634,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       if (fetched === null) {
         if (stored !== null) {
           this.draft = stored;
+          this.keep(stored);
           this.roster = stored.roster;
         }
         this.loadError = failure;
@@ -659,6 +668,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
         next = AttendanceDraft.fromRoster(fetched);
       }
       this.draft = next;
+      this.keep(next);
       // The register shows first; its copy is stored a turn later (the text of a register of a
       // thousand students takes some milliseconds to make, which the first drawing need not
       // wait for), and a refusal is told when it comes. A mark made meanwhile stores the newer
@@ -762,9 +772,28 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       this.tallied = { students: this.listedStudents(), marks: next.marks, counts };
     }
     this.conflict = false;
-    this.store.write(this.scope, next).catch(() => {
-      if (this.mounted) this.showMessage({ text: MARKS_NOT_KEPT, tone: 'error' });
-    });
+    const number = (this.draftChanges += 1);
+    this.store.write(this.scope, next).then(
+      () => this.keep(next, number),
+      () => this.writeRefused(next),
+    );
+    this.notify();
+  }
+
+  /** Notes the draft whose marks the device holds; a draft of an earlier change never replaces it. */
+  private keep(draft: AttendanceDraft, number = (this.draftChanges += 1)): void {
+    if (this.kept === null || number > this.kept.number) this.kept = { draft, number };
+  }
+
+  /**
+   * A mark change the device refused: the register goes back to the marks the device holds. A
+   * later change's write, still to land, carries this one's marks too and settles it instead.
+   */
+  private writeRefused(draft: AttendanceDraft): void {
+    if (!this.mounted || this.draft !== draft) return;
+    this.draft = this.kept?.draft ?? AttendanceDraft.fromRoster(this.roster ?? {});
+    this.lastTap = null;
+    this.showMessage({ text: MARKS_NOT_KEPT, tone: 'error' });
     this.notify();
   }
 
@@ -804,6 +833,8 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       const next = copyJsonMap(isJsonMap(answer.roster) ? answer.roster : (roster ?? {}));
       this.roster = next;
       this.draft = AttendanceDraft.fromRoster(next);
+      // The campus holds these marks now, whether or not the device copy follows.
+      this.keep(this.draft);
       let kept = true;
       try {
         await this.store.write(scope, this.draft);
@@ -831,6 +862,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       try {
         await this.store.archive(scope, this.draft);
         await this.store.write(scope, this.draft);
+        this.keep(this.draft);
       } catch {
         // The dirty draft written by the last mark change still holds these marks.
         text = `${text} ${MARKS_NOT_KEPT}`;
@@ -881,11 +913,16 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
       }
       const roster = this.roster;
       if (roster === null) return;
+      const before = { draft: this.draft, conflict: this.conflict };
       this.draft = AttendanceDraft.fromRoster(roster);
       this.conflict = false;
       try {
         await this.store.write(scope, this.draft);
+        this.keep(this.draft);
       } catch {
+        // The device still holds the device marks, so the register goes on showing them.
+        this.draft = before.draft;
+        this.conflict = before.conflict;
         message = { text: MARKS_NOT_KEPT, tone: 'error' };
       }
     } finally {
