@@ -27,6 +27,7 @@ import {
   type AcademicEditorDependencies,
 } from './editor_state';
 import { COPY_NOT_REMOVED } from '../../components/draft_save';
+import { ALREADY_PUBLISHED } from './published_copy';
 
 const course = { group_id: 7, subject_name: 'Algebra', group_name: 'Grade 11 A' };
 const ACTIONS = ['assignment.publish', 'material.publish', 'notice.publish'];
@@ -286,6 +287,30 @@ describe('saving and publishing', () => {
       '2024-06-03T17:00',
       12.5,
     ]);
+  });
+
+  it.each([
+    [
+      'the campus took it: settled, never published twice',
+      { cut_after: true },
+      1,
+      ALREADY_PUBLISHED,
+    ],
+    ['the campus never had it: published again', { drop: true }, 1, PUBLISHED],
+  ])('a publish whose answer was lost, pressed again: %s', async (_, fault, copies, said) => {
+    const workspace = await campusWorkspace();
+    const [first] = workspace.records('classes');
+    const { state, closed } = editorFor(workspace, 'notices', { classRecord: first });
+    fill(state, { title: 'Lab moved to room 4', message: 'Bring your notebooks.' });
+    campus.controls.fault({ endpoint: 'faculty/academic-action', ...fault });
+    await state.confirmPublish();
+    expect(state.error).toMatch(/^Your draft stays on this device\. /);
+
+    await state.confirmPublish();
+    expect(closed).toEqual([said]);
+    expect(workspace.drafts('notices')).toEqual([]);
+    const notices = campus.controls.demo().workspace.notices as JsonMap[];
+    expect(notices.filter((notice) => notice.title === 'Lab moved to room 4')).toHaveLength(copies);
   });
 
   it('offline there is no publish, the panel says so, and a save stays on the device', async () => {

@@ -5,9 +5,15 @@
 // called kept, and a publish the campus took is never called refused.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
-import { doneText, newDraftId, saveDraftThenSend, stoppedText } from '../../components/draft_save';
+import {
+  COPY_NOT_REMOVED,
+  doneText,
+  newDraftId,
+  saveDraftThenSend,
+  stoppedText,
+} from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { JsonMap } from '../../core/json';
+import { withMembers, type JsonMap } from '../../core/json';
 import {
   classIndex,
   deadlineLabel,
@@ -23,6 +29,7 @@ import {
   type Fields,
 } from './editor_rules';
 import { className } from './module_text';
+import { ALREADY_PUBLISHED, freshRecords, publishedCopy } from './published_copy';
 
 export const PUBLISHED = 'Published to your selected class.';
 export const DRAFT_SAVED = 'Draft saved on this device.';
@@ -241,6 +248,20 @@ export class AcademicEditorState extends ChangeNotifier {
     if (confirmed === true && this.mounted) await this.save(true);
   }
 
+  /**
+   * Whether an earlier publish of this draft, whose answer never came back, reached the campus:
+   * asked of the campus's records before the draft is published again. Only a draft stored before
+   * this publish can have been sent.
+   */
+  private async publishedBefore(payload: JsonMap): Promise<boolean> {
+    const stored =
+      this.draftId === null ? undefined : this.workspace.draftRecords.get(this.draftId);
+    if (stored === undefined) return false;
+    await freshRecords(this.workspace);
+    const sent = withMembers(payload, { updated_at: stored.updated_at ?? null });
+    return publishedCopy(this.moduleKey, sent, this.workspace.records(this.moduleKey)) !== null;
+  }
+
   async save(publish: boolean): Promise<void> {
     if (this.saving || !this.valid()) return;
     if (publish) {
@@ -259,8 +280,18 @@ export class AcademicEditorState extends ChangeNotifier {
     this.saving = true;
     this.error = null;
     this.notify();
-    this.draftId ??= newDraftId(this.moduleKey);
     const payload = this.payload();
+    if (publish && (await this.publishedBefore(payload))) {
+      if (!this.mounted) return;
+      const removed = await this.workspace.removeDraft(this.draftId ?? '').then(
+        () => true,
+        () => false,
+      );
+      this.deps.close(removed ? ALREADY_PUBLISHED : `${ALREADY_PUBLISHED} ${COPY_NOT_REMOVED}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this.draftId ??= newDraftId(this.moduleKey);
     const outcome = await saveDraftThenSend(this.workspace, {
       kind: this.moduleKey,
       payload,

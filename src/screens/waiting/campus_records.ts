@@ -8,21 +8,15 @@
 // saw it is refused by the campus's version check: it is for the teacher to open or discard, not
 // to send. Two writes depend on each other only when they change the same campus record.
 
-import { parseIsoInstant, parseLocalIso } from '../../core/dates';
 import { present, sameText, textOf, type JsonMap } from '../../core/json';
 import { decimalOf, draftEntries, studentIdOf } from '../modules/marks_rules';
 import { campusTopicId } from '../modules/topic_sheet_state';
 import { isDone } from '../tasks/task_rules';
 
+export { publishedCopy } from '../modules/published_copy';
+
 /** The records a write is checked against, as the workspace lists them under a name. */
 export type CampusRecords = (name: string) => readonly JsonMap[];
-
-/** The member of a publication that carries its text, by module. */
-const PUBLICATION_BODIES: Record<string, string> = {
-  assignments: 'instructions',
-  materials: 'body',
-  notices: 'message',
-};
 
 /**
  * The campus record a write changes, as one key: writes with the same key change the same record
@@ -126,38 +120,6 @@ export function marksHeld(
 /** The campus's marks of one assessment, one record per student, from the workspace's list. */
 export function assessmentMarks(records: CampusRecords, assessmentId: unknown): JsonMap[] {
   return records('marks').filter((mark) => sameText(mark.assessment_id, assessmentId));
-}
-
-/**
- * The campus record a publication created, when the campus lists one of the same module, class,
- * title and body created no earlier than the draft was saved; null when it lists none.
- */
-export function publishedCopy(
-  kind: string,
-  draft: JsonMap,
-  records: readonly JsonMap[],
-): JsonMap | null {
-  const member = PUBLICATION_BODIES[kind];
-  const saved = parseLocalIso(textOf(draft.updated_at));
-  if (member === undefined || saved === null) return null;
-  // The campus writes whole seconds; the device keeps microseconds.
-  const from = Math.floor(saved.getTime() / 1000) * 1000;
-  const same = (a: unknown, b: unknown) => textOf(a).trim() === textOf(b).trim();
-  return (
-    records.find((record) => {
-      const created = parseIsoInstant(textOf(record.created_at));
-      return (
-        created !== null &&
-        created.date.getTime() >= from &&
-        sameText(record.group_id, draft.group_id) &&
-        (!present(draft, 'subject_name') ||
-          !present(record, 'subject_name') ||
-          sameText(record.subject_name, draft.subject_name)) &&
-        same(record.title, draft.title) &&
-        same(present(record, member) ? record[member] : record.body, draft[member])
-      );
-    }) ?? null
-  );
 }
 
 /**

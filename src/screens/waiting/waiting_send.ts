@@ -36,14 +36,14 @@ import { CAMPUS_DRAFT, MarksEditorState, ROSTER_INCOMPLETE } from '../modules/ma
 import { DRAFT_KEPT } from '../modules/review_state';
 import { TOPIC_SENT, TopicSheetState } from '../modules/topic_sheet_state';
 import { SYNC_FAILED } from '../tasks/tasks_state';
+import { ALREADY_PUBLISHED, freshRecords } from '../modules/published_copy';
 import { marksHeld, publishedCopy, reviewHeld, taskHeld } from './campus_records';
 import { classOfDraft, STATE_TEXTS, type WaitingRow } from './waiting_rules';
 
 export const LECTURE_CLOSED_ON_CAMPUS =
   'The campus has completed this lecture. Open it to see the campus record; your notes stay on this device.';
 export const REGISTER_NOT_SAVED = 'This register could not be saved from here. Open it to see why.';
-export const ALREADY_PUBLISHED =
-  'The campus already had this from an earlier send whose answer was lost, so it was not published again.';
+export { ALREADY_PUBLISHED };
 export const ALREADY_HELD = 'The campus already holds this change, so it was not sent again.';
 
 export interface SendServices {
@@ -174,7 +174,12 @@ async function sendLecture(draft: JsonMap, workspace: AcademicWorkspace): Promis
     state.dispose();
   }
   const last = messages[messages.length - 1];
-  if (last === COMPLETED_ON_CAMPUS || last === NOTES_ON_CAMPUS) return SENT;
+  if (
+    last !== undefined &&
+    [COMPLETED_ON_CAMPUS, NOTES_ON_CAMPUS].some((sent) => last.startsWith(sent))
+  ) {
+    return SENT;
+  }
   return refused(last ?? STATE_TEXTS.not_accepted);
 }
 
@@ -186,7 +191,8 @@ async function sendTopic(draft: JsonMap, workspace: AcademicWorkspace): Promise<
   } finally {
     state.dispose();
   }
-  if (closed === TOPIC_SENT) return SENT;
+  // The campus took it even when the device could not remove its copy (said after the sentence).
+  if (closed !== null && (closed as string).startsWith(TOPIC_SENT)) return SENT;
   return refused(state.error ?? STATE_TEXTS.not_accepted);
 }
 
@@ -222,7 +228,7 @@ async function publish(
   } finally {
     state.dispose();
   }
-  if (closed === PUBLISHED) return SENT;
+  if (closed !== null && (closed as string).startsWith(PUBLISHED)) return SENT;
   return refused(state.error ?? STATE_TEXTS.not_accepted);
 }
 
@@ -259,7 +265,7 @@ async function sendMarks(draft: JsonMap, workspace: AcademicWorkspace): Promise<
   } finally {
     state.dispose();
   }
-  if (messages[messages.length - 1] === CAMPUS_DRAFT) return SENT;
+  if (messages[messages.length - 1]?.startsWith(CAMPUS_DRAFT)) return SENT;
   return refused(state.error ?? STATE_TEXTS.not_accepted);
 }
 
@@ -319,19 +325,4 @@ async function submitStored(
 
 function byId(records: readonly JsonMap[], id: unknown): JsonMap | undefined {
   return records.find((record) => sameText(record.id, id));
-}
-
-/** Refreshes the workspace, after waiting for a refresh already under way (it may predate a send). */
-async function freshRecords(workspace: AcademicWorkspace): Promise<void> {
-  if (workspace.loading && !workspace.disposed) {
-    await new Promise<void>((resolve) => {
-      const check = () => {
-        if (workspace.loading && !workspace.disposed) return;
-        workspace.removeListener(check);
-        resolve();
-      };
-      workspace.addListener(check);
-    });
-  }
-  await workspace.refresh();
 }
