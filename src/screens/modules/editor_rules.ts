@@ -8,7 +8,8 @@
 
 import { parseIsoInstant } from '../../core/dates';
 import { isHttpsLink } from '../../core/links';
-import { firstText, present, sameText, textOf, type JsonMap } from '../../core/json';
+import { firstText, present, textOf, type JsonMap } from '../../core/json';
+import { sameMember } from './module_catalogue';
 import { className, localMinute } from './module_text';
 
 export const FIELD_KEYS = [
@@ -138,8 +139,9 @@ export function initialDeadline(initial: JsonMap | null): Date | null {
   return parseIsoInstant(raw)?.date ?? null;
 }
 
+// A class missing "subject_name" is not the class whose "subject_name" is the empty text.
 const sameClass = (a: JsonMap, b: JsonMap) =>
-  sameText(a.group_id, b.group_id) && sameText(a.subject_name, b.subject_name);
+  sameMember(a, 'group_id', b, 'group_id') && sameMember(a, 'subject_name', b, 'subject_name');
 
 /** The workspace class with the same "group_id" and "subject_name"; -1 when none. */
 export function classIndex(classes: readonly JsonMap[], target: JsonMap | null): number {

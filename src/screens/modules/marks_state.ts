@@ -19,7 +19,6 @@ import {
   isTrue,
   mapsOf,
   present,
-  sameText,
   textOf,
   withMembers,
   type JsonMap,
@@ -34,6 +33,7 @@ import {
   versionAfterWrite,
   type PayloadRow,
 } from './marks_rules';
+import { sameMember } from './module_catalogue';
 import { text } from './module_text';
 
 export const ROSTER_INCOMPLETE = 'Campus did not return a complete assessment roster.';
@@ -107,10 +107,10 @@ export class MarksEditorState extends ChangeNotifier {
       ? this.assessmentData.students
       : this.assessmentData.roster;
     if (Array.isArray(own)) return mapsOf(own);
-    const group = this.assessmentData.group_id ?? null;
+    // A student without "group_id" is not in a class whose "group_id" is the empty text.
     return this.workspace
       .records('students')
-      .filter((student) => sameText(student.group_id, group));
+      .filter((student) => sameMember(student, 'group_id', this.assessmentData, 'group_id'));
   }
 
   get assessmentId(): string {

@@ -282,7 +282,7 @@ export function detailRows(record: JsonMap): { label: string; value: string }[] 
 }
 
 /** Equal by text when both are present; a missing value equals only a missing value. */
-function sameMember(a: JsonMap, aKey: string, b: JsonMap, bKey: string): boolean {
+export function sameMember(a: JsonMap, aKey: string, b: JsonMap, bKey: string): boolean {
   const aPresent = present(a, aKey);
   if (aPresent !== present(b, bKey)) return false;
   return !aPresent || sameText(a[aKey], b[bKey]);
