@@ -1,5 +1,7 @@
 // Program entry and the root: it owns the session store, the preferences, the signed-in session
-// and its one campus client for the whole run, and chooses the top-level view.
+// and its one campus client for the whole run, and chooses the top-level view. While another tab
+// of the browser writes the device storage (platform/tab_writer.ts) the root shows that instead,
+// and a tab that takes the writing over makes its root afresh, which reads the stored state again.
 
 import { StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -35,11 +37,25 @@ import type { Platform } from './core/ports';
 import { QuorvelAppState, STORAGE_LOST } from './core/quorvel_app_state';
 import { configuredApiOrigin, createPlatform } from './platform';
 import { setScreenPrivate } from './platform/screen_privacy';
+import { OTHER_TAB, SoleWriter, type WriterRole } from './platform/tab_writer';
+import { pageWriterRole } from './platform/writer_role';
 import { LoginScreen } from './screens/login/login_screen';
 import { HomeScreen } from './screens/home/home_loader';
 
-export function QuorvelApp({ platform }: { platform: Platform }) {
+const soleWriter = new SoleWriter();
+
+export function QuorvelApp({
+  platform,
+  writer = soleWriter,
+}: {
+  platform: Platform;
+  /** Whether this tab writes the device storage; always, where the app runs once. */
+  writer?: WriterRole;
+}) {
   const overlays = useRef<Overlays | null>(null);
+  useModel(writer);
+  // A tab that took the writing over: what the root read before is stale, so it starts afresh.
+  const generation = writer.generation;
   const state = useOwned(() => {
     const created = new QuorvelAppState({
       store: new FacultySessionStore(platform.storage, platform.random),
@@ -56,13 +72,13 @@ export function QuorvelApp({ platform }: { platform: Platform }) {
     });
     created.start();
     return created;
-  }, [platform]);
+  }, [platform, generation]);
 
   return (
     <ThemedRoot preferences={state?.preferences ?? null}>
       <SnackbarProvider>
         <OverlayProvider controller={overlays}>
-          <RootView state={state} platform={platform} />
+          <RootView state={state} platform={platform} writer={writer} />
         </OverlayProvider>
       </SnackbarProvider>
     </ThemedRoot>
@@ -103,7 +119,7 @@ function usePreferenceMode(preferences: AppPreferences | null): ThemeMode {
 }
 
 /** Redraws on each notification of the model, once there is one. */
-function useModel(model: ChangeNotifier | null): void {
+function useModel(model: Pick<ChangeNotifier, 'subscribe' | 'getVersion'> | null): void {
   const subscribe = useCallback(
     (listener: () => void) => (model ? model.subscribe(listener) : () => undefined),
     [model],
@@ -114,14 +130,26 @@ function useModel(model: ChangeNotifier | null): void {
 
 // One view from the first drawing on: the boot view drawn before the root state exists is the
 // one kept while the root boots, not drawn afresh when the state arrives.
-function RootView({ state, platform }: { state: QuorvelAppState | null; platform: Platform }) {
+function RootView({
+  state,
+  platform,
+  writer,
+}: {
+  state: QuorvelAppState | null;
+  platform: Platform;
+  writer: WriterRole;
+}) {
   useModel(state);
   useModel(state?.preferences ?? null);
   const secure = state?.preferences.appLock ?? false;
   useEffect(() => {
     void setScreenPrivate(secure);
   }, [secure]);
-  if (state === null) return <BootScreen />;
+  if (writer.state !== 'writer' && writer.state !== 'deciding') {
+    return <OtherTabScreen writer={writer} />;
+  }
+  // The role is known long before the first reads are in; no screen that writes opens before.
+  if (state === null || writer.state === 'deciding') return <BootScreen />;
   switch (state.view) {
     case 'boot':
       return <BootScreen />;
@@ -255,10 +283,62 @@ export function AppLockScreen({ unlock }: { unlock(): void }) {
   );
 }
 
+const OTHER_TAB_LINES: Partial<Record<WriterRole['state'], string>> = {
+  elsewhere:
+    'Only one tab keeps your work on this device. Use here to move it to this tab; the other tab then stops saving.',
+  'handing over': 'Finishing what this tab was saving…',
+  'taking over': 'Waiting for the other tab to finish saving…',
+};
+
+/** Shown while another tab of this browser writes the device storage. */
+export function OtherTabScreen({ writer }: { writer: WriterRole }) {
+  const theme = useAppTheme();
+  const overlays = useOverlays();
+  // A dialog or sheet left open would still take taps that this tab can no longer keep.
+  useEffect(() => overlays.closeAll(), [overlays]);
+  const waiting = writer.state !== 'elsewhere';
+  const line = OTHER_TAB_LINES[writer.state] ?? '';
+  return (
+    <View style={[styles.centre, { backgroundColor: theme.colors.background }]}>
+      <View style={[styles.lockTile, { backgroundColor: theme.colors.primaryContainer }]}>
+        <Icon name="tab" size={40} color={theme.colors.primary} />
+      </View>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.centredText}>
+        {OTHER_TAB}
+      </Text>
+      {waiting ? (
+        <View style={styles.progressRow} accessibilityLiveRegion="polite">
+          <ActivityIndicator accessibilityLabel={line} />
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {line}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <Text variant="bodyLarge" style={styles.centredText}>
+            {line}
+          </Text>
+          {writer.failure !== null ? (
+            <Text
+              variant="bodyMedium"
+              accessibilityLiveRegion="polite"
+              style={[styles.centredText, { color: theme.colors.error }]}
+            >
+              {writer.failure}
+            </Text>
+          ) : null}
+          <FilledButton label="Use here" onPress={() => writer.takeOver()} style={styles.button} />
+        </>
+      )}
+    </View>
+  );
+}
+
 /** The program: the platform is wired once, with the campus origin fixed by the build. */
 export function Main() {
   const platform = useMemo(() => createPlatform(configuredApiOrigin()), []);
-  return <QuorvelApp platform={platform} />;
+  const writer = useMemo(() => pageWriterRole(), []);
+  return <QuorvelApp platform={platform} writer={writer} />;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,14 @@ describe('a read taken ahead', () => {
     ['a write of the entry', (storage) => storage.write('k', 'written'), 'written'],
     ['a delete of the entry', (storage) => storage.delete('k'), null],
     ['a write of another entry', (storage) => storage.write('other', 'x'), 'stored'],
+    [
+      'another tab’s write, once the reads taken ahead are forgotten',
+      async (storage, memory) => {
+        memory.values.set('k', 'another tab');
+        storage.forgetAll();
+      },
+      'another tab',
+    ],
   ])('answers the next read as the entry stands after %s', async (_, between, expected) => {
     const memory = new MemoryStorage({ k: 'stored' });
     const storage = new ReadAheadStorage(memory);

@@ -55,9 +55,14 @@ export class ReadAheadStorage implements SecureStorage {
   }
 
   async startOver(): Promise<'started over' | 'key back'> {
-    for (const key of [...this.ahead.keys()]) this.drop(key);
+    this.forgetAll();
     if (this.inner.startOver === undefined) throw new Error('This storage cannot start over.');
     return this.inner.startOver();
+  }
+
+  /** Drops every read taken ahead: another page may have written since. */
+  forgetAll(): void {
+    for (const key of [...this.ahead.keys()]) this.drop(key);
   }
 
   private drop(key: string): void {

@@ -10,6 +10,9 @@
 //
 // Key and values live in one IndexedDB database. The key is created once, inside a read-write
 // transaction that keeps a key stored meanwhile by another tab.
+//
+// One tab of the profile writes at a time (tab_writer.ts): every read-write transaction checks
+// the role right before it begins, and the page's journal is left alone by the others.
 
 import { deviceWrites } from '../core/pending_writes';
 import type { SecureStorage } from '../core/ports';
@@ -20,8 +23,17 @@ import {
   type EnvelopeStore,
   type StoredCopy,
 } from './sealed_storage';
+import {
+  SoleWriter,
+  TabWriter,
+  WRITER_CHANNEL,
+  type TabWriterOptions,
+  type WriterGate,
+  type WriterRole,
+} from './tab_writer';
 import { generateWebCryptoKey, webCryptoAesGcm, webRandomBytes } from './webcrypto_aes';
 import { JournalCipher, JournaledStorage, type SyncStore } from './write_journal';
+import { WriterStorage } from './writer_storage';
 
 const DATABASE = 'quorvel_secure_v1';
 const KEYS = 'keys';
@@ -82,9 +94,19 @@ async function existingDatabase(): Promise<IDBDatabase | null> {
 
 type Body<T> = (objects: IDBObjectStore, settle: (value: T) => void) => void;
 
-/** Runs `body` in one transaction and settles when the transaction has committed. */
+/**
+ * Runs `body` in one transaction and settles when the transaction has committed. A read-write
+ * one begins only while this tab is the writer, checked in the same turn as it begins: a write
+ * sealed before the role went to another tab is refused, never committed after.
+ */
 async function inTransaction<T>(store: string, mode: IDBTransactionMode, body: Body<T>) {
-  return transact(await openDatabase(), store, mode, body);
+  const db = await openDatabase();
+  if (mode === 'readwrite') {
+    const gate = page().role;
+    await gate.decided;
+    gate.assertWriter();
+  }
+  return transact(db, store, mode, body);
 }
 
 /** A read-only transaction; `absent` is its answer while there is no database at all. */
@@ -275,7 +297,68 @@ function pageJournal(): SyncStore | null {
   }
 }
 
-let shared: ReadAheadStorage | null = null;
+/** The writer role of this tab, asked for at once: the first reads start right after. */
+function tabRole(hooks: Pick<TabWriterOptions, 'stores' | 'journal' | 'renew'>) {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks === undefined || typeof BroadcastChannel === 'undefined') return new SoleWriter();
+  const channel = new BroadcastChannel(WRITER_CHANNEL);
+  const role = new TabWriter({
+    locks,
+    channel: {
+      postMessage: (message) => channel.postMessage(message),
+      listen: (receive) => {
+        channel.onmessage = (event) => receive(event.data);
+      },
+    },
+    ...hooks,
+  });
+  role.start();
+  return role;
+}
+
+interface Page {
+  storage: ReadAheadStorage;
+  role: WriterGate & WriterRole;
+}
+
+let shared: Page | null = null;
+
+function page(): Page {
+  if (shared === null) {
+    const journal = pageJournal();
+    let journaled: JournaledStorage | null = null;
+    let writer: WriterStorage | null = null;
+    // Made first: the lock is asked for before anything is read, so a tab that finds it free read
+    // nothing that a writer before it was still writing.
+    const role = tabRole({
+      stores: deviceWrites,
+      journal: () => journaled?.flush(),
+      renew: () => {
+        shared?.storage.forgetAll();
+        writer?.renew();
+      },
+    });
+    writer = new WriterStorage(role, () => {
+      const sealed = new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
+      if (journal === null) return sealed;
+      const mayWrite = () => role.mayWrite;
+      journaled = new JournaledStorage(sealed, journal, openJournalCipher, deviceWrites, mayWrite);
+      return journaled;
+    });
+    if (journal !== null) {
+      // Run before the page goes: leaving, reloading, closing, or hidden (a phone browser may
+      // discard a hidden page without another word).
+      const flush = () => journaled?.flush();
+      window.addEventListener('pagehide', flush);
+      window.addEventListener('beforeunload', flush);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') flush();
+      });
+    }
+    shared = { storage: new ReadAheadStorage(writer), role };
+  }
+  return shared;
+}
 
 /**
  * The storage of the whole page; every call gives the same object, so entries keep their order.
@@ -288,23 +371,10 @@ export function createSecureStorage(): SecureStorage {
 
 /** The page's storage, with its reads that may be taken ahead (read_ahead.ts). */
 export function pageStorage(): ReadAheadStorage {
-  if (shared === null) {
-    const sealed = new SealedStorage(indexedDbDataKey, indexedDbEnvelopes, webRandomBytes);
-    const journal = pageJournal();
-    if (journal === null) {
-      shared = new ReadAheadStorage(sealed);
-    } else {
-      const journaled = new JournaledStorage(sealed, journal, openJournalCipher, deviceWrites);
-      // Run before the page goes: leaving, reloading, closing, or hidden (a phone browser may
-      // discard a hidden page without another word).
-      const flush = () => journaled.flush();
-      window.addEventListener('pagehide', flush);
-      window.addEventListener('beforeunload', flush);
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') flush();
-      });
-      shared = new ReadAheadStorage(journaled);
-    }
-  }
-  return shared;
+  return page().storage;
+}
+
+/** Whether this tab is the one that writes, and "Use here" (tab_writer.ts). */
+export function pageWriterRole(): WriterRole {
+  return page().role;
 }

@@ -159,3 +159,39 @@ describe('the write journal', () => {
     expect(await storage.read('theme')).toBe('dark');
   });
 });
+
+describe('the write journal of a tab that is not the writer', () => {
+  it('reads an entry as the newest value, touches nothing, and lands it once it writes', async () => {
+    const page = new PageStore();
+    const disk = new MemoryStorage({ draft: 'old marks' });
+    // The writer's page went with its mark on the way: the mark is in the journal.
+    const writer = new JournaledStorage(new HeldStorage(disk), page, cipher);
+    await writer.read('draft');
+    void writer.write('draft', 'new marks');
+    writer.flush();
+    const journaled = new Map(page.items);
+
+    let mayWrite = false;
+    const held = new HeldStorage(disk);
+    const other = new JournaledStorage(held, page, cipher, undefined, () => mayWrite);
+    expect(await other.read('draft')).toBe('new marks');
+    page.items.set(`${JOURNAL_PREFIX}damaged`, 'not sealed');
+    expect(await other.read('damaged')).toBeNull();
+    // A write that was on its way when the role went, and the page is hidden.
+    void other.write('draft', 'stale marks');
+    other.flush();
+    held.held[0].refuse();
+    await settled();
+    expect(disk.values.get('draft')).toBe('old marks');
+    expect(new Map([...page.items].filter(([key]) => !key.endsWith('damaged')))).toEqual(journaled);
+    expect(page.items.has(`${JOURNAL_PREFIX}damaged`)).toBe(true);
+
+    mayWrite = true;
+    expect(await other.read('draft')).toBe('new marks');
+    await settled();
+    held.held[1].land();
+    await settled();
+    expect(disk.values.get('draft')).toBe('new marks');
+    expect(page.items.has(`${JOURNAL_PREFIX}draft`)).toBe(false);
+  });
+});

@@ -9,6 +9,9 @@
 //
 // The journal key is random, kept in the database sealed under the storage's own data key and
 // opened into memory when the page starts: at rest the journal is as unreadable as the values.
+//
+// A tab that is not the writer (tab_writer.ts) touches no entry: it reads one as the newest value
+// but neither lands it nor clears it, and journals nothing as its page goes.
 
 import type { PendingWrites } from '../core/pending_writes';
 import type { ReadOptions, SecureStorage } from '../core/ports';
@@ -97,13 +100,15 @@ export class JournaledStorage implements SecureStorage {
    * `openCipher` answers the journal's cipher, or null while there is none yet (before the first
    * write has made the storage's data key); it is asked again after a write has landed.
    * `waiting` holds the writes the stores have asked for that wait their turn and have not reached
-   * this storage yet: the journal takes them too, as the newest values of their keys.
+   * this storage yet: the journal takes them too, as the newest values of their keys. `mayWrite`
+   * says whether this tab is the writer now.
    */
   constructor(
     private readonly inner: SecureStorage,
     private readonly journal: SyncStore,
     private readonly openCipher: () => Promise<JournalCipher | null>,
     private readonly waiting?: Pick<PendingWrites, 'isWaiting' | 'waitingValues'>,
+    private readonly mayWrite: () => boolean = () => true,
   ) {
     this.ready = this.tryOpen();
   }
@@ -131,10 +136,12 @@ export class JournaledStorage implements SecureStorage {
       if (value !== null) {
         // A write that never landed (or is still on its way): it is the newest value. Land it
         // unless this page is already writing it.
-        if (!this.latest.has(key)) void this.write(key, value).catch(() => undefined);
+        if (!this.latest.has(key) && this.mayWrite()) {
+          void this.write(key, value).catch(() => undefined);
+        }
         return value;
       }
-      if (!this.latest.has(key)) this.forget(key);
+      if (!this.latest.has(key) && this.mayWrite()) this.forget(key);
     }
     return this.inner.read(key, options);
   }
@@ -148,8 +155,9 @@ export class JournaledStorage implements SecureStorage {
     const settle = () => {
       if (this.latest.get(key)?.turn !== turn) return;
       this.latest.delete(key);
-      // A newer write that still waits its turn may be what the entry holds.
-      if (!this.waiting?.isWaiting(key)) this.forget(key);
+      // A newer write that still waits its turn may be what the entry holds. A write refused once
+      // the role went leaves the entry to the writer.
+      if (!this.waiting?.isWaiting(key) && this.mayWrite()) this.forget(key);
     };
     landed.then(() => {
       settle();
@@ -169,7 +177,7 @@ export class JournaledStorage implements SecureStorage {
    * leave-page question.
    */
   flush(): void {
-    if (this.cipher === null) return;
+    if (this.cipher === null || !this.mayWrite()) return;
     // A key's waiting write is newer than the one on its way, so it is sealed last.
     const values = new Map<string, string>();
     for (const [key, { value }] of this.latest) values.set(key, value);
