@@ -413,13 +413,31 @@ describe('lecture failures', () => {
     state.setRemarks('typed');
     await state.complete();
 
-    expect(seen.messages).toHaveLength(2);
-    expect(seen.messages[1]).toBe(`${NOTES_NOT_KEPT}Storage refused to write ${workspace.key}`);
+    // Stored first: the device refused, so nothing was sent and nothing was called kept.
+    expect(seen.messages).toEqual([`${NOTES_NOT_KEPT}Storage refused to write ${workspace.key}`]);
     expect([state.saving, state.remarksField, state.completedPending]).toEqual([
       false,
       'typed',
       false,
     ]);
+  });
+
+  it('stores the notes on the device before the campus is asked, and removes them once it took them', async () => {
+    const { running, date } = demoDay();
+    const { workspace, storage } = await campusWorkspace();
+    const { state } = openLecture(workspace, running, date);
+    state.setRemarks('Stored before sending');
+    const submit = workspace.submit.bind(workspace);
+    const storedWhenSent: string[] = [];
+    workspace.submit = async (action, payload) => {
+      storedWhenSent.push(
+        ...[...storage.values.values()].filter((text) => text.includes('Stored before sending')),
+      );
+      return submit(action, payload);
+    };
+    await state.save();
+    expect(storedWhenSent).toHaveLength(1);
+    expect(workspace.drafts('lecture')).toEqual([]);
   });
 
   it('a page closed during a save shows nothing more, and the draft is still kept', async () => {

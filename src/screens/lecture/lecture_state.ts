@@ -7,6 +7,7 @@
 // "syllabus" draft when no send is tried, and nothing is stored when a send is refused, so a
 // refused change never sits on the device looking saved.
 
+import { doneText, saveDraftThenSend } from '../../components/draft_save';
 import { errorText } from '../../core/api_exception';
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { courseGroup, courseTitle, periodEnd, periodStart } from '../../core/academic_workspace';
@@ -222,38 +223,35 @@ export class LectureWorkspaceScreenState extends ChangeNotifier {
       material: this.materialField,
       complete,
     });
-    try {
-      try {
-        if (this.workspace.supports('lecture.save')) {
-          await this.workspace.submit('lecture.save', record);
-          await this.workspace.removeDraft(this.draftId);
-          if (!this.mounted) return;
-          this.settle(complete, false);
-          this.lastMessage = complete ? COMPLETED_ON_CAMPUS : NOTES_ON_CAMPUS;
-        } else {
-          await this.workspace.saveDraft('lecture', record, { id: this.draftId });
-          if (!this.mounted) return;
-          this.lastMessage = SAVED_ON_DEVICE;
-          this.settle(false, complete);
-        }
-        this.message(this.lastMessage);
-      } catch (error) {
-        this.message(DRAFT_KEPT + errorText(error));
-        try {
-          await this.workspace.saveDraft('lecture', record, { id: this.draftId });
-        } catch (failure) {
-          // The message above said the draft was kept; this one corrects it.
-          this.message(NOTES_NOT_KEPT + errorText(failure));
-          return;
-        }
-        if (this.mounted) this.settle(false, complete);
-      }
-    } finally {
-      if (this.mounted) {
-        this.saving = false;
-        this.notify();
-      }
+    // Stored on the device first, then sent where the campus takes lecture saves: notes saved
+    // just before the page or the app goes are on the device, whatever the network does.
+    const onCampus = this.workspace.supports('lecture.save');
+    const outcome = await saveDraftThenSend(this.workspace, {
+      kind: 'lecture',
+      payload: record,
+      id: this.draftId,
+      send: onCampus ? () => this.workspace.submit('lecture.save', record) : undefined,
+    });
+    if (!this.mounted) return;
+    this.saving = false;
+    if (outcome.step === 'not stored') {
+      this.message(NOTES_NOT_KEPT + errorText(outcome.error));
+      this.notify();
+      return;
     }
+    if (outcome.step === 'not sent') {
+      this.settle(false, complete);
+      this.message(DRAFT_KEPT + errorText(outcome.error));
+      return;
+    }
+    if (outcome.step === 'stored') {
+      this.settle(false, complete);
+      this.lastMessage = SAVED_ON_DEVICE;
+    } else {
+      this.settle(complete, false);
+      this.lastMessage = doneText(outcome, complete ? COMPLETED_ON_CAMPUS : NOTES_ON_CAMPUS);
+    }
+    this.message(this.lastMessage);
   }
 
   private settle(onCampus: boolean, pending: boolean): void {
