@@ -11,6 +11,12 @@ export const PRIORITIES = ['low', 'normal', 'high'] as const;
 export type TaskPriority = (typeof PRIORITIES)[number];
 
 export const TITLE_REQUIRED = 'Give your task a title.';
+/**
+ * Why a campus task's change is not sent: the campus checks a change against the record's
+ * version, and this record came without one. Said on the Tasks tab and on the waiting row.
+ */
+export const NO_CAMPUS_VERSION =
+  'The campus sent this task without a version, so this change stays on this device until the task is refreshed.';
 
 /** The campus writes "completed" where the app writes "done"; both mean the task is finished. */
 export function isDone(task: JsonMap): boolean {

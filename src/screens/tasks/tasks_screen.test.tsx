@@ -68,12 +68,14 @@ describe('TasksScreen', () => {
     expect(screen.getByText('Completed campus tasks will appear here.')).toBeTruthy();
   });
 
-  it('keeps a campus task unticked when its change can only wait on the device', async () => {
+  it('keeps a campus task without a version unticked, and says why its change waits', async () => {
     const { workspace } = await renderTasks();
     fireEvent.press(checkbox('Collect the lab records'));
     await settle();
     expect(
-      screen.getByText('Status change saved on this device. Campus sync is pending.'),
+      screen.getByText(
+        'The campus sent this task without a version, so this change stays on this device until the task is refreshed.',
+      ),
     ).toBeTruthy();
     expect(checkbox('Collect the lab records').props.accessibilityState.checked).toBe(false);
     expect(workspace.drafts('task_update')).toEqual([

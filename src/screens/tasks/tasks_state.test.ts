@@ -10,7 +10,13 @@ import { MemoryStorage } from '../../testing/memory_storage';
 import { refusedText, refuseWorkspaceWrites } from '../../testing/refused_saves';
 import { signInToStandIn } from '../../testing/stand_in';
 import { NewTaskState, TASK_NOT_KEPT } from './new_task_state';
-import { dueBadge, TITLE_REQUIRED, visible, type TaskFilter } from './task_rules';
+import {
+  dueBadge,
+  NO_CAMPUS_VERSION,
+  TITLE_REQUIRED,
+  visible,
+  type TaskFilter,
+} from './task_rules';
 import {
   CHANGE_NOT_KEPT,
   REMOVE_FAILED,
@@ -171,7 +177,7 @@ describe('a campus task’s status change', () => {
   });
 
   it.each<[string, number, (workspace: AcademicWorkspace) => unknown, string]>([
-    ['a task without a version', 2106, () => undefined, SYNC_PENDING],
+    ['a task without a version', 2106, () => undefined, NO_CAMPUS_VERSION],
     [
       'a campus that does not accept the action',
       2101,

@@ -13,6 +13,7 @@ import { doneText, saveDraftThenSend, stoppedText } from '../../components/draft
 import { WorkspaceListState } from '../../components/workspace_list_state';
 import {
   headerSentence,
+  NO_CAMPUS_VERSION,
   openCount,
   passesFilter,
   searchText,
@@ -235,13 +236,14 @@ export class TasksScreenState extends WorkspaceListState {
       }
     }
     const update = taskUpdate(task, done);
-    const sendable = this.workspace.supports('task.update') && present(task, 'version');
+    const versioned = present(task, 'version');
+    const sendable = this.workspace.supports('task.update') && versioned;
     const outcome = await saveDraftThenSend(this.workspace, {
       kind: 'task_update',
       payload: withMembers(update, { task_id: task.id ?? null }),
       send: sendable ? () => this.workspace.submit('task.update', update) : undefined,
     });
-    if (outcome.step === 'stored') return SYNC_PENDING;
+    if (outcome.step === 'stored') return versioned ? SYNC_PENDING : NO_CAMPUS_VERSION;
     if (outcome.step === 'not removed') return doneText(outcome, SYNCED);
     return stoppedText(outcome, CHANGE_NOT_KEPT, SYNC_FAILED);
   }

@@ -78,10 +78,22 @@ describe('a row’s state', () => {
       'A device file is attached',
     ],
     [
-      'a task change without the version the campus checks',
-      { drafts: [draft('task_update', { expected_version: null })] },
-      'not_accepted',
-      'The campus does not accept this yet',
+      'a task change written on a campus task without a version',
+      {
+        drafts: [draft('task_update', { status: 'done', expected_version: null, task_id: 31 })],
+        records: (name) => (name === 'tasks' ? [{ id: 31, status: 'pending' }] : []),
+      },
+      'no_version',
+      'No version from the campus',
+    ],
+    [
+      'the same change once a refresh brought the task with a version',
+      {
+        drafts: [draft('task_update', { status: 'done', expected_version: null, task_id: 31 })],
+        records: (name) => (name === 'tasks' ? [{ id: 31, status: 'pending', version: 1 }] : []),
+      },
+      'moved_on',
+      'Changed on the campus since this was written',
     ],
     [
       'marks with no student entered',

@@ -8,7 +8,10 @@
 // Rows come in the order they were written (oldest first), which is also the order "Send all"
 // follows: a later write of a record is never sent before an earlier one. A change whose campus
 // record has moved on since the device saw it is not offered for sending: the campus would refuse
-// it, so the teacher opens it on its own screen or discards it.
+// it, so the teacher opens it on its own screen or discards it. A task change written against a
+// campus task that came without a version cannot be checked by the campus, so it waits on the
+// device; once a refresh brings the task with a version, the change is one the record moved on
+// from (unless the campus holds it already, which settles it).
 
 import type { AttendanceDraft, AttendanceDraftScope } from '../../core/attendance_draft_store';
 import { parseLocalIso } from '../../core/dates';
@@ -25,6 +28,7 @@ import { courseGroup, courseTitle, periodStart, shortTime } from '../../core/per
 import { storedAttachment } from '../modules/editor_rules';
 import { moduleAction } from '../modules/module_catalogue';
 import { campusTopicId } from '../modules/topic_sheet_state';
+import { NO_CAMPUS_VERSION } from '../tasks/task_rules';
 import { campusRecordKey, recordMovedOn, type CampusRecords } from './campus_records';
 
 export type WaitingKind =
@@ -40,7 +44,7 @@ export type WaitingKind =
 
 /** Where a row stands: the first would be sent by "Send"; the others say why it is not offered. */
 export type WaitingState =
-  'waiting' | 'offline' | 'conflict' | 'moved_on' | 'not_accepted' | 'device_file';
+  'waiting' | 'offline' | 'conflict' | 'moved_on' | 'not_accepted' | 'device_file' | 'no_version';
 
 /** Tones of the row's state pill; the theme turns them into colours. */
 export type WaitingTone = 'primary' | 'late' | 'absent' | 'locked';
@@ -64,6 +68,12 @@ export const STATE_TEXTS: Record<WaitingState, string> = {
   moved_on: 'Changed on the campus since this was written',
   not_accepted: 'The campus does not accept this yet',
   device_file: 'A device file is attached',
+  no_version: 'No version from the campus',
+};
+
+/** The sentence under a row's state, where the state alone does not say why. */
+export const STATE_REASONS: Partial<Record<WaitingState, string>> = {
+  no_version: NO_CAMPUS_VERSION,
 };
 
 export const STATE_TONES: Record<WaitingState, WaitingTone> = {
@@ -73,6 +83,7 @@ export const STATE_TONES: Record<WaitingState, WaitingTone> = {
   moved_on: 'absent',
   not_accepted: 'locked',
   device_file: 'late',
+  no_version: 'locked',
 };
 
 /** The campus action each academic kind is sent as. */
@@ -176,7 +187,9 @@ function draftRow(draft: JsonMap, sources: WaitingSources): WaitingRow {
   const action = ACTIONS[kind];
   let state: WaitingState;
   if (hasDeviceFile(kind, draft)) state = 'device_file';
-  else if (!campusCanCheck(kind, draft)) state = 'not_accepted';
+  else if (kind === 'task_update' && !present(draft, 'expected_version')) {
+    state = recordMovedOn(kind, draft, sources.records) ? 'moved_on' : 'no_version';
+  } else if (!campusCanCheck(kind, draft)) state = 'not_accepted';
   else if (recordMovedOn(kind, draft, sources.records)) state = 'moved_on';
   else if (sources.offline) state = 'offline';
   else if (!sources.supports(action)) state = 'not_accepted';
@@ -212,7 +225,6 @@ function campusCanCheck(kind: WaitingKind, draft: JsonMap): boolean {
   switch (kind) {
     case 'syllabus':
       return campusTopicId(draft) !== null;
-    case 'task_update':
     case 'submission_review':
       return present(draft, 'expected_version');
     case 'marks': {

@@ -45,6 +45,30 @@ describe('WaitingScreen', () => {
     expect(screen.queryByText('Nothing is waiting')).toBeNull();
   });
 
+  it('says why a change of a campus task without a version waits, and offers no Send', async () => {
+    const workspace = await loadedWorkspace({
+      classes: CLASSES,
+      capabilities: ['task.update'],
+      tasks: [{ id: 32, title: 'Collect the lab records', status: 'pending' }],
+    });
+    await workspace.saveDraft('task_update', {
+      title: 'Collect the lab records',
+      status: 'done',
+      expected_version: null,
+      task_id: 32,
+    });
+    await renderPage(workspace, 'Waiting', WaitingScreen);
+    await settleOpening();
+    const task = screen.getByLabelText('Task change: Collect the lab records · Done');
+    expect(within(task).getByText('No version from the campus')).toBeTruthy();
+    expect(
+      within(task).getByText(
+        'The campus sent this task without a version, so this change stays on this device until the task is refreshed.',
+      ),
+    ).toBeTruthy();
+    expect(within(task).queryByRole('button', { name: 'Send' })).toBeNull();
+  });
+
   it('offers to discard a change whose campus record moved on, and discards it once confirmed', async () => {
     const workspace = await loadedWorkspace({
       classes: CLASSES,

@@ -188,6 +188,7 @@ function RowCard({
   const theme = useAppTheme();
   const muted = { color: theme.colors.onSurfaceVariant };
   const refusal = state.refusals.get(row.key);
+  const reason = state.reasonText(row);
   const sending = state.sendingKey === row.key;
   const when = [row.date, state.savedText(row)].filter((part) => part !== null).join(' · ');
   return (
@@ -207,6 +208,7 @@ function RowCard({
             tone={toneColour(STATE_TONES[row.state], theme)}
           />
         </View>
+        {reason !== null ? <Text style={[theme.textStyles.bodySmall, muted]}>{reason}</Text> : null}
         {refusal !== undefined ? (
           <Text
             style={[theme.textStyles.bodySmall, { color: theme.colors.error }]}

@@ -11,7 +11,8 @@ import { signInToStandIn } from '../../testing/stand_in';
 import { AttendanceRegisterScreenState } from '../attendance/register_state';
 import { LectureWorkspaceScreenState, SAVED_ON_DEVICE } from '../lecture/lecture_state';
 import { topicPayload } from '../modules/topic_sheet_state';
-import { taskUpdate } from '../tasks/task_rules';
+import { NO_CAMPUS_VERSION, taskUpdate } from '../tasks/task_rules';
+import { TasksScreenState } from '../tasks/tasks_state';
 import { TaskChangeSettling } from './task_change_settling';
 import { ALREADY_HELD, ALREADY_PUBLISHED } from './waiting_send';
 import { AFTER_REFUSED, DISCARD_LEAD, WaitingScreenState } from './waiting_state';
@@ -271,6 +272,26 @@ function taskChange(t: Teacher, id?: unknown) {
     .find((record) => 'version' in record && (id === undefined || record.id === id))!;
   return { task, change: { ...taskUpdate(task, true), task_id: task.id ?? null } };
 }
+
+describe('a change of a campus task without a version', () => {
+  it('waits on the device, its row saying why in the words of the Tasks tab', async () => {
+    const t = await teacher();
+    const tasks = new TasksScreenState(t.workspace);
+    const task = tasks.campusTasks.find((record) => !('version' in record))!;
+    expect(await tasks.complete(task, true, false)).toBe(NO_CAMPUS_VERSION);
+    tasks.dispose();
+
+    const state = await page(t);
+    await state.checkCampus();
+    const [row] = state.rows;
+    expect([state.stateText(row), state.reasonText(row), state.canSend(row)]).toEqual([
+      'No version from the campus',
+      NO_CAMPUS_VERSION,
+      false,
+    ]);
+    state.dispose();
+  });
+});
 
 describe('a change whose campus record moved on', () => {
   it('is not sent, and is discarded only once the teacher confirms what goes', async () => {

@@ -20,7 +20,13 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import type { SecureStorage } from '../../core/ports';
-import { collectWaiting, savedAgo, STATE_TEXTS, type WaitingRow } from './waiting_rules';
+import {
+  collectWaiting,
+  savedAgo,
+  STATE_REASONS,
+  STATE_TEXTS,
+  type WaitingRow,
+} from './waiting_rules';
 import { sendWaiting, type SendServices } from './waiting_send';
 
 export const REGISTERS_UNREADABLE =
@@ -185,6 +191,11 @@ export class WaitingScreenState extends ChangeNotifier {
 
   stateText(row: WaitingRow): string {
     return STATE_TEXTS[row.state];
+  }
+
+  /** Why the row waits, under its state, where the state alone does not say; else null. */
+  reasonText(row: WaitingRow): string | null {
+    return STATE_REASONS[row.state] ?? null;
   }
 
   /** Sends one row on the teacher's tap; a publication only once the teacher confirms it. */
