@@ -226,10 +226,13 @@ describe('reviewing a conflict', () => {
     const storage = new MemoryStorage();
     const { state, messages, touch } = await openRegister(storage);
     state.autoMark('late');
-    // The save reached the campus but its answer was lost; the next save is refused.
-    touch(Object.fromEntries(state.students.map((s) => [String(s.id), 'late'])));
+    const [first] = state.students.map((s) => s.id as number);
+    // Refused, another teacher having changed the register; by the review the campus holds these
+    // very marks (sent from another device, or by a send whose answer was lost).
+    touch({ [first]: 'absent' });
     await state.save(false);
     expect(state.conflict).toBe(true);
+    touch(Object.fromEntries(state.students.map((s) => [String(s.id), 'late'])));
 
     const done = await review(state, async (r) => {
       expect(r.differences).toEqual([]);

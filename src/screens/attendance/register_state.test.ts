@@ -11,6 +11,7 @@ import type { JsonMap, JsonValue } from '../../core/json';
 import { TransportError, type HttpResponse } from '../../core/ports';
 import { MemoryStorage, writesSettled } from '../../testing/memory_storage';
 import { answer, ScriptedTransport } from '../../testing/scripted_transport';
+import { resendingOnce } from '../../testing/resending_transport';
 import { signInToStandIn } from '../../testing/stand_in';
 import { createHttpTransport } from '../../platform/http_transport';
 import {
@@ -20,6 +21,7 @@ import {
   EARLIER_COPY_NOT_SET_ASIDE,
   EARLIER_COPY_UNREADABLE,
   MARKS_NOT_KEPT,
+  NOT_FINALIZED_YET,
   type FinalizeReview,
   type RegisterMessage,
 } from './register_state';
@@ -999,13 +1001,15 @@ describe('against the campus stand-in', () => {
   afterAll(() => campus.close());
   beforeEach(() => campus.controls.reset());
 
-  async function openRunning(storage = new MemoryStorage()) {
+  /** With `resend`, a request whose connection failed goes once more, after `resend` ran. */
+  async function openRunning(storage = new MemoryStorage(), resend?: () => unknown) {
     const { session, transport } = await signInToStandIn(campus);
     const { periods, register: running, date } = campus.controls.demo();
     const period = periods.find(
       (p) => p.entry_id === running!.entry_id || p.id === running!.entry_id,
     )!;
-    const opened = open(transport, storage, session, period, date);
+    const sending = resend === undefined ? transport : resendingOnce(transport, resend);
+    const opened = open(sending, storage, session, period, date);
     await opened.state.load();
     return { ...opened, running: running!, date };
   }
@@ -1040,6 +1044,102 @@ describe('against the campus stand-in', () => {
     await again.useCampusRegister();
     expect(again.marks.get(first)).toBe('late');
     expect(again.marks.get(second)).toBe('present');
+  });
+
+  describe('a save that reached the campus, lost its answer and was sent again', () => {
+    const attendanceWrites = () =>
+      campus.controls
+        .log()
+        .filter((entry) => entry.endpoint === 'faculty/attendance')
+        .map((entry) => entry.status);
+    const campusRegister = () => campus.controls.demo().register as JsonMap;
+
+    it.each<[string, boolean, boolean, RegisterMessage]>([
+      [
+        'a save the campus holds is settled',
+        false,
+        false,
+        { text: ALREADY_ON_CAMPUS, tone: 'success' },
+      ],
+      [
+        'a finalize the campus holds is done',
+        true,
+        false,
+        { text: ALREADY_ON_CAMPUS, tone: 'success' },
+      ],
+      [
+        'a save whose register another teacher changed meanwhile is a conflict',
+        false,
+        true,
+        { text: STALE, tone: 'error' },
+      ],
+    ])('%s', async (_, finalize, changedMeanwhile, message) => {
+      let meanwhile = () => {};
+      const { state, storage, messages, closed, running, date } = await openRunning(
+        new MemoryStorage(),
+        () => meanwhile(),
+      );
+      state.autoMark('present');
+      const [first] = state.students.map((s) => s.id as number);
+      if (changedMeanwhile) {
+        meanwhile = () =>
+          campus.controls.touchRegister({
+            group_id: running.group_id as number,
+            entry_id: running.entry_id as number,
+            date,
+            marks: { [first]: 'late' },
+          });
+      }
+      campus.controls.fault({ endpoint: 'faculty/attendance', cut_after: true });
+      if (finalize) await state.confirmFinalize(async () => true);
+      else await state.save(false);
+
+      // The first send was carried out and its answer cut; the second was refused.
+      expect(attendanceWrites()).toEqual([null, 409]);
+      expect(messages.at(-1)).toEqual(message);
+      expect([state.conflict, state.showConflictNotice, state.saving]).toEqual([
+        changedMeanwhile,
+        changedMeanwhile,
+        false,
+      ]);
+      expect(closed()).toBe(finalize ? 1 : 0);
+      const kept = await storedDraft(storage, false, state.scope!);
+      if (changedMeanwhile) {
+        expect(kept).toMatchObject({ dirty: true, conflicted: true });
+        expect((await storedDraft(storage, true, state.scope!))!.marks.get(first)).toBe('present');
+        return;
+      }
+      expect(kept).toMatchObject({
+        dirty: false,
+        conflicted: false,
+        baseVersion: campusRegister().version,
+      });
+      expect([state.locked, state.editable]).toEqual([finalize, !finalize]);
+      expect(storage.values.has(state.scope!.archiveKey)).toBe(false);
+    });
+
+    it('asks for a finalize again when only an earlier save had reached the campus', async () => {
+      const { state, messages, closed } = await openRunning();
+      state.autoMark('present');
+      campus.controls.fault({ endpoint: 'faculty/attendance', cut_after: true });
+      await state.save(false);
+      expect(messages.at(-1)!.tone).toBe('error');
+
+      await state.confirmFinalize(async () => true);
+      expect(messages.at(-1)).toEqual({
+        text: `${ALREADY_ON_CAMPUS} ${NOT_FINALIZED_YET}`,
+        tone: 'warning',
+      });
+      expect([closed(), state.locked, state.conflict, state.finalizeEnabled]).toEqual([
+        0,
+        false,
+        false,
+        true,
+      ]);
+      await state.confirmFinalize(async () => true);
+      expect([closed(), campusRegister().locked]).toEqual([1, true]);
+      expect(attendanceWrites()).toEqual([null, 409, 200]);
+    });
   });
 
   it('finalizes a complete register, which then opens locked', async () => {

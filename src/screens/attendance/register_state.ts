@@ -6,7 +6,9 @@
 // entry. A device draft with unsent marks is carried onto a freshly fetched campus register only
 // when the register has not moved on (same version, same students, not locked); otherwise it is
 // archived, marked conflicted and can no longer be sent. Every campus write carries the version
-// last loaded, and a refusal as out of date (409) turns the draft into a conflicted one.
+// last loaded, and a refusal as out of date (409) turns the draft into a conflicted one, unless
+// the campus holds exactly the marks sent: a save that reached the campus and lost its answer,
+// sent again by the browser or the teacher, is refused for the version it moved the register to.
 //
 // Marks are taken only while nothing else is in flight (no load, save or discard), so a tap can
 // never be replaced by the answer of a request that started before it. A tap's write lands a turn
@@ -56,6 +58,8 @@ export const USE_CAMPUS_REGISTER = 'Discard device edits and use campus register
 export const REVIEW_DIFFERENCES = 'Review differences';
 /** When the campus already holds every device mark of a register it moved on from. */
 export const ALREADY_ON_CAMPUS = 'Your marks had already reached the campus.';
+/** After a finalize refused because an earlier save had already brought the campus these marks. */
+export const NOT_FINALIZED_YET = 'The register is not finalized yet. Finalize it again to lock it.';
 export const OFFLINE_NOTE = 'Showing the saved device register while offline.';
 export const LOCK_NOTE = 'This register is locked';
 /** Shown when the campus listed students that cannot be marked (no whole-number id). */
@@ -826,7 +830,7 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
           wholeNumber(roster?.version),
         );
       } catch (error) {
-        await this.saveRefused(scope, error);
+        await this.saveRefused(scope, error, draft, finalize);
         return;
       }
 
@@ -853,10 +857,24 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     }
   }
 
-  private async saveRefused(scope: AttendanceDraftScope, error: unknown): Promise<void> {
+  private async saveRefused(
+    scope: AttendanceDraftScope,
+    error: unknown,
+    sent: AttendanceDraft,
+    finalize: boolean,
+  ): Promise<void> {
     if (!this.mounted) return;
     let text = errorText(error);
-    if (error instanceof ApiException && error.status === 409 && this.draft !== null) {
+    const outOfDate = error instanceof ApiException && error.status === 409;
+    if (outOfDate) {
+      const held = await this.campusHolding(scope, sent);
+      if (!this.mounted) return;
+      if (held !== null) {
+        await this.settleHeld(scope, held, finalize);
+        return;
+      }
+    }
+    if (outOfDate && this.draft !== null) {
       this.conflict = true;
       this.draft = this.draft.copyWith({ conflicted: true });
       try {
@@ -871,6 +889,52 @@ export class AttendanceRegisterScreenState extends ChangeNotifier {
     }
     this.showMessage({ text, tone: 'error' });
     this.notify();
+  }
+
+  /**
+   * The campus register as it is now when it holds exactly the marks sent (as the conflict review
+   * compares them), else null; a register that cannot be fetched tells nothing.
+   */
+  private async campusHolding(
+    scope: AttendanceDraftScope,
+    sent: AttendanceDraft,
+  ): Promise<JsonMap | null> {
+    let campus: JsonMap;
+    try {
+      campus = copyJsonMap(await this.api.roster(this.date, scope.entryId, scope.groupId));
+    } catch {
+      return null;
+    }
+    return compareMarks(sent, campus).differences.length === 0 ? campus : null;
+  }
+
+  /**
+   * Takes the campus register that already holds the device's marks, as the review does: a clean
+   * draft at its version. A finalize is done when that register is locked; otherwise only the
+   * marks arrived, and the teacher is told to finalize again.
+   */
+  private async settleHeld(
+    scope: AttendanceDraftScope,
+    campus: JsonMap,
+    finalize: boolean,
+  ): Promise<void> {
+    this.roster = campus;
+    this.draft = AttendanceDraft.fromRoster(campus);
+    this.keep(this.draft);
+    let kept = true;
+    try {
+      await this.store.write(scope, this.draft);
+    } catch {
+      kept = false;
+    }
+    if (!this.mounted) return;
+    const finalized = finalize && this.locked;
+    const parts = [ALREADY_ON_CAMPUS];
+    if (!kept) parts.push(DEVICE_COPY_NOT_UPDATED);
+    if (finalize && !finalized) parts.push(NOT_FINALIZED_YET);
+    this.showMessage({ text: parts.join(' '), tone: parts.length === 1 ? 'success' : 'warning' });
+    if (finalized) this.closeScreen();
+    else this.notify();
   }
 
   /**

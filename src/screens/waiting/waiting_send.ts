@@ -21,6 +21,7 @@ import { ApiException, errorText as errorText } from '../../core/api_exception';
 import { mapsOf, present, sameText, textOf, type JsonMap } from '../../core/json';
 import type { SecureStorage } from '../../core/ports';
 import {
+  ALREADY_ON_CAMPUS,
   AttendanceRegisterScreenState,
   CONFLICT_NOTICE,
   type RegisterMessage,
@@ -138,11 +139,16 @@ async function sendRegister(row: WaitingRow, services: SendServices): Promise<Se
       return refused(state.loadErrorText || REGISTER_NOT_SAVED);
     }
     if (state.showConflictNotice) return refused(CONFLICT_NOTICE);
-    // The load found the campus already holding these marks (a save whose answer was lost).
-    if (state.draft !== null && !state.draft.dirty) return SENT;
+    // The campus may already hold these marks (a save whose answer was lost): the load finds it
+    // when the register moved on to them, and the save when its refusal as out of date does.
+    const settled = (): SendResult =>
+      messages.some((message) => message.text === ALREADY_ON_CAMPUS)
+        ? { sent: true, note: ALREADY_ON_CAMPUS }
+        : SENT;
+    if (state.draft !== null && !state.draft.dirty) return settled();
     await state.save(false);
     const last = messages[messages.length - 1];
-    if (state.draft !== null && !state.draft.dirty && last?.tone === 'success') return SENT;
+    if (state.draft !== null && !state.draft.dirty && last?.tone === 'success') return settled();
     return refused(last?.text ?? REGISTER_NOT_SAVED);
   } finally {
     state.dispose();

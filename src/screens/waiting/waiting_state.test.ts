@@ -3,12 +3,15 @@
 // moved on, and a send whose answer was lost on the way back.
 
 import { startCampus, type Campus } from '../../../campus/server';
+import { REGISTER_CHANGED } from '../../../campus/routes/attendance';
 import { AcademicWorkspace } from '../../core/academic_workspace';
+import { ApiClient } from '../../core/api_client';
 import { textOf, type JsonMap } from '../../core/json';
 import { fakeTheDateOnly } from '../../testing/fake_date';
 import { MemoryStorage } from '../../testing/memory_storage';
+import { resendingOnce } from '../../testing/resending_transport';
 import { signInToStandIn } from '../../testing/stand_in';
-import { AttendanceRegisterScreenState } from '../attendance/register_state';
+import { ALREADY_ON_CAMPUS, AttendanceRegisterScreenState } from '../attendance/register_state';
 import { LectureWorkspaceScreenState, SAVED_ON_DEVICE } from '../lecture/lecture_state';
 import { topicPayload } from '../modules/topic_sheet_state';
 import { NO_CAMPUS_VERSION, taskUpdate } from '../tasks/task_rules';
@@ -32,8 +35,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function teacher() {
-  const { session, api } = await signInToStandIn(campus);
+/** With `resend`, a request whose connection failed goes once more, after `resend` ran. */
+async function teacher(resend?: () => unknown) {
+  const signedIn = await signInToStandIn(campus);
+  const { session } = signedIn;
+  const api =
+    resend === undefined
+      ? signedIn.api
+      : new ApiClient(session, () => undefined, resendingOnce(signedIn.transport, resend));
   const storage = new MemoryStorage();
   const workspace = new AcademicWorkspace(api, storage);
   await workspace.refresh();
@@ -459,4 +468,44 @@ describe('a send whose answer was lost', () => {
       state.dispose();
     },
   );
+});
+
+describe('a register sent from the list whose answer was lost and that was sent again', () => {
+  it.each([
+    ['the campus holds its marks: settled, and the page says so', false],
+    ['another teacher changed the register meanwhile: a conflict', true],
+  ])('%s', async (_, changedMeanwhile) => {
+    let meanwhile = () => {};
+    const t = await teacher(() => meanwhile());
+    const absent = await markRegister(t);
+    if (changedMeanwhile) {
+      meanwhile = () =>
+        campus.controls.touchRegister({
+          group_id: running().group_id as number,
+          entry_id: running().entry_id as number,
+          date: demo().date,
+          marks: { [absent]: 'late' },
+        });
+    }
+    const state = await page(t);
+    const [row] = state.rows;
+    campus.controls.fault({ endpoint: 'faculty/attendance', cut_after: true });
+
+    expect(await state.send(row.key)).toBe(!changedMeanwhile);
+    const writes = campus.controls.log().filter((entry) => entry.endpoint === 'faculty/attendance');
+    expect(writes.map((entry) => entry.status)).toEqual([null, 409]);
+    if (changedMeanwhile) {
+      expect(state.refusals.get(row.key)).toBe(REGISTER_CHANGED);
+      expect(state.rows.map((shown) => state.stateText(shown))).toEqual([
+        'Conflict: the campus register changed after these marks',
+      ]);
+      expect(state.notes).toEqual([]);
+    } else {
+      expect(state.rows).toEqual([]);
+      expect(state.notes.map((note) => note.text)).toEqual([
+        `${row.kindLabel}: ${row.subject}. ${ALREADY_ON_CAMPUS}`,
+      ]);
+    }
+    state.dispose();
+  });
 });
