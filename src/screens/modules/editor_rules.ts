@@ -149,12 +149,22 @@ export function classIndex(classes: readonly JsonMap[], target: JsonMap | null):
   return classes.findIndex((candidate) => sameClass(candidate, target));
 }
 
+/**
+ * A file picked on the device for a draft. Only its name, its local path (where the platform
+ * gives one) and its size in bytes (where known) are kept: the file itself is never uploaded.
+ */
+export interface DeviceFile {
+  name: string;
+  path: string | null;
+  size?: number | null;
+}
+
 export interface PayloadInput {
   moduleKey: string;
   fields: Fields;
   selectedClass: JsonMap | null;
   deadline: Date | null;
-  attachment: { name: string; path: string | null } | null;
+  attachment: DeviceFile | null;
 }
 
 /** What the draft stores and the publish action sends. */
@@ -180,6 +190,7 @@ export function editorPayload({
   if (attachment !== null) {
     payload.attachment_name = attachment.name;
     if (attachment.path !== null) payload.attachment_path = attachment.path;
+    if (typeof attachment.size === 'number') payload.attachment_size = attachment.size;
   }
   if (moduleKey === 'materials') {
     payload.body = [
@@ -243,13 +254,13 @@ export function deadlineLabel(deadline: Date, use24Hour: boolean): string {
   return `${day} · ${time}`;
 }
 
-/** The attachment's name and path kept in a draft; null when it has none. */
-export function storedAttachment(
-  initial: JsonMap | null,
-): { name: string; path: string | null } | null {
+/** The device file kept in a draft; null when it has none. */
+export function storedAttachment(initial: JsonMap | null): DeviceFile | null {
   if (initial === null || !present(initial, 'attachment_name')) return null;
+  const size = initial.attachment_size;
   return {
     name: textOf(initial.attachment_name),
     path: present(initial, 'attachment_path') ? textOf(initial.attachment_path) : null,
+    size: typeof size === 'number' && Number.isFinite(size) ? size : null,
   };
 }

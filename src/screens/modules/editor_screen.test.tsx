@@ -222,4 +222,34 @@ describe('AcademicEditor without publishing', () => {
       { attachment_name: 'worksheet.pdf', attachment_path: 'file:///cache/worksheet.pdf' },
     ]);
   });
+
+  it('"Remove file" takes the device file out and brings "Publish" back', async () => {
+    jest.mocked(getDocumentAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { name: 'slides.pdf', uri: 'file:///cache/slides.pdf', size: 2048, lastModified: 0 },
+      ],
+      output: null,
+    } as never);
+    await openEditor('materials', { classRecord: course });
+    fireEvent.press(button('Choose a file for a device draft'));
+    await settle();
+    expect(
+      screen.getByLabelText(
+        'Your draft is safe here. A device file cannot be published; remove it and use a hosted HTTPS link to publish.',
+      ),
+    ).toBeTruthy();
+    type('Hosted resource link', 'https://example.org/slides.pdf');
+    expect(
+      screen.getByText(
+        'Selected for the device draft only. Remove the file to publish the hosted link.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(button('Remove file'));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Remove file' })).toBeNull();
+    expect(button('Choose a file for a device draft')).toBeTruthy();
+    expect(button('Publish')).toBeTruthy();
+    expect(screen.queryByText(/^Your draft is safe here/)).toBeNull();
+  });
 });

@@ -49,7 +49,7 @@ async function pickDocument(): Promise<PickedFile | undefined> {
   const [asset] = result.assets;
   // The web build gets a blob address that dies with the page: it is no local path.
   const path = Platform.OS === 'web' ? null : asset.uri;
-  return { name: asset.name, path };
+  return { name: asset.name, path, size: asset.size ?? null };
 }
 
 function pickTime(overlays: Overlays, hours: number, minutes: number, use24: boolean) {
@@ -140,10 +140,17 @@ function EditorForm({ state }: { state: AcademicEditorState }) {
             disabled={state.saving}
             onPress={() => void state.chooseFile()}
           />
+          {state.hasLocalAttachment ? (
+            <OutlinedButton
+              label="Remove file"
+              icon={({ color }) => <Icon name="close" size={18} color={color} />}
+              disabled={state.saving}
+              onPress={() => state.removeFile()}
+              style={styles.start}
+            />
+          ) : null}
           <Text style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
-            {state.hasLocalAttachment
-              ? 'Selected for the device draft only. Add a hosted HTTPS link before publishing.'
-              : 'Campus can publish hosted HTTPS links. A file picked here stays in this device draft until secure campus upload is available.'}
+            {state.fileNote}
           </Text>
           <View style={styles.side}>
             {tags.map((rule) => (
@@ -329,6 +336,7 @@ const styles = StyleSheet.create({
   page: { padding: 20, gap: 12, paddingBottom: 40 },
   grow: { flex: 1, minWidth: 0 },
   side: { flexDirection: 'row', gap: 12 },
+  start: { alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   classField: { gap: 6 },
   dropdown: { borderWidth: 1, minHeight: 56, justifyContent: 'center' },

@@ -21,10 +21,15 @@ import {
   AcademicEditorState,
   DRAFT_NOT_KEPT,
   DRAFT_SAVED,
+  NOTE_FILE,
+  NOTE_FILE_AND_LINK,
+  NOTE_NO_FILE,
+  PANEL_FILE,
   PANEL_OFFLINE,
   PUBLISHED,
   SAVE_ERROR_PREFIX,
   type AcademicEditorDependencies,
+  type PickedFile,
 } from './editor_state';
 import { COPY_NOT_REMOVED } from '../../components/draft_save';
 import { ALREADY_PUBLISHED } from './published_copy';
@@ -209,17 +214,57 @@ describe('opening', () => {
 });
 
 describe('publish refusals', () => {
-  it.each([
-    ['assignments', null, { instructions: 'Do', max_marks: '10' }, null, CLASS_REFUSED],
-    ['assignments', course, { instructions: 'Do', max_marks: '10' }, null, DEADLINE_REFUSED],
+  /** What the teacher does about a refusal: pick the deadline, a class, or remove the file. */
+  type Answer = (state: AcademicEditorState) => Promise<void> | void;
+  const pickDeadline: Answer = (state) => state.chooseDue();
+  const pickClass: Answer = (state) => state.chooseClass(0);
+  const removeFile: Answer = (state) => state.removeFile();
+
+  // The message follows the form as it is now: it goes once what it asks for is done, and the
+  // next refusal takes its place.
+  it.each<
     [
+      string,
+      string,
+      JsonMap | null,
+      Record<string, string>,
+      PickedFile | null,
+      string,
+      Answer,
+      string | null,
+    ]
+  >([
+    [
+      'without a class',
+      'assignments',
+      null,
+      { instructions: 'Do', max_marks: '10' },
+      null,
+      CLASS_REFUSED,
+      pickClass,
+      DEADLINE_REFUSED,
+    ],
+    [
+      'without a deadline',
+      'assignments',
+      course,
+      { instructions: 'Do', max_marks: '10' },
+      null,
+      DEADLINE_REFUSED,
+      pickDeadline,
+      null,
+    ],
+    [
+      'with a device file',
       'materials',
       course,
       { resource_url: 'https://x.org/a' },
       { name: 'a.pdf', path: null },
       FILE_REFUSED,
+      removeFile,
+      null,
     ],
-  ])('%s', async (moduleKey, classRecord, fields, file, message) => {
+  ])('%s (%s)', async (_, moduleKey, classRecord, fields, file, message, answer, after) => {
     const workspace = await loadedWorkspace({ classes: [course], capabilities: ACTIONS });
     const { state, closed } = editorFor(workspace, moduleKey, {
       classRecord,
@@ -229,6 +274,8 @@ describe('publish refusals', () => {
     await state.chooseFile();
     await state.save(true);
     expect([state.error, closed, workspace.draftCount]).toEqual([message, [], 0]);
+    await answer(state);
+    expect(state.error).toBe(after);
   });
 
   it('invalid fields stop a save', async () => {
@@ -323,6 +370,88 @@ describe('saving and publishing', () => {
     await state.save(false);
     expect(closed).toEqual([DRAFT_SAVED]);
     expect(workspace.drafts('notices').map((d) => d.message)).toEqual(['Bring a hat']);
+  });
+});
+
+describe('a study resource with a device file', () => {
+  const file = { name: 'worksheet.pdf', path: 'file:///cache/worksheet.pdf', size: 48_213 };
+  const link = 'https://example.org/worksheet.pdf';
+
+  it('is saved on the device without a link, and once the file is removed it is published', async () => {
+    const workspace = await campusWorkspace();
+    const [first] = workspace.records('classes');
+    const open = (initial: JsonMap | null) => {
+      const draftId = initial === null ? null : String(initial.id);
+      return editorFor(workspace, 'materials', {
+        classRecord: first,
+        initial,
+        draftId,
+        pickFile: async () => file,
+      });
+    };
+
+    const picked = open(null);
+    fill(picked.state, { title: 'Worksheet 3' });
+    await picked.state.chooseFile();
+    expect([picked.state.publishAvailable, picked.state.panelText, picked.state.fileNote]).toEqual([
+      false,
+      PANEL_FILE,
+      NOTE_FILE,
+    ]);
+    await picked.state.save(false);
+    expect([picked.state.fieldMessage('resource_url'), picked.closed]).toEqual([
+      null,
+      [DRAFT_SAVED],
+    ]);
+    const [saved] = workspace.drafts('materials');
+    expect(saved).toMatchObject({
+      title: 'Worksheet 3',
+      attachment_name: 'worksheet.pdf',
+      attachment_path: 'file:///cache/worksheet.pdf',
+      attachment_size: 48_213,
+    });
+
+    // Reopened: the file is still there; the link alone does not bring "Publish" back.
+    const reopened = open(saved);
+    expect(reopened.state.localAttachmentName).toBe('worksheet.pdf');
+    reopened.state.setField('resource_url', link);
+    expect([reopened.state.publishAvailable, reopened.state.fileNote]).toEqual([
+      false,
+      NOTE_FILE_AND_LINK,
+    ]);
+    reopened.state.removeFile();
+    expect([
+      reopened.state.publishAvailable,
+      reopened.state.panelText,
+      reopened.state.fileNote,
+    ]).toEqual([true, null, NOTE_NO_FILE]);
+    // Without the file the link is required again.
+    reopened.state.setField('resource_url', '');
+    await reopened.state.save(false);
+    expect([reopened.state.fieldMessage('resource_url'), reopened.closed]).toEqual([
+      'Please add hosted resource link.',
+      [],
+    ]);
+    reopened.state.setField('resource_url', link);
+    await reopened.state.save(false);
+    expect(reopened.closed).toEqual([DRAFT_SAVED]);
+    const [withoutFile] = workspace.drafts('materials');
+    expect([withoutFile.id, 'attachment_name' in withoutFile, withoutFile.content_url]).toEqual([
+      saved.id,
+      false,
+      link,
+    ]);
+
+    const last = open(withoutFile);
+    expect(last.state.publishAvailable).toBe(true);
+    await last.state.confirmPublish();
+    expect([last.state.error, last.closed]).toEqual([null, [PUBLISHED]]);
+    expect(workspace.drafts('materials')).toEqual([]);
+    const held = (campus.controls.demo().workspace.materials as JsonMap[]).filter(
+      (material) => material.title === 'Worksheet 3',
+    );
+    expect(held).toMatchObject([{ content_url: link }]);
+    expect('attachment_name' in held[0]).toBe(false);
   });
 });
 

@@ -3,6 +3,11 @@
 // action and then removed. One editor writes one draft: the first save creates it, later saves
 // (a failed publish included) overwrite it under the same id. A draft the device refused is never
 // called kept, and a publish the campus took is never called refused.
+//
+// A file picked on the device cannot be published (the campus takes hosted links only), so a
+// draft that holds one is saved on the device without a link if need be, and publishing comes
+// back once the teacher removes the file. A publish refusal shown above the buttons follows the
+// form: it goes when what it asks for is done.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import {
@@ -24,6 +29,7 @@ import {
   initialFields,
   publishRefusal,
   storedAttachment,
+  type DeviceFile,
   type FieldKey,
   type FieldRule,
   type Fields,
@@ -37,18 +43,20 @@ export const SAVE_ERROR_PREFIX = 'Your draft stays on this device. ';
 /** When the device refused the draft itself; the reason follows. */
 export const DRAFT_NOT_KEPT = 'This draft could not be kept on this device. ';
 export const PANEL_FILE =
-  'This file stays in the device draft. Campus upload is not enabled; use a hosted HTTPS link to publish.';
+  'A device file cannot be published; remove it and use a hosted HTTPS link to publish.';
+export const NOTE_NO_FILE =
+  'Campus can publish hosted HTTPS links. A file picked here stays in this device draft until secure campus upload is available.';
+export const NOTE_FILE =
+  'Selected for the device draft only. Add a hosted HTTPS link before publishing.';
+export const NOTE_FILE_AND_LINK =
+  'Selected for the device draft only. Remove the file to publish the hosted link.';
 export const PANEL_OFFLINE = 'Save now and publish when your connection is back.';
 export const PANEL_NOT_ENABLED =
   'Campus sync is not enabled. Saving a draft does not send it to students.';
 
 const DAY_MS = 86_400_000;
 
-export interface PickedFile {
-  name: string;
-  /** The file's local path where the platform gives one. */
-  path: string | null;
-}
+export type PickedFile = DeviceFile;
 
 export interface AcademicEditorDependencies {
   workspace: AcademicWorkspace;
@@ -82,9 +90,12 @@ export class AcademicEditorState extends ChangeNotifier {
   selectedClass: JsonMap | null;
   deadline: Date | null;
   draftId: string | null;
-  pickedFile: PickedFile | null = null;
+  /** The device file of the draft: the one picked here, else the one the draft was saved with. */
+  attachment: DeviceFile | null;
   saving = false;
   error: string | null = null;
+  /** Whether `error` is a publish refusal, which follows the form until the next save. */
+  private refusalShown = false;
   /** Set once the member tried to save: from then on each field shows its message. */
   validated = false;
   private mounted = true;
@@ -100,6 +111,7 @@ export class AcademicEditorState extends ChangeNotifier {
     this.fields = initialFields(this.initial);
     this.deadline = initialDeadline(this.initial);
     this.draftId = deps.draftId;
+    this.attachment = storedAttachment(this.initial);
     this.selectedClass = deps.classRecord;
     if (this.selectedClass === null && this.initial !== null && 'group_id' in this.initial) {
       const classes = this.classes;
@@ -145,10 +157,6 @@ export class AcademicEditorState extends ChangeNotifier {
     return this.moduleKey === 'assignments';
   }
 
-  private get attachment(): PickedFile | null {
-    return this.pickedFile ?? storedAttachment(this.initial);
-  }
-
   get hasLocalAttachment(): boolean {
     return this.attachment !== null;
   }
@@ -170,6 +178,22 @@ export class AcademicEditorState extends ChangeNotifier {
     return this.workspace.offline ? PANEL_OFFLINE : PANEL_NOT_ENABLED;
   }
 
+  /** The note under the file button. */
+  get fileNote(): string {
+    if (!this.hasLocalAttachment) return NOTE_NO_FILE;
+    return this.fields.resource_url.trim() === '' ? NOTE_FILE : NOTE_FILE_AND_LINK;
+  }
+
+  /**
+   * The rule a field is checked by: with a device file in the draft, a study resource may be
+   * saved without its hosted link (it cannot be published until the file is removed anyway).
+   */
+  private ruleOf(rule: FieldRule): FieldRule {
+    return rule.key === 'resource_url' && rule.required && this.hasLocalAttachment
+      ? { ...rule, required: false }
+      : rule;
+  }
+
   get deadlineText(): string {
     return this.deadline === null
       ? 'Choose deadline'
@@ -179,18 +203,36 @@ export class AcademicEditorState extends ChangeNotifier {
   fieldMessage(key: FieldKey): string | null {
     if (!this.validated) return null;
     const rule = this.rules.find((candidate) => candidate.key === key);
-    return rule ? fieldError(rule, this.fields[key]) : null;
+    return rule ? fieldError(this.ruleOf(rule), this.fields[key]) : null;
   }
 
   setField(key: FieldKey, text: string): void {
+    const note = this.fileNote;
     this.fields = { ...this.fields, [key]: text };
-    if (this.validated) this.notify();
+    if (this.validated || this.fileNote !== note) this.notify();
   }
 
   chooseClass(index: number): void {
     if (this.saving) return;
     this.selectedClass = this.classes[index] ?? null;
+    this.followRefusal();
     this.notify();
+  }
+
+  /** A publish refusal on show, told again from the form as it is now: gone once it is met. */
+  private followRefusal(): void {
+    if (!this.refusalShown) return;
+    this.error = this.refusal();
+    this.refusalShown = this.error !== null;
+  }
+
+  private refusal(): string | null {
+    return publishRefusal(
+      this.moduleKey,
+      this.selectedClass,
+      this.deadline,
+      this.hasLocalAttachment,
+    );
   }
 
   payload(): JsonMap {
@@ -206,7 +248,9 @@ export class AcademicEditorState extends ChangeNotifier {
   private valid(): boolean {
     this.validated = true;
     this.notify();
-    return this.rules.every((rule) => fieldError(rule, this.fields[rule.key]) === null);
+    return this.rules.every(
+      (rule) => fieldError(this.ruleOf(rule), this.fields[rule.key]) === null,
+    );
   }
 
   async chooseDue(): Promise<void> {
@@ -228,13 +272,23 @@ export class AcademicEditorState extends ChangeNotifier {
       time.hours,
       time.minutes,
     );
+    this.followRefusal();
     this.notify();
   }
 
   async chooseFile(): Promise<void> {
     const file = await this.deps.pickFile();
     if (file === undefined || !this.mounted) return;
-    this.pickedFile = file;
+    this.attachment = file;
+    this.followRefusal();
+    this.notify();
+  }
+
+  /** Takes the device file out of the draft; the next save stores the draft without it. */
+  removeFile(): void {
+    if (this.saving || this.attachment === null) return;
+    this.attachment = null;
+    this.followRefusal();
     this.notify();
   }
 
@@ -265,20 +319,17 @@ export class AcademicEditorState extends ChangeNotifier {
   async save(publish: boolean): Promise<void> {
     if (this.saving || !this.valid()) return;
     if (publish) {
-      const refusal = publishRefusal(
-        this.moduleKey,
-        this.selectedClass,
-        this.deadline,
-        this.hasLocalAttachment,
-      );
+      const refusal = this.refusal();
       if (refusal !== null) {
         this.error = refusal;
+        this.refusalShown = true;
         this.notify();
         return;
       }
     }
     this.saving = true;
     this.error = null;
+    this.refusalShown = false;
     this.notify();
     const payload = this.payload();
     if (publish && (await this.publishedBefore(payload))) {
