@@ -1,7 +1,7 @@
 // One record of a module, as it was when the page opened: its labelled members and, for an
-// assignment, its submissions and the copy that starts a new assignment.
+// assignment, the copy that starts a new assignment and its submissions, which follow the
+// workspace: a review just submitted or saved on the device shows on return to the page.
 
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
 import type { JsonMap } from '../../core/json';
 import {
-  useHomeServices,
+  useWorkspace,
   type HomeStackParamList,
   type HomeStackScreenProps,
 } from '../home/home_services';
@@ -19,23 +19,20 @@ import {
   detailRows,
   moduleAction,
   moduleEntry,
-  submissionsOf,
   templateCopy,
   UNKNOWN_MODULE,
 } from './module_catalogue';
 import { EmptyModule, ModuleSectionHeading, ModuleStatusPill } from './module_parts';
 import { text } from './module_text';
+import { submissionCards, type SubmissionCard as Card } from './submission_cards';
 
 export function ModuleDetailScreen({ navigation, route }: HomeStackScreenProps<'ModuleDetail'>) {
-  const { workspace } = useHomeServices();
+  const workspace = useWorkspace();
   const theme = useAppTheme();
   const { moduleKey, record, draft, classRecord } = route.params;
   const entry = moduleEntry(moduleKey);
   const isAssignment = moduleKey === 'assignments';
-  // Taken once: the page shows the submissions as they were when it opened.
-  const [submissions] = useState(() =>
-    isAssignment ? submissionsOf(workspace.records('submissions'), record) : [],
-  );
+  const submissions = isAssignment ? submissionCards(workspace, record) : [];
   const known = (name: keyof HomeStackParamList) =>
     navigation.getState()?.routeNames.includes(name) ?? false;
   const review = (submission: JsonMap) => {
@@ -89,12 +86,8 @@ export function ModuleDetailScreen({ navigation, route }: HomeStackScreenProps<'
                 body="Submitted work appears here when this assignment is published and students respond."
               />
             ) : null}
-            {submissions.map((submission, index) => (
-              <SubmissionCard
-                key={index}
-                submission={submission}
-                onPress={() => review(submission)}
-              />
+            {submissions.map((card, index) => (
+              <SubmissionCard key={index} card={card} onPress={() => review(card.submission)} />
             ))}
           </>
         ) : null}
@@ -103,10 +96,9 @@ export function ModuleDetailScreen({ navigation, route }: HomeStackScreenProps<'
   );
 }
 
-function SubmissionCard({ submission, onPress }: { submission: JsonMap; onPress(): void }) {
+function SubmissionCard({ card, onPress }: { card: Card; onPress(): void }) {
   const theme = useAppTheme();
-  const title = text(submission, ['student_name', 'name'], 'Student');
-  const subtitle = text(submission, ['status', 'submitted_at'], 'Submitted');
+  const { title, subtitle } = card;
   return (
     <AppCard>
       <TouchableRipple onPress={onPress} accessibilityRole="button">

@@ -1,6 +1,7 @@
 // The submission review: its marks rule on hand-made records, and its drafts and the campus
 // review against the stand-in over real HTTP.
 
+import type { FaultSpec } from '../../../campus/faults';
 import { startCampus, type Campus } from '../../../campus/server';
 import { AcademicWorkspace } from '../../core/academic_workspace';
 import type { JsonMap } from '../../core/json';
@@ -18,6 +19,7 @@ import {
   reviewMarksValid,
   SubmissionReviewState,
 } from './review_state';
+import { REVIEW_ON_DEVICE, submissionCards } from './submission_cards';
 
 function review(workspace: AcademicWorkspace, submission: JsonMap, assignment: JsonMap) {
   const messages: string[] = [];
@@ -154,6 +156,40 @@ describe('against the campus', () => {
       (s) => s.id === submission.id,
     )!;
     expect(held.marks === 7).toBe(step === 'removal');
+  });
+
+  // What the assignment's page shows of the submission once the review page closes.
+  it.each<[string, boolean, FaultSpec | null, string, 'campus' | 'none' | 'opened']>([
+    ['submitted: the campus state', true, null, 'graded', 'campus'],
+    [
+      'submitted, the refresh after it failed: reviewed, opened without the old version',
+      true,
+      { endpoint: 'faculty/workspace', drop: true },
+      'reviewed',
+      'none',
+    ],
+    ['saved on the device: the review waiting there', false, null, REVIEW_ON_DEVICE, 'opened'],
+  ])('the page after a review %s', async (_, submit, fault, subtitle, version) => {
+    const { workspace, assignment } = await openOnCampus();
+    const submission = workspace
+      .records('submissions')
+      .find((s) => s.assignment_id === assignment.id && s.status === 'submitted')!;
+    const card = () =>
+      submissionCards(workspace, assignment).find((c) => c.submission.id === submission.id)!;
+    expect(card().subtitle).toBe('submitted');
+
+    const { state, closed } = review(workspace, submission, assignment);
+    state.setMarks('8');
+    state.setFeedback('Neat work.');
+    if (fault !== null) campus.controls.fault(fault);
+    await state.save(submit);
+    expect([state.error, closed()]).toEqual([null, 1]);
+    expect(card().subtitle).toBe(subtitle);
+    const held = (campus.controls.demo().workspace.submissions as JsonMap[]).find(
+      (s) => s.id === submission.id,
+    )!;
+    const expected = { campus: held.version, none: undefined, opened: submission.version }[version];
+    expect(card().submission.version).toBe(expected);
   });
 
   it('a submission without a version offers no campus review', async () => {

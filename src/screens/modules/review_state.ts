@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { present, textOf, type JsonMap } from '../../core/json';
 import { decimalOf } from './marks_rules';
 import { text } from './module_text';
+import { noteReviewTaken } from './submission_cards';
 
 export const INVALID_MARKS = 'Enter valid marks within the maximum.';
 export const DRAFT_KEPT = 'Draft kept on device. ';
@@ -150,7 +151,12 @@ export class SubmissionReviewState extends ChangeNotifier {
     const outcome = await saveDraftThenSend(this.workspace, {
       kind: 'submission_review',
       payload,
-      send: submit ? () => this.workspace.submit('assignment.review', payload) : undefined,
+      send: submit
+        ? async () => {
+            await this.workspace.submit('assignment.review', payload);
+            noteReviewTaken(this.workspace, payload);
+          }
+        : undefined,
     });
     if (!this.mounted) return;
     const stopped = stoppedText(outcome, REVIEW_NOT_KEPT, DRAFT_KEPT);
