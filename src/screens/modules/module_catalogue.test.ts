@@ -34,6 +34,7 @@ describe('an exam record read under either name', () => {
   it.each<[JsonMap, string]>([
     [{ exam_date: '2026-12-24', group_name: 'B.Sc. 2' }, 'B.Sc. 2 · 2026-12-24'],
     [{ date: '2026-12-23', exam_date: '2026-12-24' }, '2026-12-23'],
+    [{ unit: 'Unit 2', planned_date: '2026-12-28' }, 'Unit 2 · 2026-12-28'],
     [{ title: 'Mid-term' }, ''],
   ])('its card line of %j', (record, meta) => {
     expect(cardLines(record, false).meta).toBe(meta);

@@ -232,8 +232,9 @@ export function cardLines(record: JsonMap, draft: boolean): CardLines {
     text(record, ['unit_name', 'unit'], ''),
     text(record, ['chapter_name', 'chapter'], ''),
     text(record, ['class_name', 'group_name', 'subject_name'], ''),
-    // Exams carry their day as "exam_date", the name the campus uses for them.
-    text(record, ['due_at', 'deadline', 'date', 'exam_date', 'lecture_date'], ''),
+    // Exams carry their day as "exam_date" and syllabus topics as "planned_date", the names the
+    // campus uses for them.
+    text(record, ['due_at', 'deadline', 'date', 'exam_date', 'planned_date', 'lecture_date'], ''),
   ]
     .filter((part) => part !== '')
     .join(' · ');

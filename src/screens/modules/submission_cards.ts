@@ -9,7 +9,7 @@
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { sameText, textOf, withMembers, type JsonMap } from '../../core/json';
-import { reviewHeld } from '../waiting/campus_records';
+import { reviewHeld } from './review_rules';
 import { submissionsOf } from './module_catalogue';
 import { text } from './module_text';
 

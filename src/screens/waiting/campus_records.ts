@@ -10,10 +10,12 @@
 
 import { present, sameText, textOf, type JsonMap } from '../../core/json';
 import { decimalOf, draftEntries, studentIdOf } from '../modules/marks_rules';
+import { reviewHeld } from '../modules/review_rules';
 import { campusTopicId } from '../modules/topic_sheet_state';
 import { isDone } from '../tasks/task_rules';
 
 export { publishedCopy } from '../modules/published_copy';
+export { reviewHeld };
 
 /** The records a write is checked against, as the workspace lists them under a name. */
 export type CampusRecords = (name: string) => readonly JsonMap[];
@@ -75,17 +77,6 @@ export function heldTaskChanges(drafts: Iterable<JsonMap>, tasks: readonly JsonM
     for (const change of ordered.slice(0, last + 1)) settled.push(textOf(change.id));
   }
   return settled;
-}
-
-/** Whether the campus submission holds this review: reviewed, with the same marks and feedback. */
-export function reviewHeld(draft: JsonMap, submission: JsonMap | undefined): boolean {
-  if (submission === undefined) return false;
-  const status = textOf(submission.status);
-  return (
-    (status === 'graded' || status === 'reviewed') &&
-    decimalOf(textOf(submission.marks)) === decimalOf(textOf(draft.marks)) &&
-    textOf(submission.feedback).trim() === textOf(draft.feedback).trim()
-  );
 }
 
 function submitted(assessment: JsonMap): boolean {
