@@ -15,11 +15,8 @@ import { AppPreferences } from '../core/app_preferences';
 import type { JsonMap } from '../core/json';
 import type { SecureStorage } from '../core/ports';
 import { MemoryStorage } from './memory_storage';
-import {
-  HomeServicesContext,
-  type HomeServices,
-  type HomeStackParamList,
-} from '../screens/home/home_services';
+import { type HomeStackParamList } from '../navigation/routes';
+import { HomeServicesContext, type HomeServices } from '../navigation/services';
 
 export interface Opened {
   classes: JsonMap[];

@@ -36,7 +36,8 @@ import {
   type DaySchedule,
 } from './hub_state';
 import { openAttendanceRegister } from './open_register';
-import { useHomeServices, type HomeStackParamList } from '../home/home_services';
+import { type HomeStackParamList } from '../../navigation/routes';
+import { useHomeServices } from '../../navigation/services';
 
 const BANNER = '#17233B';
 const BANNER_TEXT = '#CBD6E7';

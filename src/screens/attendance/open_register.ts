@@ -4,7 +4,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { JsonMap } from '../../core/json';
-import type { HomeStackParamList } from '../home/home_services';
+import type { HomeStackParamList } from '../../navigation/routes';
 
 type RegisterNavigation = Pick<
   NativeStackNavigationProp<HomeStackParamList>,

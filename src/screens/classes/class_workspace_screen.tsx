@@ -53,11 +53,8 @@ import {
   ROSTER_STACK_GAP,
   ROSTER_STACKED_LINES,
 } from './roster_layout';
-import {
-  useHomeServices,
-  type HomeStackParamList,
-  type HomeStackScreenProps,
-} from '../home/home_services';
+import { type HomeStackParamList, type HomeStackScreenProps } from '../../navigation/routes';
+import { useHomeServices } from '../../navigation/services';
 
 const PAGE_PADDING = 20;
 

@@ -19,7 +19,7 @@ import {
 import { courseGroup, courseTitle } from '../../core/academic_workspace';
 import { textOf, type JsonMap } from '../../core/json';
 import { ClassesScreenState } from './classes_state';
-import { useHomeServices, useWorkspace } from '../home/home_services';
+import { useHomeServices, useWorkspace } from '../../navigation/services';
 
 export function ClassesScreen() {
   const { workspace } = useHomeServices();

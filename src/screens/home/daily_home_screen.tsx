@@ -27,7 +27,8 @@ import {
 } from '../../core/academic_workspace';
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
 import { dailyHomeReader, plural, taskDueLine } from './daily_home_summary';
-import { TAB_TASKS, useHomeServices, type HomeServices } from './home_services';
+import { TAB_TASKS } from '../../navigation/routes';
+import { useHomeServices, type HomeServices } from '../../navigation/services';
 import { AFTER_FIRST_DRAWING_MS, whenIdle } from './idle';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';

@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import { Providers, servicesFor, settle, type Opened } from '../../testing/teaching_fixture_views';
 import { DailyHomeView } from './daily_home_screen';
-import { HomeServicesContext } from './home_services';
+import { HomeServicesContext } from '../../navigation/services';
 
 const data = {
   classes: [

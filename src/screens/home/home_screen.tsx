@@ -26,14 +26,13 @@ import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import type { AppLifecycle, SecureStorage } from '../../core/ports';
 import { DailyHomeView } from './daily_home_screen';
+import { TAB_MORE, type HomeStackParamList } from '../../navigation/routes';
 import {
   HomeServicesContext,
   REGISTER_PREFETCH,
-  TAB_MORE,
   useHomeServices,
   type HomeServices,
-  type HomeStackParamList,
-} from './home_services';
+} from '../../navigation/services';
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
 import { AFTER_FIRST_DRAWING_MS, whenIdle } from './idle';
 import { pages } from './pages_loader';

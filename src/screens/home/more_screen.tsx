@@ -11,7 +11,7 @@ import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
 import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
 import { useMenuOpen } from '../../components/menu_open';
 import type { ThemeMode } from '../../core/app_preferences';
-import { useHomeServices } from './home_services';
+import { useHomeServices } from '../../navigation/services';
 import { lastUpdatedLine } from './home_state';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';

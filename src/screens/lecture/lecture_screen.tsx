@@ -25,12 +25,8 @@ import { CourseAvatar, SectionHeading, StatusPill } from '../../components/works
 import { useMenuOpen } from '../../components/menu_open';
 import { textOf } from '../../core/json';
 import { openAttendanceRegister } from '../attendance/open_register';
-import {
-  useHomeServices,
-  useWorkspace,
-  type HomeStackParamList,
-  type HomeStackScreenProps,
-} from '../home/home_services';
+import { type HomeStackParamList, type HomeStackScreenProps } from '../../navigation/routes';
+import { useHomeServices, useWorkspace } from '../../navigation/services';
 import { statusLabel, topicLabel, TOPIC_STATUSES, type LectureStage } from './lecture_record';
 import { LectureWorkspaceScreenState } from './lecture_state';
 

@@ -10,11 +10,8 @@ import { PageBar } from '../../components/page_frame';
 import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
 import type { JsonMap } from '../../core/json';
-import {
-  useWorkspace,
-  type HomeStackParamList,
-  type HomeStackScreenProps,
-} from '../home/home_services';
+import { type HomeStackParamList, type HomeStackScreenProps } from '../../navigation/routes';
+import { useWorkspace } from '../../navigation/services';
 import {
   detailRows,
   moduleAction,

@@ -27,11 +27,8 @@ import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
 import { ChipRow } from '../../components/chip_row';
 import { SearchField } from '../../components/search_field';
-import {
-  useHomeServices,
-  type HomeStackParamList,
-  type HomeStackScreenProps,
-} from '../home/home_services';
+import { type HomeStackParamList, type HomeStackScreenProps } from '../../navigation/routes';
+import { useHomeServices } from '../../navigation/services';
 import { cardLines, STATUS_CHIPS, type ModuleEntry } from './module_catalogue';
 import { EmptyModule, InfoPanel, ModuleSectionHeading, ModuleStatusPill } from './module_parts';
 import { AcademicModulesScreenState } from './modules_state';

@@ -10,7 +10,8 @@ import { useSnackbar } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
-import { useHomeServices, useWorkspace, type HomeStackScreenProps } from '../home/home_services';
+import { type HomeStackScreenProps } from '../../navigation/routes';
+import { useHomeServices, useWorkspace } from '../../navigation/services';
 import { SubmissionReviewState, VERSION_REQUIRED } from './review_state';
 
 export function SubmissionReview({ navigation, route }: HomeStackScreenProps<'SubmissionReview'>) {

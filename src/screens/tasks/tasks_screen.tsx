@@ -33,7 +33,7 @@ import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
 import { ChipRow } from '../../components/chip_row';
 import { SearchField } from '../../components/search_field';
-import { useHomeServices, useWorkspace } from '../home/home_services';
+import { useHomeServices, useWorkspace } from '../../navigation/services';
 import { NewTaskSheet } from './new_task_sheet';
 import { TaskDetailsSheet, type DetailsChoice } from './task_details_sheet';
 import { dueBadge, FILTERS, isDone, priorityBadge, taskTitle, type TaskFilter } from './task_rules';

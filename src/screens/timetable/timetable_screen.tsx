@@ -23,7 +23,8 @@ import {
   WorkspaceEmpty,
 } from '../../components/workspace_components';
 import { textOf, type JsonMap } from '../../core/json';
-import { useHomeServices, useWorkspace, type HomeStackScreenProps } from '../home/home_services';
+import { type HomeStackScreenProps } from '../../navigation/routes';
+import { useHomeServices, useWorkspace } from '../../navigation/services';
 import { TimetableScreenState, weekdayName } from './timetable_state';
 
 export function TimetableScreen({ navigation }: HomeStackScreenProps<'Timetable'>) {

@@ -2,7 +2,7 @@
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { sameText, textOf, withMembers, type JsonMap } from '../../core/json';
-import type { HomeStackParamList } from '../home/home_services';
+import type { HomeStackParamList } from '../../navigation/routes';
 import { classOfDraft, type WaitingRow } from './waiting_rules';
 import { lecturePeriod, registerPeriod } from './waiting_send';
 

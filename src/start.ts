@@ -2,7 +2,7 @@
 // the web build evaluates in steps (start.web.ts).
 import { registerRootComponent } from 'expo';
 
-import { Main } from '../main';
+import { Main } from './main';
 
 export function start(): void {
   registerRootComponent(Main);

@@ -6,7 +6,7 @@
 // parts are the ones that cost most, in the order they need each other); the last one evaluates
 // the root and starts it. The first reads (boot_reads.web.ts) are under way before the first step.
 
-import { signedInViewAhead } from './boot_reads';
+import { signedInViewAhead } from './platform/boot_reads';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STEPS: (() => unknown)[] = [
@@ -25,12 +25,12 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-safe-area-context'),
   () => require('@react-navigation/native'),
   () => require('expo'),
-  () => require('../components/theme'),
-  () => require('../core/quorvel_app_state'),
-  () => require('../screens/login/login_screen'),
+  () => require('./components/theme'),
+  () => require('./core/quorvel_app_state'),
+  () => require('./screens/login/login_screen'),
   () => {
     const { registerRootComponent } = require('expo') as typeof import('expo');
-    registerRootComponent((require('../main') as typeof import('../main')).Main);
+    registerRootComponent((require('./main') as typeof import('./main')).Main);
   },
 ];
 
