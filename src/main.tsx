@@ -20,7 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FilledButton, OutlinedButton } from './components/controls';
 import { Icon, loadIconFonts, paperIconSettings } from './components/icon';
 import { LoadingView } from './components/loading_view';
-import { navigationRef } from './components/navigation_ref';
+import { navigationRef } from './navigation/navigation_ref';
 import {
   OverlayProvider,
   SnackbarProvider,

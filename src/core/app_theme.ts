@@ -6,9 +6,15 @@
  * kept in app_theme_colors.ts, so the app carries no colour science and spends no start-up on it. Everything here is plain data (CSS colour strings and numbers), so the view
  * layer maps it onto whatever toolkit draws the screens.
  */
+import {
+  GENERATED_ROLES,
+  type AppColorScheme,
+  type Brightness,
+  type GeneratedRole,
+} from './app_color_roles';
 import { GENERATED_COLORS } from './app_theme_colors';
 
-export type Brightness = 'light' | 'dark';
+export { GENERATED_ROLES, type AppColorScheme, type Brightness, type GeneratedRole };
 
 /** The seed of the generated scheme: the brand indigo. */
 export const BRAND_SEED = 0xff4859d8;
@@ -46,94 +52,6 @@ export const StatusColors = Object.freeze({
 });
 
 export type StatusColorName = keyof typeof StatusColors;
-
-/** The Material 3 colour roles, plus the two roles of our own (page background, nav indicator). */
-export interface AppColorScheme {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  inversePrimary: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  background: string;
-  onBackground: string;
-  surface: string;
-  onSurface: string;
-  surfaceVariant: string;
-  onSurfaceVariant: string;
-  surfaceDim: string;
-  surfaceBright: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  surfaceTint: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-  outline: string;
-  outlineVariant: string;
-  shadow: string;
-  scrim: string;
-  /** Behind every page (scaffold, app bar, text field fill). */
-  pageBackground: string;
-  /** The pill behind the selected destination of the bottom bar. */
-  navigationIndicator: string;
-}
-
-export type GeneratedRole = Exclude<keyof AppColorScheme, 'pageBackground' | 'navigationIndicator'>;
-
-/** The roles taken from the seed's scheme (app_theme_colors, made by a script in scripts/). */
-export const GENERATED_ROLES: readonly GeneratedRole[] = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'surfaceTint',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-];
 
 /** The brand roles laid over the generated scheme, as ARGB. */
 export const PINNED_ROLES: Readonly<

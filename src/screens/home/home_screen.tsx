@@ -13,7 +13,7 @@ import { Appbar, Badge, IconButton, Text, Tooltip, TouchableRipple } from 'react
 import { useBottomBarLook } from '../../components/bottom_bar';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { Icon, type IconName } from '../../components/icon';
-import { navigationRef } from '../../components/navigation_ref';
+import { navigationRef } from '../../navigation/navigation_ref';
 import { OverlayProvider, useOverlays, useSnackbar } from '../../components/overlays';
 import { navigationTheme, useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
