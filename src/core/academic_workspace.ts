@@ -1,35 +1,14 @@
 // The member's teaching world as the campus last described it, stored on the device per account
 // and organization so the app opens offline with the last known day, plus the academic drafts.
 //
-// Three rules carry the weight here. Storage writes go through one queue, so they land one at a
-// time in call order and an older snapshot can never overwrite a newer one, even when a write
-// fails. The stored copy is never written over unseen: while it cannot be read, nothing is
-// written (the model runs from memory and each write first tries the read again), and a copy that
-// reads but cannot be decoded is kept aside under a key of its own, its whole drafts taken over,
-// before anything replaces it. And today's periods exist only while the campus day is the
-// device's day, so a stale timetable never passes for today.
-//
-// The campus's copy is one entry; each draft is kept under a key of its own with an index of them
-// (academic_draft_storage.ts), so a save stores the draft it changed, not the whole workspace.
+// Storage writes and reads of the stored state, with the rules that keep it safe, are
+// workspace_storage.ts's. Today's periods exist only while the campus day is the device's day, so
+// a stale timetable never passes for today.
 
-import {
-  decodeDraft,
-  decodeDraftIndex,
-  draftIndexKey,
-  draftKey,
-  encodeDraftIndex,
-} from './academic_draft_storage';
 import type { ApiClient } from './api_client';
 import { ApiException, errorText } from './api_exception';
 import { ChangeNotifier } from './change_notifier';
-import {
-  dateOfMicros,
-  formatDate,
-  localIso,
-  minutesOfDay,
-  nowMicros,
-  parseLocalIso,
-} from './dates';
+import { dateOfMicros, formatDate, localIso, minutesOfDay, nowMicros } from './dates';
 import type { FacultySession } from './faculty_session';
 import {
   copyMap,
@@ -43,28 +22,21 @@ import {
   withMembers,
   type JsonMap,
 } from './json';
-import { salvageJson } from './json_salvage';
-import { deviceWrites, type WaitingWrite } from './pending_writes';
 import { clockMinutes, periodEnd, periodStart } from './period_readers';
 import type { SecureStorage } from './ports';
+import { WorkspaceStorage } from './workspace_storage';
 
 export { courseGroup, courseTitle, periodEnd, periodStart, shortTime } from './period_readers';
+export {
+  READ_RETRY_DELAYS_MS,
+  SAVED_COPY_DAMAGED,
+  SAVED_COPY_UNREADABLE,
+  setAsideKey,
+} from './workspace_storage';
 
 export const OFFLINE_SUBMIT = 'You are offline. Your draft stays on this device.';
 export const NOT_ENABLED_SUBMIT =
   'Campus sync is not enabled for this action. Your draft is safe on this device.';
-export const SAVED_COPY_UNREADABLE =
-  'The workspace saved on this device could not be read, so it is left as it is. New work is kept only while the app stays open; try again in a moment.';
-export const SAVED_COPY_DAMAGED =
-  'The workspace saved on this device was damaged. It is kept aside, and the drafts that could be read from it are back.';
-
-/** Waits between the attempts to read the stored workspace. */
-export const READ_RETRY_DELAYS_MS: readonly number[] = [100, 400];
-
-/** Where a stored workspace that cannot be decoded is kept aside. */
-export function setAsideKey(key: string, micros: number): string {
-  return `${key}_unreadable_${micros}`;
-}
 
 export type DraftKind =
   | 'syllabus'
@@ -88,20 +60,11 @@ export class AcademicWorkspace extends ChangeNotifier {
   readonly api: ApiClient;
   readonly session: FacultySession;
   readonly key: string;
-  private readonly storage: SecureStorage;
 
   private dataMap: JsonMap = {};
   private todayMap: JsonMap = {};
   private readonly draftMap = new Map<string, JsonMap>();
-  /** Drafts held here that their own keys do not hold yet (read from the entry, or not yet stored). */
-  private readonly unstoredDrafts = new Set<string>();
-  /** The index of drafts as stored (null: none is stored). */
-  private storedIndex: string | null = null;
-  /** The stored entry still holds drafts, which count while no index is stored. */
-  private entryHoldsDrafts = false;
-  /** Stored texts that could not be decoded, to be kept aside before anything replaces them. */
-  private damaged: { key: string; text: string }[] = [];
-  private persistQueue: Promise<void> = Promise.resolve();
+  private readonly stored: WorkspaceStorage;
   private isDisposed = false;
 
   loading = false;
@@ -111,15 +74,25 @@ export class AcademicWorkspace extends ChangeNotifier {
   lastSynced: Date | null = null;
   /** A sentence about the copy stored on the device when it could not be read as it was. */
   storageProblem: string | null = null;
-  /** The stored entry could not be read: nothing may be written over it until it can. */
-  private storedUnread = false;
 
   constructor(api: ApiClient, storage: SecureStorage) {
     super();
     this.api = api;
     this.session = api.session;
-    this.storage = storage;
     this.key = workspaceKey(api.session);
+    this.stored = new WorkspaceStorage(storage, this.key, {
+      drafts: this.draftMap,
+      entry: () => ({ data: this.dataMap, today: this.todayMap, lastSynced: this.lastSynced }),
+      takeEntry: ({ data, today, lastSynced }) => {
+        this.dataMap = data;
+        this.todayMap = today;
+        this.lastSynced = lastSynced;
+      },
+      problem: (text) => {
+        this.storageProblem = text;
+        this.notify();
+      },
+    });
   }
 
   /** The academic drafts on this device, by id, in the order they were first saved. */
@@ -159,128 +132,11 @@ export class AcademicWorkspace extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    const stored = await this.readAll();
-    if (stored === undefined) {
-      this.storedUnread = true;
-      this.storageProblem = SAVED_COPY_UNREADABLE;
+    if ((await this.stored.restore()) === 'restored') {
+      this.offline = true;
       this.notify();
-    } else {
-      this.takeOver(stored, { draftsOnly: false });
-      if (stored.entry !== null) {
-        this.offline = true;
-        this.notify();
-      }
     }
     await this.refresh();
-  }
-
-  /** The stored text (null: nothing stored), or undefined when storage kept failing. */
-  private async readStored(key: string): Promise<string | null | undefined> {
-    for (let attempt = 0; ; attempt += 1) {
-      try {
-        return await this.storage.read(key);
-      } catch {
-        if (attempt >= READ_RETRY_DELAYS_MS.length) return undefined;
-        await new Promise((resolve) => setTimeout(resolve, READ_RETRY_DELAYS_MS[attempt]));
-      }
-    }
-  }
-
-  /** The entry, the index and the drafts it names; undefined when any read kept failing. */
-  private async readAll(): Promise<StoredWorkspace | undefined> {
-    const [entry, index] = await Promise.all([
-      this.readStored(this.key),
-      this.readStored(draftIndexKey(this.key)),
-    ]);
-    if (entry === undefined || index === undefined) return undefined;
-    const damaged: { key: string; text: string }[] = [];
-    const drafts: [string, JsonMap][] = [];
-    if (index !== null) {
-      const { ids, whole } = decodeDraftIndex(index);
-      if (!whole) damaged.push({ key: draftIndexKey(this.key), text: index });
-      const texts = await Promise.all(ids.map((id) => this.readStored(draftKey(this.key, id))));
-      for (const [i, id] of ids.entries()) {
-        const text = texts[i];
-        if (text === undefined) return undefined;
-        // Named but never stored: a save cut short before its draft landed.
-        if (text === null) continue;
-        const draft = decodeDraft(text, id);
-        if (draft === null) damaged.push({ key: draftKey(this.key, id), text });
-        else drafts.push([id, draft]);
-      }
-    }
-    return { entry, index, drafts, damaged };
-  }
-
-  /** Takes over what was stored; with `draftsOnly` (a late read), this run's drafts win. */
-  private takeOver(stored: StoredWorkspace, { draftsOnly }: { draftsOnly: boolean }): void {
-    if (stored.entry !== null) {
-      try {
-        this.restoreFrom(stored.entry, { draftsOnly, withDrafts: stored.index === null });
-      } catch {
-        // Kept aside below, before the first write; the refresh goes on meanwhile.
-      }
-    }
-    if (stored.index !== null) {
-      for (const [id, draft] of stored.drafts) {
-        if (draftsOnly && this.draftMap.has(id)) continue;
-        this.draftMap.set(id, draft);
-      }
-      this.storedIndex = stored.index;
-    }
-    this.damaged.push(...stored.damaged);
-  }
-
-  /**
-   * Takes over the stored entry. A text that is not the stored form as written (not JSON, cut
-   * short, members of the wrong kind) is recorded for setting aside, and the drafts that are
-   * whole in it are taken over all the same (`withDrafts`: no index is stored, so the entry's
-   * drafts are the account's).
-   */
-  private restoreFrom(
-    text: string,
-    { draftsOnly, withDrafts }: { draftsOnly: boolean; withDrafts: boolean },
-  ): void {
-    let stored: unknown;
-    let whole = true;
-    let cut: ReadonlySet<object> = new Set();
-    try {
-      stored = JSON.parse(text);
-    } catch {
-      ({ value: stored, cut } = salvageJson(text));
-      whole = false;
-    }
-    if (!isJsonMap(stored)) {
-      this.damaged.push({ key: this.key, text });
-      return;
-    }
-    const member = (name: string) => stored[name];
-    const wrong = (name: string) => {
-      const value = member(name);
-      return value !== undefined && value !== null && !isJsonMap(value);
-    };
-    if (wrong('data') || wrong('today') || wrong('drafts')) whole = false;
-    if (!draftsOnly) {
-      this.dataMap = mapOf(member('data'));
-      this.todayMap = mapOf(member('today'));
-      const synced = member('last_synced');
-      this.lastSynced = typeof synced === 'string' ? parseLocalIso(synced) : null;
-    }
-    const drafts = member('drafts');
-    if (withDrafts && isJsonMap(drafts)) {
-      for (const [id, record] of Object.entries(drafts)) {
-        if (!isJsonMap(record) || cut.has(record)) {
-          whole = false;
-          continue;
-        }
-        this.entryHoldsDrafts = true;
-        // On a late read the drafts of this run are newer than the stored ones.
-        if (draftsOnly && this.draftMap.has(id)) continue;
-        this.draftMap.set(id, copyMap(record));
-        this.unstoredDrafts.add(id);
-      }
-    }
-    if (!whole) this.damaged.push({ key: this.key, text });
   }
 
   async refresh(): Promise<void> {
@@ -329,7 +185,7 @@ export class AcademicWorkspace extends ChangeNotifier {
       this.dataMap === before.data &&
       this.dataMap.classes === before.classes &&
       this.todayMap === before.today;
-    if (unchanged && !this.storedUnread && this.damaged.length === 0) return;
+    if (unchanged && !this.stored.repairDue) return;
     await this.persist();
   }
 
@@ -363,130 +219,7 @@ export class AcademicWorkspace extends ChangeNotifier {
 
   /** Queues a write of the campus's copy as it is now; writes land one at a time, in order. */
   persist(): Promise<void> {
-    return this.enqueue(() => this.storedChanges({ entry: true }));
-  }
-
-  /**
-   * Queues the storage changes that `plan` gives, made at once so that the page's journal can
-   * take them while they wait, and made again once the guard has taken stored drafts over.
-   */
-  private enqueue(plan: () => StoredChange[]): Promise<void> {
-    let changes = plan();
-    // Until its own turn comes, the page's journal finds each write in `deviceWrites`; a write
-    // handed to the storage is journaled there while it is on its way.
-    let waiting = waitingWrites(changes);
-    const write = this.persistQueue.then(async () => {
-      try {
-        const guard = await this.guardStored();
-        if (guard.tookOver) {
-          handOverAll(waiting);
-          changes = plan();
-          waiting = waitingWrites(changes);
-        }
-        // An entry kept aside is replaced by this write, not by some later refresh.
-        if (guard.entrySetAside && !changes.some((change) => change.key === this.key)) {
-          changes = [...changes, this.entryChange()];
-        }
-        for (const [i, change] of changes.entries()) {
-          waiting[i]?.handOver();
-          if (change.text === null) await this.storage.delete(change.key);
-          else await this.storage.write(change.key, change.text);
-          change.landed?.();
-        }
-      } finally {
-        // A refused write leaves the journal too: it must not land on the next page.
-        handOverAll(waiting);
-      }
-    });
-    this.persistQueue = write.catch(() => undefined);
-    return deviceWrites.track(write);
-  }
-
-  /**
-   * The changes that bring what is stored to what is held here: the drafts not stored yet first,
-   * then the index (once it names only what is stored), then deletions and the entry.
-   */
-  private storedChanges({ entry = false, deleted = [] }: { entry?: boolean; deleted?: string[] }) {
-    const changes: StoredChange[] = [];
-    for (const id of this.unstoredDrafts) {
-      const record = this.draftMap.get(id);
-      if (record === undefined) continue;
-      changes.push({
-        key: draftKey(this.key, id),
-        text: JSON.stringify(record),
-        landed: () => {
-          if (this.draftMap.get(id) === record) this.unstoredDrafts.delete(id);
-        },
-      });
-    }
-    const index = encodeDraftIndex(this.draftMap.keys());
-    const noneEver =
-      this.storedIndex === null && this.draftMap.size === 0 && !this.entryHoldsDrafts;
-    if (index !== this.storedIndex && !noneEver) {
-      changes.push({
-        key: draftIndexKey(this.key),
-        text: index,
-        landed: () => {
-          this.storedIndex = index;
-          this.entryHoldsDrafts = false;
-        },
-      });
-    }
-    for (const id of deleted) changes.push({ key: draftKey(this.key, id), text: null });
-    if (entry) changes.push(this.entryChange());
-    return changes;
-  }
-
-  private entryChange(): StoredChange {
-    return {
-      key: this.key,
-      text: this.encode(),
-      // The entry holds no drafts from now on; without an index the account then has none.
-      landed: () => {
-        if (this.storedIndex !== null || this.draftMap.size === 0) this.entryHoldsDrafts = false;
-      },
-    };
-  }
-
-  /**
-   * Before a write: a stored state that could not be read is read once more (its drafts taken
-   * over), and each damaged text is kept aside. A write is refused while either still fails.
-   */
-  private async guardStored(): Promise<{ tookOver: boolean; entrySetAside: boolean }> {
-    let tookOver = false;
-    let entrySetAside = false;
-    if (this.storedUnread) {
-      const stored = await this.readAll();
-      if (stored === undefined) throw new ApiException(SAVED_COPY_UNREADABLE);
-      this.storedUnread = false;
-      this.storageProblem = null;
-      this.takeOver(stored, { draftsOnly: true });
-      tookOver = true;
-      this.notify();
-    }
-    while (this.damaged.length > 0) {
-      const { key, text } = this.damaged[0];
-      try {
-        await this.storage.write(setAsideKey(key, nowMicros()), text);
-        // A draft's own key is named by nothing once it is kept aside.
-        if (key !== this.key && key !== draftIndexKey(this.key)) await this.storage.delete(key);
-      } catch {
-        throw new ApiException(SAVED_COPY_UNREADABLE);
-      }
-      this.damaged.shift();
-      if (key === this.key) entrySetAside = true;
-      this.storageProblem = SAVED_COPY_DAMAGED;
-      this.notify();
-    }
-    return { tookOver, entrySetAside };
-  }
-
-  private encode(): string {
-    return JSON.stringify({
-      data: this.dataMap,
-      today: this.todayMap,
-      last_synced: this.lastSynced ? localIso(this.lastSynced) : null,
-    });
+    return this.stored.persistEntry();
   }
 
   // The campus clock.
@@ -555,16 +288,14 @@ export class AcademicWorkspace extends ChangeNotifier {
       sync_state: 'device_draft',
     });
     this.draftMap.set(id, record);
-    this.unstoredDrafts.add(id);
-    await this.enqueue(() => this.storedChanges({}));
+    await this.stored.draftSaved(id);
     this.notify();
     return id;
   }
 
   async removeDraft(id: string): Promise<void> {
     this.draftMap.delete(id);
-    this.unstoredDrafts.delete(id);
-    await this.enqueue(() => this.storedChanges({ deleted: [id] }));
+    await this.stored.draftRemoved(id);
     this.notify();
   }
 
@@ -609,31 +340,6 @@ export class AcademicWorkspace extends ChangeNotifier {
       throw error;
     }
   }
-}
-
-function waitingWrites(changes: StoredChange[]): (WaitingWrite | null)[] {
-  return changes.map(({ key, text }) =>
-    text === null ? null : deviceWrites.waiting(key, () => text),
-  );
-}
-
-function handOverAll(waiting: (WaitingWrite | null)[]): void {
-  for (const entry of waiting) entry?.handOver();
-}
-
-/** What was read of the stored workspace: the entry, the index, and the drafts it names. */
-interface StoredWorkspace {
-  entry: string | null;
-  index: string | null;
-  drafts: [string, JsonMap][];
-  damaged: { key: string; text: string }[];
-}
-
-/** One storage change: a write of `text`, or a deletion (`text` null). */
-interface StoredChange {
-  key: string;
-  text: string | null;
-  landed?: () => void;
 }
 
 function compareText(a: string, b: string): number {
