@@ -114,7 +114,7 @@ export function folderEdges(graph: ImportGraph): Map<string, Set<string>> {
 }
 
 if (require.main === module) {
-  const root = resolve(__dirname, '..');
+  const root = resolve(process.argv[2] ?? join(__dirname, '..'));
   if (!statSync(join(root, 'src')).isDirectory()) throw new Error('no src folder');
   const graph = importGraph(root);
   const name = (module: string) => relative(root, module);
