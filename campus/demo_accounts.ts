@@ -20,7 +20,7 @@ export const DEMO_ACCOUNTS: readonly AccountSeed[] = [
     username: 'priya',
     email: 'priya.raman@demo.quorvel.test',
     password: DEMO_PASSWORD,
-    note: 'faculty member who may manage and finalize attendance',
+    note: 'a faculty member who may take and finalize attendance',
     record: {
       id: 501,
       name: 'Priya Raman',
@@ -38,7 +38,7 @@ export const DEMO_ACCOUNTS: readonly AccountSeed[] = [
     username: 'arun',
     email: 'arun.mehta@demo.quorvel.test',
     password: DEMO_PASSWORD,
-    note: 'account without a staff id (the app must refuse it)',
+    note: 'an office account without a staff id: Quorvel refuses its sign-in',
     record: {
       id: 502,
       name: 'Arun Mehta',
@@ -55,7 +55,7 @@ export const DEMO_ACCOUNTS: readonly AccountSeed[] = [
     username: 'leela',
     email: 'leela.thomas@demo.quorvel.test',
     password: DEMO_PASSWORD,
-    note: 'visiting faculty in an access group without attendance permissions',
+    note: 'visiting faculty whose access group does not include attendance',
     record: {
       id: 503,
       name: 'Leela Thomas',
