@@ -34,7 +34,8 @@ import {
 } from './conflict_review_state';
 import { DifferenceRow, rowMeasures } from './conflict_review_rows';
 import { FinalizeReviewDialog } from './register_review_dialog';
-import type { AttendanceRegisterScreenState, FinalizeReview } from './register_state';
+import type { AttendanceRegisterScreenState } from './register_state';
+import type { FinalizeReview } from './register_texts';
 
 export const REVIEW_TITLE = 'Review differences';
 export const KEEP_ALL_DEVICE = 'Keep all device marks';

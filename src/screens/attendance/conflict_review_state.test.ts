@@ -8,13 +8,10 @@ import {
   CHOICES_KEPT,
   CHOICES_NOT_KEPT,
   ConflictReviewScreenState,
-  type ReviewOutcome,
 } from './conflict_review_state';
-import {
-  ALREADY_ON_CAMPUS,
-  AttendanceRegisterScreenState,
-  type RegisterMessage,
-} from './register_state';
+import type { ReviewOutcome } from './conflict_review_contract';
+import { ALREADY_ON_CAMPUS, type RegisterMessage } from './register_texts';
+import { AttendanceRegisterScreenState } from './register_state';
 
 // A Wednesday morning with one period running.
 const WEDNESDAY = new Date(2026, 2, 4, 10, 17).getTime();

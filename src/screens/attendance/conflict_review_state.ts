@@ -8,16 +8,9 @@
 // current version) before anything is sent, so a lost connection loses no choice; a second
 // refusal marks that draft as conflicted again and compares afresh, keeping the choices made.
 
-import type { ApiClient } from '../../core/api_client';
 import { ApiException, errorText } from '../../core/api_exception';
-import {
-  AttendanceDraft,
-  type AttendanceDraftScope,
-  type AttendanceDraftStore,
-  copyJsonMap,
-} from '../../core/attendance_draft_store';
+import { AttendanceDraft, copyJsonMap } from '../../core/attendance_draft_store';
 import { ChangeNotifier } from '../../core/change_notifier';
-import type { FacultySession } from '../../core/faculty_session';
 import { isJsonMap, isTrue, wholeNumber, type JsonMap } from '../../core/json';
 import {
   chooseAll,
@@ -30,14 +23,14 @@ import {
   type MarkDifference,
   type MarkSource,
 } from './conflict_rules';
+import type { ConflictReviewDependencies, ReviewOutcome } from './conflict_review_contract';
 import {
   ALREADY_ON_CAMPUS,
   campusSavedMessage,
   DEVICE_COPY_NOT_UPDATED,
   MARKS_NOT_KEPT,
   type FinalizeReview,
-  type RegisterMessage,
-} from './register_state';
+} from './register_texts';
 
 export const NO_DEVICE_COPY =
   'The marks set aside on this device could not be read, so there is nothing to compare.';
@@ -50,26 +43,7 @@ export const CHOICES_NOT_KEPT =
 export const REVIEW_LOCKED =
   'The campus register is locked now, so these marks can no longer be saved.';
 
-/** What the review left behind, for the register it was opened from. */
-export type ReviewOutcome =
-  /** The device draft is as it was: still in conflict. */
-  | 'none'
-  /** The device draft no longer conflicts: the campus register, or the chosen marks. */
-  | 'settled'
-  /** The chosen marks finalized the register. */
-  | 'finalized';
-
 export type ReviewView = 'loading' | 'unavailable' | 'review';
-
-export interface ConflictReviewDependencies {
-  session: FacultySession;
-  api: Pick<ApiClient, 'roster' | 'saveAttendance'>;
-  scope: AttendanceDraftScope;
-  date: string;
-  /** The register's own store, so the review's writes queue behind the register's. */
-  store: AttendanceDraftStore;
-  showMessage(message: RegisterMessage): void;
-}
 
 const NO_CHOICES: ReadonlyMap<number, MarkSource> = new Map();
 

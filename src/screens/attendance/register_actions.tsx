@@ -3,11 +3,8 @@ import { useMemo } from 'react';
 import { useOverlays } from '../../components/overlays';
 import { openConflictReview } from './conflict_review_screen';
 import { FinalizeReviewDialog } from './register_review_dialog';
-import type {
-  AttendanceRegisterScreenState,
-  FinalizeReview,
-  RegisterFilter,
-} from './register_state';
+import type { AttendanceRegisterScreenState, RegisterFilter } from './register_state';
+import type { FinalizeReview } from './register_texts';
 
 /**
  * The state's actions as stable functions, so the memoised parts of the page redraw only when

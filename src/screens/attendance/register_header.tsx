@@ -16,8 +16,8 @@ import {
   REVIEW_DIFFERENCES,
   UNMARKABLE_NOTICE,
   USE_CAMPUS_REGISTER,
-  type SummaryPill,
-} from './register_state';
+} from './register_texts';
+import type { SummaryPill } from './register_state';
 import { TonePill } from './register_pill';
 import { plainTextStyle } from '../../components/plain_text';
 

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useTextScale } from '../../components/use_text_scale';
-import type { FinalizeReview } from './register_state';
+import type { FinalizeReview } from './register_texts';
 
 /** The review before a finalize; closes with true only for the confirming button. */
 export function FinalizeReviewDialog({

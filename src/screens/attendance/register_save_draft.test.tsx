@@ -14,7 +14,7 @@ import { MemoryStorage } from '../../testing/memory_storage';
 import { answer } from '../../testing/scripted_transport';
 import { attendanceSession, workspaceFor } from '../../testing/teaching_fixture';
 import { renderStack, settle, settleOpening } from '../../testing/teaching_fixture_views';
-import { CONFLICT_NOTICE } from './register_state';
+import { CONFLICT_NOTICE } from './register_texts';
 import { AttendanceRegisterScreen } from './register_screen';
 
 const DATE = '2026-03-04';

@@ -12,7 +12,7 @@ import type { JsonMap, JsonValue } from '../../core/json';
 import { TransportError, type HttpResponse } from '../../core/ports';
 import { MemoryStorage, writesSettled } from '../../testing/memory_storage';
 import { answer, type SeenRequest } from '../../testing/scripted_transport';
-import { CONFLICT_NOTICE } from './register_state';
+import { CONFLICT_NOTICE } from './register_texts';
 import { AttendanceRegisterScreen } from './register_screen';
 import { attendanceSession, workspaceFor } from '../../testing/teaching_fixture';
 import { renderStack, settle, settleOpening } from '../../testing/teaching_fixture_views';

@@ -18,7 +18,8 @@ import { type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices } from '../../navigation/services';
 import { useActions } from './register_actions';
 import { Register } from './register_list';
-import { AttendanceRegisterScreenState, LOAD_FAILED_TITLE } from './register_state';
+import { AttendanceRegisterScreenState } from './register_state';
+import { LOAD_FAILED_TITLE } from './register_texts';
 
 export function AttendanceRegisterScreen({
   navigation,

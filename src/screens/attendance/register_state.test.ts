@@ -16,7 +16,6 @@ import { signInToStandIn } from '../../testing/stand_in';
 import { createHttpTransport } from '../../platform/http_transport';
 import {
   ALREADY_ON_CAMPUS,
-  AttendanceRegisterScreenState,
   DEVICE_MARKS_NOT_SET_ASIDE,
   EARLIER_COPY_NOT_SET_ASIDE,
   EARLIER_COPY_UNREADABLE,
@@ -24,7 +23,8 @@ import {
   NOT_FINALIZED_YET,
   type FinalizeReview,
   type RegisterMessage,
-} from './register_state';
+} from './register_texts';
+import { AttendanceRegisterScreenState } from './register_state';
 
 const DATE = '2026-03-04';
 const PERIOD: JsonMap = { id: 9, entry_id: 88, group_id: 12, subject_name: 'Physics' };

@@ -22,10 +22,10 @@ import { mapsOf, present, sameText, textOf, type JsonMap } from '../../core/json
 import type { SecureStorage } from '../../core/ports';
 import {
   ALREADY_ON_CAMPUS,
-  AttendanceRegisterScreenState,
   CONFLICT_NOTICE,
   type RegisterMessage,
-} from '../attendance/register_state';
+} from '../attendance/register_texts';
+import { AttendanceRegisterScreenState } from '../attendance/register_state';
 import { findCampusLecture } from '../lecture/lecture_record';
 import {
   COMPLETED_ON_CAMPUS,
