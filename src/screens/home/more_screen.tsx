@@ -1,11 +1,12 @@
 // Tab 4: the account, the academic essentials, appearance, app lock, sync and sign-out.
 
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Menu, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Menu, Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppCard } from '../../components/controls';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
+import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
 import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
@@ -73,7 +74,16 @@ export function MoreTab() {
   useNotifier(preferences);
 
   const signOut = async () => {
-    const confirmed = await overlays.open<boolean>((close) => <SignOutDialog close={close} />);
+    const confirmed = await overlays.open<boolean>((close) => (
+      <QuestionDialog
+        title="Sign out of Quorvel?"
+        text="Your device drafts stay private to this account."
+        no="Stay signed in"
+        yes="Sign out"
+        yesStyle={styles.dialogButton}
+        close={close}
+      />
+    ));
     if (confirmed === true) await services.signOut();
   };
 
@@ -258,30 +268,6 @@ function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: The
         />
       ))}
     </Menu>
-  );
-}
-
-function SignOutDialog({ close }: { close(value?: boolean): void }) {
-  return (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>Sign out of Quorvel?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">Your device drafts stay private to this account.</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Stay signed in">
-          Stay signed in
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          accessibilityLabel="Sign out"
-          style={styles.dialogButton}
-        >
-          Sign out
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
   );
 }
 

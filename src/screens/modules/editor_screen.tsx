@@ -5,12 +5,13 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { lazy, Suspense } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar, type Overlays } from '../../components/overlays';
+import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -97,7 +98,14 @@ export function AcademicEditor({ navigation, route }: HomeStackScreenProps<'Acad
       pickFile: pickDocument,
       confirm: (title, classLine) =>
         overlays.open<boolean>((close) => (
-          <PublishDialog title={title} classLine={classLine} close={close} />
+          <QuestionDialog
+            title="Publish to this class?"
+            text={`${title}\n\n${classLine ?? 'Choose an assigned class first.'}`}
+            no="Keep editing"
+            yes="Publish"
+            yesDisabled={classLine === null}
+            close={close}
+          />
         )),
       close: (message) => {
         snackbar.show(message);
@@ -297,38 +305,6 @@ function ClassField({ state }: { state: AcademicEditorState }) {
         </Text>
       ) : null}
     </View>
-  );
-}
-
-function PublishDialog({
-  title,
-  classLine,
-  close,
-}: {
-  title: string;
-  classLine: string | null;
-  close(value?: boolean): void;
-}) {
-  return (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>Publish to this class?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">{`${title}\n\n${classLine ?? 'Choose an assigned class first.'}`}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Keep editing">
-          Keep editing
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          disabled={classLine === null}
-          accessibilityLabel="Publish"
-        >
-          Publish
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
   );
 }
 

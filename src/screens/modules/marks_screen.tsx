@@ -15,7 +15,7 @@ import {
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Dialog, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { AppChip } from '../../components/chip_row';
 import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
@@ -24,6 +24,7 @@ import { PageBar } from '../../components/page_frame';
 import { useFixedRows } from '../../components/fixed_rows';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
+import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -111,7 +112,7 @@ function useActions(state: MarksEditorState) {
   return useMemo(() => {
     const ask = async (question: SubmitQuestion) =>
       (await overlays.open<boolean>((close) => (
-        <SubmitDialog question={question} close={close} />
+        <QuestionDialog {...question} no="Review again" yes="Submit" close={close} />
       ))) === true;
     return {
       mark: (id: string, value: string) => state.setMark(id, value),
@@ -386,31 +387,6 @@ function MarksFooter({ state, actions }: { state: MarksEditorState; actions: Act
         </>
       ) : null}
     </View>
-  );
-}
-
-function SubmitDialog({
-  question,
-  close,
-}: {
-  question: SubmitQuestion;
-  close(value?: boolean): void;
-}) {
-  return (
-    <Dialog visible onDismiss={() => close(false)}>
-      <Dialog.Title accessibilityRole="header">{question.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">{question.text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Review again">
-          Review again
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Submit">
-          Submit
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
   );
 }
 

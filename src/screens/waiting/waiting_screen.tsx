@@ -4,21 +4,14 @@
 
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  IconButton,
-  ProgressBar,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { toneColour } from '../../components/colors';
 import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { PageBar } from '../../components/page_frame';
+import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -28,7 +21,7 @@ import { useHomeServices } from '../../navigation/services';
 import { TopicSheet } from '../modules/topic_sheet';
 import { openTarget } from './waiting_open';
 import { STATE_TONES, type WaitingRow } from './waiting_rules';
-import { NOTHING_WAITING, WaitingScreenState, type PublishQuestion } from './waiting_state';
+import { NOTHING_WAITING, WaitingScreenState } from './waiting_state';
 
 export const WAITING_TITLE = 'Waiting for the campus';
 export const WAITING_LEAD =
@@ -48,11 +41,11 @@ export function WaitingScreen({ navigation }: HomeStackScreenProps<'Waiting'>) {
       now: () => new Date(),
       confirmPublish: async (question) =>
         (await overlays.open<boolean>((close) => (
-          <QuestionDialog question={question} close={close} no="Not now" yes="Publish" />
+          <QuestionDialog {...question} no="Not now" yes="Publish" close={close} />
         ))) === true,
       confirmDiscard: async (question) =>
         (await overlays.open<boolean>((close) => (
-          <QuestionDialog question={question} close={close} no="Keep" yes="Discard" />
+          <QuestionDialog {...question} no="Keep" yes="Discard" close={close} />
         ))) === true,
     });
     created.start();
@@ -239,35 +232,6 @@ function RowCard({
         </View>
       </View>
     </AppCard>
-  );
-}
-
-function QuestionDialog({
-  question,
-  close,
-  no,
-  yes,
-}: {
-  question: PublishQuestion;
-  close(value?: boolean): void;
-  no: string;
-  yes: string;
-}) {
-  return (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>{question.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">{question.text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={no}>
-          {no}
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel={yes}>
-          {yes}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
   );
 }
 
