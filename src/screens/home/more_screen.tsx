@@ -1,8 +1,9 @@
 // Tab 4: the account, the academic essentials, appearance, app lock, sync and sign-out.
 
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Menu, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Switch, Text, TouchableRipple } from 'react-native-paper';
 
+import { ChoiceMenu } from '../../components/choice_menu';
 import { AppCard } from '../../components/controls';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
@@ -10,7 +11,6 @@ import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
 import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
-import { useMenuOpen } from '../../components/menu_open';
 import type { ThemeMode } from '../../core/app_preferences';
 import { useHomeServices } from '../../navigation/services';
 import { lastUpdatedLine } from './home_state';
@@ -61,6 +61,7 @@ const MODULE_ROWS: readonly { key: string; icon: IconName; title: string; subtit
 ];
 
 const THEME_LABELS: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
+const THEME_MODES = Object.keys(THEME_LABELS) as ThemeMode[];
 
 export function MoreTab() {
   const services = useHomeServices();
@@ -238,36 +239,23 @@ function MoreTile(props: {
 }
 
 function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: ThemeMode): void }) {
-  const menu = useMenuOpen();
   return (
-    <Menu
-      key={menu.key}
-      visible={menu.open}
-      onDismiss={menu.close}
-      anchor={
+    <ChoiceMenu
+      choices={THEME_MODES}
+      labelOf={(mode) => THEME_LABELS[mode]}
+      onChoose={onChoose}
+      anchor={(open) => (
         <Button
           mode="text"
-          onPress={menu.show}
+          onPress={open}
           icon="arrow_drop_down"
           contentStyle={styles.choice}
           accessibilityLabel={`Appearance: ${THEME_LABELS[value]}`}
         >
           {THEME_LABELS[value]}
         </Button>
-      }
-    >
-      {(Object.keys(THEME_LABELS) as ThemeMode[]).map((mode) => (
-        <Menu.Item
-          key={mode}
-          title={THEME_LABELS[mode]}
-          accessibilityLabel={THEME_LABELS[mode]}
-          onPress={() => {
-            menu.close();
-            onChoose(mode);
-          }}
-        />
-      ))}
-    </Menu>
+      )}
+    />
   );
 }
 

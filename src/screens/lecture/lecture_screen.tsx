@@ -4,16 +4,10 @@
 // types without a redraw per keystroke.
 
 import { StyleSheet, View, ScrollView } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Menu,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ChipRow } from '../../components/chip_row';
+import { ChoiceMenu, useFieldFrame } from '../../components/choice_menu';
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
@@ -22,7 +16,6 @@ import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import { CourseAvatar, SectionHeading, StatusPill } from '../../components/workspace_components';
-import { useMenuOpen } from '../../components/menu_open';
 import { textOf } from '../../core/json';
 import { openAttendanceRegister } from '../attendance/open_register';
 import { type HomeStackParamList, type HomeStackScreenProps } from '../../navigation/routes';
@@ -315,27 +308,15 @@ function TopicMenu({
   choose(id: string): void;
 }) {
   const theme = useAppTheme();
-  const menu = useMenuOpen();
-  const field = theme.components.textField;
+  const frame = useFieldFrame();
   return (
-    <Menu
-      key={menu.key}
-      visible={menu.open}
-      onDismiss={menu.close}
-      anchor={
+    <ChoiceMenu
+      choices={labels}
+      labelOf={(topic) => topic.label}
+      onChoose={(topic) => choose(topic.id)}
+      anchor={(open) => (
         // Named by its label and the chosen topic, as a drop-down field reads.
-        <TouchableRipple
-          onPress={menu.show}
-          accessibilityRole="button"
-          style={[
-            styles.dropDown,
-            {
-              borderColor: field.borderColor,
-              borderRadius: field.borderRadius,
-              backgroundColor: field.backgroundColor,
-            },
-          ]}
-        >
+        <TouchableRipple onPress={open} accessibilityRole="button" style={[styles.dropDown, frame]}>
           <View style={styles.dropDownRow}>
             <View style={styles.grow}>
               <Text style={theme.textStyles.bodySmall}>Choose topic</Text>
@@ -348,21 +329,8 @@ function TopicMenu({
             <Icon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
           </View>
         </TouchableRipple>
-      }
-    >
-      {labels.map(({ id, label }) => (
-        <Menu.Item
-          key={id}
-          title={label}
-          titleMaxFontSizeMultiplier={1.5}
-          accessibilityLabel={label}
-          onPress={() => {
-            menu.close();
-            choose(id);
-          }}
-        />
-      ))}
-    </Menu>
+      )}
+    />
   );
 }
 
@@ -451,7 +419,7 @@ const styles = StyleSheet.create({
   tile: { width: 39, height: 39, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   card: { padding: 16, gap: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  dropDown: { borderWidth: 1, overflow: 'hidden' },
+  dropDown: { overflow: 'hidden' },
   dropDownRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,8 +5,9 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { lazy, Suspense } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 
+import { ChoiceMenu, useFieldFrame } from '../../components/choice_menu';
 import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
 import { Icon } from '../../components/icon';
@@ -15,7 +16,6 @@ import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
-import { useMenuOpen } from '../../components/menu_open';
 import { type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices } from '../../navigation/services';
 import { deviceUses24Hour, type FieldRule } from './editor_rules';
@@ -242,30 +242,24 @@ function Field({ state, rule }: { state: AcademicEditorState; rule: FieldRule | 
 
 function ClassField({ state }: { state: AcademicEditorState }) {
   const theme = useAppTheme();
-  const menu = useMenuOpen();
+  const frame = useFieldFrame();
   const classes = state.classes;
   const selected = state.selectedIndex >= 0 ? className(classes[state.selectedIndex]) : '';
-  const field = theme.components.textField;
+  const disabled = state.saving || classes.length === 0;
   return (
     <View style={styles.classField}>
-      <Menu
-        key={menu.key}
-        visible={menu.open}
-        onDismiss={menu.close}
-        anchor={
+      <ChoiceMenu
+        choices={classes}
+        labelOf={className}
+        onChoose={(_, index) => state.chooseClass(index)}
+        titleStyle={styles.menuTitle}
+        anchor={(open) => (
           <TouchableRipple
-            onPress={menu.show}
-            disabled={state.saving || classes.length === 0}
+            onPress={open}
+            disabled={disabled}
             accessibilityRole="button"
-            accessibilityState={{ disabled: state.saving || classes.length === 0 }}
-            style={[
-              styles.dropdown,
-              {
-                borderColor: field.borderColor,
-                borderRadius: field.borderRadius,
-                backgroundColor: field.backgroundColor,
-              },
-            ]}
+            accessibilityState={{ disabled }}
+            style={[styles.dropdown, frame]}
           >
             <View style={styles.dropdownRow}>
               <Icon name="school" size={20} color={theme.colors.onSurfaceVariant} />
@@ -284,21 +278,8 @@ function ClassField({ state }: { state: AcademicEditorState }) {
               <Icon name="arrow_drop_down" size={22} color={theme.colors.onSurfaceVariant} />
             </View>
           </TouchableRipple>
-        }
-      >
-        {classes.map((course, index) => (
-          <Menu.Item
-            key={index}
-            title={className(course)}
-            titleStyle={styles.menuTitle}
-            accessibilityLabel={className(course)}
-            onPress={() => {
-              menu.close();
-              state.chooseClass(index);
-            }}
-          />
-        ))}
-      </Menu>
+        )}
+      />
       {classes.length === 0 ? (
         <Text style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
           Your campus has not returned assigned classes yet. You can still prepare a draft.
@@ -316,7 +297,7 @@ const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
   classField: { gap: 6 },
-  dropdown: { borderWidth: 1, minHeight: 56, justifyContent: 'center' },
+  dropdown: { minHeight: 56, justifyContent: 'center' },
   dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
   menuTitle: { maxWidth: 280 },
 });
