@@ -3,11 +3,9 @@
 import { startCampus, type Campus } from '../../campus/server';
 import { AcademicWorkspace } from './academic_workspace';
 import { ApiClient } from './api_client';
-import {
-  AttendanceDraft,
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-} from './attendance_draft_store';
+import { AttendanceDraft } from './attendance_draft';
+import { AttendanceDraftStore } from './attendance_draft_store';
+import { AttendanceDraftScope } from './attendance_scope';
 import type { FacultySession } from './faculty_session';
 import type { JsonMap } from './json';
 import type { AppLifecycle, HttpTransport, LifecycleState } from './ports';

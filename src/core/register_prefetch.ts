@@ -16,12 +16,9 @@
 
 import type { AcademicWorkspace } from './academic_workspace';
 import type { ApiClient } from './api_client';
-import {
-  AttendanceDraft,
-  AttendanceDraftScope,
-  copyJsonMap,
-  type AttendanceDraftStore,
-} from './attendance_draft_store';
+import { AttendanceDraft, copyJsonMap } from './attendance_draft';
+import type { AttendanceDraftStore } from './attendance_draft_store';
+import { AttendanceDraftScope } from './attendance_scope';
 import { formatDate, minutesOfDay } from './dates';
 import type { FacultySession } from './faculty_session';
 import { present, textOf, wholeNumber, type JsonMap } from './json';

@@ -1,8 +1,6 @@
-import {
-  AttendanceDraft,
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-} from '../core/attendance_draft_store';
+import { AttendanceDraft } from '../core/attendance_draft';
+import { AttendanceDraftStore } from '../core/attendance_draft_store';
+import { AttendanceDraftScope } from '../core/attendance_scope';
 import { deviceWrites } from '../core/pending_writes';
 import type { SecureStorage } from '../core/ports';
 import { MemoryStorage } from '../testing/memory_storage';

@@ -1,7 +1,8 @@
 // What a register hands the review of its differences, and what the review leaves behind for it.
 
 import type { ApiClient } from '../../core/api_client';
-import type { AttendanceDraftScope, AttendanceDraftStore } from '../../core/attendance_draft_store';
+import type { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import type { AttendanceDraftScope } from '../../core/attendance_scope';
 import type { FacultySession } from '../../core/faculty_session';
 import type { RegisterMessage } from './register_texts';
 

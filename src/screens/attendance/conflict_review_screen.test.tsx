@@ -4,11 +4,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  AttendanceDraft,
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-} from '../../core/attendance_draft_store';
+import { AttendanceDraft } from '../../core/attendance_draft';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import { AttendanceDraftScope } from '../../core/attendance_scope';
 import type { JsonMap, JsonValue } from '../../core/json';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { answer } from '../../testing/scripted_transport';

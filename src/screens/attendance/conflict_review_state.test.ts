@@ -1,6 +1,7 @@
 import { startCampus, type Campus } from '../../../campus/server';
 import { ApiClient } from '../../core/api_client';
-import { AttendanceDraftStore, type AttendanceDraftScope } from '../../core/attendance_draft_store';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import type { AttendanceDraftScope } from '../../core/attendance_scope';
 import { MemoryStorage } from '../../testing/memory_storage';
 import { signInToStandIn } from '../../testing/stand_in';
 import {

@@ -9,7 +9,7 @@
 // refusal marks that draft as conflicted again and compares afresh, keeping the choices made.
 
 import { ApiException, errorText } from '../../core/api_exception';
-import { AttendanceDraft, copyJsonMap } from '../../core/attendance_draft_store';
+import { AttendanceDraft, copyJsonMap } from '../../core/attendance_draft';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { isJsonMap, isTrue, wholeNumber, type JsonMap } from '../../core/json';
 import {

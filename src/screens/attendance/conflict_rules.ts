@@ -6,7 +6,7 @@
 // choose there: a mark of a student the campus no longer lists cannot be sent, and a student new
 // on the campus keeps the campus mark, since the device never had one to keep.
 
-import { AttendanceDraft, studentIdOf } from '../../core/attendance_draft_store';
+import { AttendanceDraft, studentIdOf } from '../../core/attendance_draft';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { rollText, studentName } from '../../components/student_text';
 

@@ -27,7 +27,7 @@ import { rollText, studentName } from '../../components/student_text';
 import { useAppTheme } from '../../components/theme';
 import { useDeferredNotifiedValue, useNotifiedValue } from '../../components/use_notifier';
 import type { ApiClient } from '../../core/api_client';
-import { studentIdOf } from '../../core/attendance_draft_store';
+import { studentIdOf } from '../../core/attendance_draft';
 import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
 import type { Actions } from './register_actions';
 import { MarkingActions, RegisterBars } from './register_bars';

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  AttendanceDraft,
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-  NO_ACCOUNT_IDENTITY,
-} from '../../core/attendance_draft_store';
+import { AttendanceDraft } from '../../core/attendance_draft';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import { AttendanceDraftScope, NO_ACCOUNT_IDENTITY } from '../../core/attendance_scope';
 import { FacultySession } from '../../core/faculty_session';
 import type { JsonMap, JsonValue } from '../../core/json';
 import { TransportError, type HttpResponse } from '../../core/ports';

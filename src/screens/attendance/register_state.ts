@@ -17,13 +17,9 @@
 
 import type { ApiClient } from '../../core/api_client';
 import { ApiException, errorText } from '../../core/api_exception';
-import {
-  AttendanceDraft,
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-  copyJsonMap,
-  studentIdOf,
-} from '../../core/attendance_draft_store';
+import { AttendanceDraft, copyJsonMap, studentIdOf } from '../../core/attendance_draft';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import { AttendanceDraftScope } from '../../core/attendance_scope';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
 import { isJsonMap, isTrue, present, textOf, wholeNumber } from '../../core/json';

@@ -3,12 +3,9 @@
 // themselves, so keeping it current costs nothing on a tap.
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
-import {
-  attendanceIndexChanges,
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-  type IndexedRegister,
-} from '../../core/attendance_draft_store';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import { attendanceIndexChanges, type IndexedRegister } from '../../core/attendance_index';
+import { AttendanceDraftScope } from '../../core/attendance_scope';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { SecureStorage } from '../../core/ports';
 import { waitingCount } from './waiting_rules';

@@ -1,4 +1,5 @@
-import { AttendanceDraft, AttendanceDraftScope } from '../../core/attendance_draft_store';
+import { AttendanceDraft } from '../../core/attendance_draft';
+import { AttendanceDraftScope } from '../../core/attendance_scope';
 import type { JsonMap } from '../../core/json';
 import {
   collectWaiting,

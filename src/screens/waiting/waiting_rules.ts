@@ -13,7 +13,8 @@
 // device; once a refresh brings the task with a version, the change is one the record moved on
 // from (unless the campus holds it already, which settles it).
 
-import type { AttendanceDraft, AttendanceDraftScope } from '../../core/attendance_draft_store';
+import type { AttendanceDraft } from '../../core/attendance_draft';
+import type { AttendanceDraftScope } from '../../core/attendance_scope';
 import { parseLocalIso } from '../../core/dates';
 import {
   firstText,

@@ -11,11 +11,9 @@
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { errorText } from '../../core/api_exception';
-import {
-  AttendanceDraftScope,
-  AttendanceDraftStore,
-  type AttendanceDraft,
-} from '../../core/attendance_draft_store';
+import type { AttendanceDraft } from '../../core/attendance_draft';
+import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import { AttendanceDraftScope } from '../../core/attendance_scope';
 import { ChangeNotifier } from '../../core/change_notifier';
 import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
