@@ -7,7 +7,6 @@
 
 import { useCallback, type ReactNode } from 'react';
 import {
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -22,7 +21,7 @@ import { AppCard } from '../../components/controls';
 import { ChipRow } from '../../components/chip_row';
 import { PageFrame } from '../../components/page_frame';
 import { SearchField } from '../../components/search_field';
-import { useFixedRows } from '../../components/fixed_rows';
+import { FixedRowList } from '../../components/fixed_row_list';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { OverlayProvider, useOverlays } from '../../components/overlays';
 import { StudentPhoto } from '../../components/student_photo';
@@ -107,7 +106,6 @@ function ClassWorkspaceBody({ state }: { state: ClassWorkspaceScreenState }) {
     name: theme.textStyles.titleMedium.lineHeight ?? 0,
     subtitle: theme.textStyles.bodySmall.lineHeight ?? 0,
   });
-  const { onHeaderLayout, getItemLayout } = useFixedRows(cardHeight + ROSTER_ROW_GAP, PAGE_PADDING);
   const classStudents = state.classStudents;
   const rows = state.section === SECTION_STUDENTS ? state.rosterRows(classStudents) : [];
 
@@ -125,18 +123,18 @@ function ClassWorkspaceBody({ state }: { state: ClassWorkspaceScreenState }) {
   );
 
   return (
-    <FlatList
+    <FixedRowList
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      rowHeight={cardHeight + ROSTER_ROW_GAP}
+      padding={PAGE_PADDING}
+      paddingBottom={32}
       initialNumToRender={12}
       windowSize={9}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.page}
       accessibilityLabel={state.title}
-      ListHeaderComponent={
-        <View onLayout={onHeaderLayout} style={styles.header}>
+      header={
+        <View style={styles.header}>
           <ClassHeader state={state} classStudents={classStudents} />
           <WorkspaceNotice text={state.notice} />
           <SectionChips section={state.section} select={(index) => state.setSection(index)} />
@@ -601,7 +599,6 @@ function SheetText({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { padding: PAGE_PADDING, paddingBottom: 32 },
   header: { gap: 12, paddingBottom: 12 },
   grow: { flex: 1 },
   clip: { overflow: 'hidden' },

@@ -8,10 +8,8 @@
 
 import { memo, useCallback, useMemo, useRef } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
   type TextInput as NativeTextInput,
 } from 'react-native';
@@ -21,7 +19,7 @@ import { AppChip } from '../../components/chip_row';
 import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
 import { PlainField } from '../../components/plain_field';
 import { PageBar } from '../../components/page_frame';
-import { useFixedRows } from '../../components/fixed_rows';
+import { FixedRowList } from '../../components/fixed_row_list';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { QuestionDialog } from '../../components/question_dialog';
@@ -128,7 +126,6 @@ type Actions = ReturnType<typeof useActions>;
 
 const MarksList = memo(function MarksList({ state }: { state: MarksEditorState }) {
   const actions = useActions(state);
-  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
   const studentRows = useNotifiedValue(state, () => state.rows);
   const editable = useNotifiedValue(state, () => state.editable);
   const rows = useMemo(() => rowsOf(studentRows), [studentRows]);
@@ -150,38 +147,29 @@ const MarksList = memo(function MarksList({ state }: { state: MarksEditorState }
     ),
     [state, editable, actions],
   );
-  const header = useMemo(
-    () => <MarksHeader state={state} onLayout={onHeaderLayout} />,
-    [state, onHeaderLayout],
-  );
+  const header = useMemo(() => <MarksHeader state={state} />, [state]);
   const footer = useMemo(() => <MarksFooter state={state} actions={actions} />, [state, actions]);
 
   return (
-    <FlatList
+    <FixedRowList
       style={styles.grow}
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      rowHeight={ROW_HEIGHT}
+      padding={PAGE_PADDING}
+      paddingBottom={32}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.page}
       accessibilityLabel="Students"
-      ListHeaderComponent={header}
+      header={header}
       ListFooterComponent={footer}
     />
   );
 });
 
-function MarksHeader({
-  state,
-  onLayout,
-}: {
-  state: MarksEditorState;
-  onLayout(event: LayoutChangeEvent): void;
-}) {
+function MarksHeader({ state }: { state: MarksEditorState }) {
   // Read value by value, so a keystroke in a mark field leaves the header as it is.
   const headline = useNotifiedValue(state, () => state.headline);
   const summary = useNotifiedValue(state, () => state.summaryLine);
@@ -191,7 +179,7 @@ function MarksHeader({
   const noMaximum = useNotifiedValue(state, () => state.maximum <= 0);
   const theme = useAppTheme();
   return (
-    <View style={styles.header} onLayout={onLayout}>
+    <View style={styles.header}>
       <Text style={theme.textStyles.headlineSmall} accessibilityRole="header">
         {headline}
       </Text>
@@ -393,7 +381,6 @@ function MarksFooter({ state, actions }: { state: MarksEditorState; actions: Act
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
-  page: { padding: PAGE_PADDING, paddingBottom: 32 },
   header: { gap: 10, paddingBottom: 12 },
   steps: { flexDirection: 'row', gap: 8 },
   progress: { height: 4 },

@@ -3,20 +3,12 @@
 // the campus records are its items, each one card of a fixed height.
 
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text as NativeText,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { FAB, ProgressBar, Text } from 'react-native-paper';
 
 import { mix, tint } from '../../components/colors';
 import { PageBar } from '../../components/page_frame';
-import { useFixedRows } from '../../components/fixed_rows';
+import { FixedRowList } from '../../components/fixed_row_list';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { perTheme } from '../../components/per_theme';
@@ -117,7 +109,6 @@ function AddButton({ label, state }: { label: string; state: AcademicModulesScre
 function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
   useNotifier(state);
   const workspaceVersion = useNotifier(state.workspace);
-  const { onHeaderLayout, getItemLayout } = useFixedRows(ROW_HEIGHT, PAGE_PADDING);
   const records = state.records;
   const tap = useCallback((record: JsonMap, draft: boolean) => state.tap(record, draft), [state]);
   const setQuery = useCallback((text: string) => state.setQuery(text), [state]);
@@ -143,7 +134,6 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
         emptyTitle={emptyTitle}
         emptyBody={emptyBody}
         startQuery={startQuery}
-        onLayout={onHeaderLayout}
         setQuery={setQuery}
         choose={choose}
         tap={tap}
@@ -158,7 +148,6 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
       emptyTitle,
       emptyBody,
       startQuery,
-      onHeaderLayout,
       setQuery,
       choose,
       tap,
@@ -166,20 +155,19 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
   );
 
   return (
-    <FlatList
+    <FixedRowList
       data={records}
       keyExtractor={recordKey}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
+      rowHeight={ROW_HEIGHT}
+      padding={PAGE_PADDING}
       initialNumToRender={10}
       // A key that changes which records pass draws every card in the list's window at once, so
       // the window is kept to about a screen beyond what shows.
       windowSize={3}
-      keyboardShouldPersistTaps="handled"
       refreshing={state.refreshing}
       onRefresh={() => void state.refresh()}
-      contentContainerStyle={styles.page}
-      ListHeaderComponent={header}
+      header={header}
       ListFooterComponent={<View style={styles.footer} />}
     />
   );
@@ -204,7 +192,6 @@ const ListTop = memo(function ListTop({
   emptyTitle,
   emptyBody,
   startQuery,
-  onLayout,
   setQuery,
   choose,
   tap,
@@ -217,13 +204,12 @@ const ListTop = memo(function ListTop({
   emptyTitle: string;
   emptyBody: string;
   startQuery: string;
-  onLayout(event: LayoutChangeEvent): void;
   setQuery(text: string): void;
   choose(chip: string): void;
   tap(record: JsonMap, draft: boolean): void;
 }) {
   return (
-    <View onLayout={onLayout} style={styles.header}>
+    <View style={styles.header}>
       <WorkspaceParts state={state} version={version} />
       {showsSearch ? (
         <ModuleSearch
@@ -427,7 +413,6 @@ export const RecordCard = memo(function RecordCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  page: { padding: PAGE_PADDING },
   header: { gap: 12, paddingBottom: 4 },
   footer: { height: 88 },
   grow: { flex: 1, minWidth: 0 },
