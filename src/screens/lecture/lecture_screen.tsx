@@ -340,23 +340,19 @@ function NotesCard({ state }: { state: LectureWorkspaceScreenState }) {
     <AppCard>
       <View style={styles.card}>
         <Text style={theme.textStyles.titleMedium}>Lesson notes</Text>
-        <AppTextField
+        <NoteField
           label="What did the class cover?"
           placeholder="Key concepts, practice and follow-up…"
-          defaultValue={state.remarksField}
-          onChangeText={(text) => state.setRemarks(text)}
-          multiline
-          numberOfLines={3}
-          style={styles.notes3}
+          lines={3}
+          value={state.remarksField}
+          onChange={(text) => state.setRemarks(text)}
         />
-        <AppTextField
+        <NoteField
           label="Homework or next step"
           placeholder="Keep instructions clear and brief"
-          defaultValue={state.homeworkField}
-          onChangeText={(text) => state.setHomework(text)}
-          multiline
-          numberOfLines={2}
-          style={styles.notes2}
+          lines={2}
+          value={state.homeworkField}
+          onChange={(text) => state.setHomework(text)}
         />
         <AppTextField
           label="Study material link"
@@ -373,6 +369,33 @@ function NotesCard({ state }: { state: LectureWorkspaceScreenState }) {
         </Text>
       </View>
     </AppCard>
+  );
+}
+
+/** A note of a few lines, as tall as those lines (24 each, with the field's 40 around them). */
+function NoteField({
+  label,
+  placeholder,
+  lines,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  lines: number;
+  value: string;
+  onChange(text: string): void;
+}) {
+  return (
+    <AppTextField
+      label={label}
+      placeholder={placeholder}
+      defaultValue={value}
+      onChangeText={onChange}
+      multiline
+      numberOfLines={lines}
+      style={{ maxHeight: 40 + 24 * lines }}
+    />
   );
 }
 
@@ -428,7 +451,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
-  notes3: { maxHeight: 112 },
-  notes2: { maxHeight: 88 },
   bar: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
 });
