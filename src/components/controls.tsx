@@ -3,7 +3,7 @@
 
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import type { TextInput as NativeTextInput, StyleProp, ViewStyle } from 'react-native';
-import { Appbar, Button, Card, TextInput } from 'react-native-paper';
+import { Appbar, Button, Card, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from './theme';
 
@@ -151,4 +151,22 @@ export function fieldIcon(icon: string) {
  */
 export function BackButton({ onPress }: { onPress(): void }) {
   return <Appbar.Action icon="arrow_back" onPress={onPress} accessibilityLabel="Back" />;
+}
+
+/** A form's error sentence in the error colour, or nothing while there is none. */
+export function ErrorText({
+  text,
+  ...announce
+}: {
+  text: string | null;
+  accessibilityRole?: 'alert';
+  accessibilityLiveRegion?: 'polite' | 'assertive';
+}) {
+  const theme = useAppTheme();
+  if (text === null) return null;
+  return (
+    <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]} {...announce}>
+      {text}
+    </Text>
+  );
 }

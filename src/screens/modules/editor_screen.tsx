@@ -8,7 +8,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChoiceMenu, useFieldFrame } from '../../components/choice_menu';
-import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppTextField, ErrorText, FilledButton, OutlinedButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar, type Overlays } from '../../components/overlays';
@@ -184,14 +184,7 @@ function EditorForm({ state }: { state: AcademicEditorState }) {
       {state.panelText !== null ? (
         <InfoPanel icon={{ name: 'save' }} title="Your draft is safe here" body={state.panelText} />
       ) : null}
-      {state.error !== null ? (
-        <Text
-          style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}
-          accessibilityLiveRegion="polite"
-        >
-          {state.error}
-        </Text>
-      ) : null}
+      <ErrorText text={state.error} accessibilityLiveRegion="polite" />
       <View style={styles.buttons}>
         <OutlinedButton
           label="Save draft"

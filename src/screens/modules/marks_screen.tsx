@@ -16,7 +16,7 @@ import {
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { AppChip } from '../../components/chip_row';
-import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppCard, ErrorText, FilledButton, OutlinedButton } from '../../components/controls';
 import { PlainField } from '../../components/plain_field';
 import { PageBar } from '../../components/page_frame';
 import { FixedRowList } from '../../components/fixed_row_list';
@@ -333,9 +333,7 @@ function MarksFooter({ state, actions }: { state: MarksEditorState; actions: Act
   if (!hasRows && error === null) return null;
   return (
     <View style={styles.footer}>
-      {error !== null ? (
-        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}>{error}</Text>
-      ) : null}
+      <ErrorText text={error} />
       {hasRows ? (
         <>
           <OutlinedButton

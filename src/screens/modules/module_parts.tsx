@@ -17,15 +17,14 @@ export interface ModuleIcon {
   variant?: IconVariant;
 }
 
-export function InfoPanel({
-  icon,
-  title,
-  body,
-}: {
+/** What an info panel or the empty block says, under its icon. */
+export interface PanelText {
   icon: ModuleIcon;
   title: string;
   body: string;
-}) {
+}
+
+export function InfoPanel({ icon, title, body }: PanelText) {
   const theme = useAppTheme();
   return (
     <View
@@ -42,15 +41,7 @@ export function InfoPanel({
   );
 }
 
-export function EmptyModule({
-  icon,
-  title,
-  body,
-}: {
-  icon: ModuleIcon;
-  title: string;
-  body: string;
-}) {
+export function EmptyModule({ icon, title, body }: PanelText) {
   const theme = useAppTheme();
   return (
     <View style={styles.empty}>

@@ -19,7 +19,7 @@ import {
   type ModuleEntry,
   type SyllabusProgress,
 } from './module_catalogue';
-import type { ModuleIcon } from './module_parts';
+import type { PanelText } from './module_parts';
 import { className } from './module_text';
 
 export const OFFLINE_TITLE = 'Working from your device';
@@ -41,12 +41,6 @@ export interface AcademicModulesScreenDependencies {
   openDetail(record: JsonMap, draft: boolean): void;
   openMarks(assessment: JsonMap): void;
   message(text: string): void;
-}
-
-export interface PanelText {
-  icon: ModuleIcon;
-  title: string;
-  body: string;
 }
 
 export class AcademicModulesScreenState extends WorkspaceListState {

@@ -4,7 +4,7 @@
 import { StyleSheet, View, ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppTextField, ErrorText, FilledButton, OutlinedButton } from '../../components/controls';
 import { PageBar } from '../../components/page_frame';
 import { useSnackbar } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
@@ -83,11 +83,7 @@ function ReviewForm({ state }: { state: SubmissionReviewState }) {
         multiline
         numberOfLines={5}
       />
-      {state.error !== null ? (
-        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}>
-          {state.error}
-        </Text>
-      ) : null}
+      <ErrorText text={state.error} />
       <OutlinedButton
         label="Save review draft"
         disabled={state.saving}

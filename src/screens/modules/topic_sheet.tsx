@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/bottom_sheet';
 import { ChipRow } from '../../components/chip_row';
-import { AppTextField, FilledButton } from '../../components/controls';
+import { AppTextField, ErrorText, FilledButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -66,11 +66,7 @@ function TopicSheetBody({ state }: { state: TopicSheetState }) {
         numberOfLines={3}
         editable={!state.saving}
       />
-      {state.error !== null ? (
-        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}>
-          {state.error}
-        </Text>
-      ) : null}
+      <ErrorText text={state.error} />
       <FilledButton
         label={state.buttonLabel}
         icon={({ color }) => (

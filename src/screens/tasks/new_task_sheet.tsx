@@ -6,7 +6,7 @@ import { HelperText, Text } from 'react-native-paper';
 
 import { BottomSheet } from '../../components/bottom_sheet';
 import { ChipRow } from '../../components/chip_row';
-import { AppTextField, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppTextField, ErrorText, FilledButton, OutlinedButton } from '../../components/controls';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -92,11 +92,7 @@ function NewTaskForm({ state, close }: { state: NewTaskState; close(): void }) {
         onPress={() => setPicking(true)}
         style={styles.start}
       />
-      {state.error !== null ? (
-        <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}>
-          {state.error}
-        </Text>
-      ) : null}
+      <ErrorText text={state.error} />
       <FilledButton
         label={state.saving ? 'Saving…' : 'Add to my checklist'}
         disabled={state.saving}

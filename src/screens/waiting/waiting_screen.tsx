@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { toneColour } from '../../components/colors';
-import { AppCard, FilledButton, OutlinedButton } from '../../components/controls';
+import { AppCard, ErrorText, FilledButton, OutlinedButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { PageBar } from '../../components/page_frame';
@@ -139,14 +139,7 @@ function Header({ state, count }: { state: WaitingScreenState; count: number }) 
           <ProgressBar indeterminate accessibilityLabel="Reading this device" />
         </View>
       ) : null}
-      {state.loadError !== null ? (
-        <Text
-          style={[theme.textStyles.bodyMedium, { color: theme.colors.error }]}
-          accessibilityRole="alert"
-        >
-          {state.loadError}
-        </Text>
-      ) : null}
+      <ErrorText text={state.loadError} accessibilityRole="alert" />
       {state.notes.map((note, index) => (
         <Text
           key={`${note.key}-${index}`}
