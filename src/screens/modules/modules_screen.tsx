@@ -2,7 +2,7 @@
 // virtualised list: the header, panels, search, chips and the device drafts form its header, and
 // the campus records are its items, each one card of a fixed height.
 
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
 import { FAB, ProgressBar, Text } from 'react-native-paper';
 
@@ -118,40 +118,23 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
     ({ item }: { item: JsonMap }) => <RecordCard record={item} entry={state.entry} onTap={tap} />,
     [state, tap],
   );
-  // The header is one element kept while its values stay, so a key that changes only the cards
-  // leaves it undrawn, and one that changes the count redraws only the count's heading.
-  const chosen = state.statusFilter;
-  const showsSearch = state.showsSearch;
+  // The header is memoised on its values, so a key that changes only the cards leaves it
+  // undrawn, and one that changes the count redraws only the count's heading.
   const { title: emptyTitle, body: emptyBody } = state.empty;
-  const header = useMemo(
-    () => (
-      <ListTop
-        state={state}
-        version={workspaceVersion}
-        count={records.length}
-        chosen={chosen}
-        showsSearch={showsSearch}
-        emptyTitle={emptyTitle}
-        emptyBody={emptyBody}
-        startQuery={startQuery}
-        setQuery={setQuery}
-        choose={choose}
-        tap={tap}
-      />
-    ),
-    [
-      state,
-      workspaceVersion,
-      records.length,
-      chosen,
-      showsSearch,
-      emptyTitle,
-      emptyBody,
-      startQuery,
-      setQuery,
-      choose,
-      tap,
-    ],
+  const header = (
+    <ListTop
+      state={state}
+      version={workspaceVersion}
+      count={records.length}
+      chosen={state.statusFilter}
+      showsSearch={state.showsSearch}
+      emptyTitle={emptyTitle}
+      emptyBody={emptyBody}
+      startQuery={startQuery}
+      setQuery={setQuery}
+      choose={choose}
+      tap={tap}
+    />
   );
 
   return (
