@@ -19,6 +19,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { AppCard } from '../../components/controls';
 import { ChipRow } from '../../components/chip_row';
+import { OpenCard } from '../../components/open_card';
 import { PageFrame } from '../../components/page_frame';
 import { SearchField } from '../../components/search_field';
 import { FixedRowList } from '../../components/fixed_row_list';
@@ -349,40 +350,20 @@ function SectionContent({
 }
 
 function ModuleTiles({ state, enabled }: { state: ClassWorkspaceScreenState; enabled: boolean }) {
-  const theme = useAppTheme();
   const { compact } = useTextScale();
   return (
     <>
       {MODULE_TILES.map((tile) => (
-        <AppCard key={tile.key} style={styles.clip}>
-          <TouchableRipple
-            onPress={() => state.moduleTile(tile.key)}
-            disabled={!enabled}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
-          >
-            {compact ? (
-              // The title under the icon, with the card's width for its words.
-              <View style={[styles.tileStack, !enabled && styles.disabled]}>
-                <View style={styles.tileTop}>
-                  <Icon name={tile.icon} variant="outlined" color={theme.colors.primary} />
-                  <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-                </View>
-                <Text style={theme.textStyles.titleMedium}>{tile.title}</Text>
-                <Text style={theme.textStyles.bodySmall}>{state.moduleSubtitle(tile)}</Text>
-              </View>
-            ) : (
-              <View style={[styles.row, !enabled && styles.disabled]}>
-                <Icon name={tile.icon} variant="outlined" color={theme.colors.primary} />
-                <View style={styles.grow}>
-                  <Text style={theme.textStyles.titleMedium}>{tile.title}</Text>
-                  <Text style={theme.textStyles.bodySmall}>{state.moduleSubtitle(tile)}</Text>
-                </View>
-                <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-              </View>
-            )}
-          </TouchableRipple>
-        </AppCard>
+        <OpenCard
+          key={tile.key}
+          icon={tile.icon}
+          variant="outlined"
+          title={tile.title}
+          subtitle={state.moduleSubtitle(tile)}
+          disabled={!enabled}
+          stacked={compact}
+          onPress={() => state.moduleTile(tile.key)}
+        />
       ))}
     </>
   );
@@ -602,7 +583,6 @@ const styles = StyleSheet.create({
   header: { gap: 12, paddingBottom: 12 },
   grow: { flex: 1 },
   clip: { overflow: 'hidden' },
-  disabled: { opacity: 0.5 },
   hero: { borderRadius: 24, padding: 20, gap: 12 },
   heroGroup: { fontSize: 12 },
   heroProgress: { fontWeight: '700', fontSize: 14 },
@@ -614,13 +594,6 @@ const styles = StyleSheet.create({
   barFill: { height: 6, borderRadius: 10 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  tileStack: { padding: 14, gap: 2 },
-  tileTop: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 6,
-  },
   dense: { paddingVertical: 6, paddingHorizontal: 4, gap: 12 },
   rosterSlot: { paddingBottom: ROSTER_ROW_GAP },
   rosterCard: { margin: 0, justifyContent: 'center' },

@@ -9,6 +9,7 @@ import { ActivityIndicator, Appbar, Text, Tooltip, TouchableRipple } from 'react
 import { ChipRow } from '../../components/chip_row';
 import { ChoiceMenu, useFieldFrame } from '../../components/choice_menu';
 import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components/controls';
+import { OpenCard } from '../../components/open_card';
 import { PageBar } from '../../components/page_frame';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
 import { useSnackbar } from '../../components/overlays';
@@ -136,7 +137,7 @@ function LectureBody({ state }: { state: LectureWorkspaceScreenState }) {
       >
         <LectureHeader state={state} />
         <SectionHeading title="Your lecture flow" />
-        <ActionCard
+        <OpenCard
           icon="fact_check"
           variant="outlined"
           tile
@@ -148,7 +149,7 @@ function LectureBody({ state }: { state: LectureWorkspaceScreenState }) {
         <NotesCard state={state} />
         <SectionHeading title="Finish the lecture" />
         {FINISH_ROWS.map((row) => (
-          <ActionCard
+          <OpenCard
             key={row.key}
             icon={row.icon}
             variant="outlined"
@@ -158,7 +159,7 @@ function LectureBody({ state }: { state: LectureWorkspaceScreenState }) {
             onPress={() => state.openModule(row.key)}
           />
         ))}
-        <ActionCard
+        <OpenCard
           icon="check_circle_outline"
           variant="rounded"
           title="Complete lecture"
@@ -206,54 +207,6 @@ function LectureHeader({ state }: { state: LectureWorkspaceScreenState }) {
 
 function playIcon({ color }: { color: string }) {
   return <Icon name="play_arrow" size={18} color={color} />;
-}
-
-function ActionCard({
-  icon,
-  variant,
-  title,
-  subtitle,
-  onPress,
-  disabled = false,
-  tile = false,
-}: {
-  icon: IconName;
-  variant: IconVariant;
-  title: string;
-  subtitle: string;
-  onPress(): void;
-  disabled?: boolean;
-  /** Draws the icon on a small tile in the primary container colour. */
-  tile?: boolean;
-}) {
-  const theme = useAppTheme();
-  // The card is named by its own text, title first, so what is read is what is shown.
-  const glyph = <Icon name={icon} variant={variant} color={theme.colors.primary} />;
-  return (
-    <AppCard style={styles.clip}>
-      <TouchableRipple
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-      >
-        <View style={[styles.row, disabled && styles.disabled]}>
-          {tile ? (
-            <View style={[styles.tile, { backgroundColor: theme.colors.primaryContainer }]}>
-              {glyph}
-            </View>
-          ) : (
-            glyph
-          )}
-          <View style={styles.grow}>
-            <Text style={theme.textStyles.titleMedium}>{title}</Text>
-            <Text style={theme.textStyles.bodySmall}>{subtitle}</Text>
-          </View>
-          <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-        </View>
-      </TouchableRipple>
-    </AppCard>
-  );
 }
 
 function TopicCard({ state }: { state: LectureWorkspaceScreenState }) {
@@ -430,16 +383,12 @@ function savingIcon() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
-  clip: { overflow: 'hidden' },
-  disabled: { opacity: 0.5 },
   page: { padding: 20, paddingBottom: 32, gap: 12 },
   hero: { borderRadius: 24, padding: 20, gap: 8 },
   heroWhen: { fontSize: 12, fontWeight: '600' },
   heroTitle: { fontSize: 24, lineHeight: 30, fontWeight: '800' },
   heroGroup: { fontSize: 13 },
   start: { alignSelf: 'flex-start', marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  tile: { width: 39, height: 39, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   card: { padding: 16, gap: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   dropDown: { overflow: 'hidden' },
