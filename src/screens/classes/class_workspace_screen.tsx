@@ -5,33 +5,24 @@
 // the roster is its header, the roster rows are its items (of one fixed height), and the other
 // sections leave the items empty.
 
-import { useCallback, type ReactNode } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { BottomSheet } from '../../components/bottom_sheet';
 import { AppCard } from '../../components/controls';
 import { ChipRow } from '../../components/chip_row';
 import { OpenCard } from '../../components/open_card';
 import { PageFrame } from '../../components/page_frame';
 import { SearchField } from '../../components/search_field';
 import { FixedRowList } from '../../components/fixed_row_list';
-import { Icon, type IconName, type IconVariant } from '../../components/icon';
-import { OverlayProvider, useOverlays } from '../../components/overlays';
+import { Icon } from '../../components/icon';
+import { useOverlays } from '../../components/overlays';
 import { StudentPhoto } from '../../components/student_photo';
 import { useTextScale } from '../../components/use_text_scale';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import { PeriodCard, SectionHeading, WorkspaceEmpty } from '../../components/workspace_components';
-import type { ApiClient } from '../../core/api_client';
 import type { JsonMap } from '../../core/json';
 import {
   ClassWorkspaceScreenState,
@@ -42,8 +33,6 @@ import {
   SECTION_STUDENTS,
   SECTIONS,
   type RosterRow,
-  type StudentSummary,
-  type SummaryRow,
 } from './class_workspace_state';
 import {
   rosterCardHeight,
@@ -53,6 +42,8 @@ import {
   ROSTER_STACK_GAP,
   ROSTER_STACKED_LINES,
 } from './roster_layout';
+import { Bar, InfoRow } from './class_rows';
+import { StudentSummarySheet } from './student_summary_sheet';
 import { type HomeStackParamList, type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices } from '../../navigation/services';
 
@@ -194,34 +185,6 @@ function Stat({ label, value }: { label: string; value: string }) {
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={[styles.statValue, { color: hero.text }]}>{value}</Text>
       <Text style={[styles.statLabel, { color: hero.mutedText }]}>{label}</Text>
-    </View>
-  );
-}
-
-/** A thin progress bar; drawn by hand because Paper's grows tall inside a web list. */
-function Bar({
-  ratio,
-  percent,
-  label,
-  track,
-  fill,
-}: {
-  ratio: number;
-  percent: number;
-  label: string;
-  track: string;
-  fill: string;
-}) {
-  const width = `${Math.max(0, Math.min(1, ratio)) * 100}%` as const;
-  return (
-    <View
-      style={[styles.bar, { backgroundColor: track }]}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-    >
-      <View style={[styles.barFill, { width, backgroundColor: fill }]} />
     </View>
   );
 }
@@ -436,148 +399,6 @@ function RosterCard({
   );
 }
 
-function InfoRow({
-  icon,
-  variant = 'rounded',
-  row,
-  iconSize = 24,
-  dense = false,
-}: {
-  icon: IconName;
-  variant?: IconVariant;
-  row: SummaryRow;
-  iconSize?: number;
-  dense?: boolean;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.row, dense && styles.dense]}>
-      <Icon name={icon} variant={variant} size={iconSize} color={theme.colors.primary} />
-      <View style={styles.grow}>
-        <Text style={theme.textStyles.titleMedium}>{row.title}</Text>
-        <Text style={theme.textStyles.bodySmall}>{row.subtitle}</Text>
-      </View>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Student summary sheet
-
-/** The note under a student's academic summary; attendance is reviewed elsewhere. */
-export function StudentAttendanceNotice() {
-  const theme = useAppTheme();
-  const colour = theme.colors.surfaceContainerHighest || theme.colors.surface;
-  return (
-    <View style={[styles.attendanceNotice, { backgroundColor: colour }]}>
-      <Text style={theme.textStyles.bodyMedium}>
-        Attendance can be reviewed and corrected from the Attendance tab. Student-level history is
-        not included in this academic summary.
-      </Text>
-    </View>
-  );
-}
-
-export function StudentSummarySheet({
-  summary,
-  api,
-  close,
-}: {
-  summary: StudentSummary;
-  api: ApiClient;
-  close(): void;
-}) {
-  const theme = useAppTheme();
-  const { height } = useWindowDimensions();
-  const muted = { color: theme.colors.onSurfaceVariant };
-  const percent = Math.round(summary.topicRatio * 100);
-  return (
-    <BottomSheet onDismiss={close} accessibilityLabel={summary.name}>
-      {/* Overlays opened from the sheet (the photo dialog) need a layer of their own here. */}
-      <OverlayProvider>
-        <ScrollView
-          style={[styles.sheetList, { height: height * 0.84 }]}
-          contentContainerStyle={styles.sheetContent}
-        >
-          <View style={styles.sheetTop}>
-            <StudentPhoto
-              api={api}
-              studentId={summary.number}
-              name={summary.name}
-              size={82}
-              loader={(refresh) => api.studentPhoto(summary.number, { force: refresh })}
-            />
-            <View style={styles.grow}>
-              <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
-                {summary.name}
-              </Text>
-              <Text style={[theme.textStyles.bodyMedium, muted]}>{summary.rollLine}</Text>
-            </View>
-          </View>
-
-          <SectionHeading title="Subject progress" label={summary.topicsLabel} />
-          {summary.topicCount > 0 ? (
-            <>
-              <Bar
-                ratio={summary.topicRatio}
-                percent={percent}
-                label="Subject progress"
-                track={theme.colors.surfaceVariant}
-                fill={theme.colors.primary}
-              />
-              {summary.topics.map((topic, index) => (
-                <InfoRow
-                  key={index}
-                  dense
-                  icon={topic.taught ? 'check_circle_outline' : 'radio_button_unchecked'}
-                  iconSize={19}
-                  row={topic}
-                />
-              ))}
-            </>
-          ) : (
-            <SheetText>This subject has no syllabus topics yet.</SheetText>
-          )}
-
-          <SectionHeading title="Assignments" label={String(summary.assignmentCount)} />
-          {summary.assignmentCount === 0 ? (
-            <SheetText>No assignments in this class yet.</SheetText>
-          ) : null}
-          {summary.assignments.map((row, index) => (
-            <InfoRow key={index} dense icon="assignment" variant="outlined" row={row} />
-          ))}
-
-          <SectionHeading title="Assessments" label={`${summary.markCount} records`} />
-          {summary.markCount === 0 ? (
-            <SheetText>No marks have been recorded for this student in this subject.</SheetText>
-          ) : null}
-          {summary.marks.map((row, index) => (
-            <InfoRow key={index} dense icon="grading" variant="outlined" row={row} />
-          ))}
-
-          <StudentAttendanceNotice />
-
-          {summary.remarks.length > 0 ? (
-            <>
-              <SectionHeading title="Faculty remarks" />
-              {summary.remarks.map((row, index) => (
-                <AppCard key={index}>
-                  <InfoRow icon="chat_bubble_outline" variant="outlined" row={row} />
-                </AppCard>
-              ))}
-            </>
-          ) : null}
-        </ScrollView>
-      </OverlayProvider>
-    </BottomSheet>
-  );
-}
-
-function SheetText({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return <Text style={theme.textStyles.bodyMedium}>{children}</Text>;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { gap: 12, paddingBottom: 12 },
@@ -590,11 +411,7 @@ const styles = StyleSheet.create({
   stat: { gap: 2 },
   statValue: { fontSize: 22, fontWeight: '800' },
   statLabel: { fontSize: 10 },
-  bar: { height: 6, borderRadius: 10, overflow: 'hidden' },
-  barFill: { height: 6, borderRadius: 10 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  dense: { paddingVertical: 6, paddingHorizontal: 4, gap: 12 },
   rosterSlot: { paddingBottom: ROSTER_ROW_GAP },
   rosterCard: { margin: 0, justifyContent: 'center' },
   rosterTouch: { justifyContent: 'center' },
@@ -611,8 +428,4 @@ const styles = StyleSheet.create({
     paddingLeft: ROSTER_PADDING,
     gap: ROSTER_STACK_GAP,
   },
-  attendanceNotice: { borderRadius: 16, padding: 14, marginTop: 8 },
-  sheetList: { flexGrow: 0, flexShrink: 1 },
-  sheetContent: { paddingHorizontal: 20, paddingBottom: 16, gap: 8 },
-  sheetTop: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 8 },
 });
