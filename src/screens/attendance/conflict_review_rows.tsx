@@ -13,7 +13,7 @@ import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { markText, type MarkDifference, type MarkSource } from './conflict_rules';
 import type { ConflictReviewScreenState } from './conflict_review_state';
-import { markTone } from './register_state';
+import { markTone } from './register_rules';
 
 const ROW_GAP = 10;
 /** Two choices side by side from this width up; below it they stand one above the other. */

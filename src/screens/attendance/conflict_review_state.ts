@@ -9,9 +9,9 @@
 // refusal marks that draft as conflicted again and compares afresh, keeping the choices made.
 
 import { ApiException, errorText } from '../../core/api_exception';
-import { AttendanceDraft, copyJsonMap } from '../../core/attendance_draft';
+import { AttendanceDraft } from '../../core/attendance_draft';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { isJsonMap, isTrue, wholeNumber, type JsonMap } from '../../core/json';
+import { wholeNumber, type JsonMap } from '../../core/json';
 import {
   chooseAll,
   chosenMarks,
@@ -24,10 +24,12 @@ import {
   type MarkSource,
 } from './conflict_rules';
 import type { ConflictReviewDependencies, ReviewOutcome } from './conflict_review_contract';
+import { fetchRegister, savedRegister, sendMarks } from './register_campus';
+import { rosterLocked, tallyMarks } from './register_rules';
 import {
-  ALREADY_ON_CAMPUS,
+  alreadyOnCampusMessage,
   campusSavedMessage,
-  DEVICE_COPY_NOT_UPDATED,
+  finalizeReviewOf,
   MARKS_NOT_KEPT,
   type FinalizeReview,
 } from './register_texts';
@@ -116,11 +118,7 @@ export class ConflictReviewScreenState extends ChangeNotifier {
   }
 
   get locked(): boolean {
-    const campus = this.campus;
-    return (
-      campus !== null &&
-      (isTrue(campus.locked) || isTrue(campus.finalized) || isTrue(campus.is_finalized))
-    );
+    return rosterLocked(this.campus);
   }
 
   /** The marks a save sends now; null while a choice is missing. */
@@ -157,18 +155,7 @@ export class ConflictReviewScreenState extends ChangeNotifier {
   }
 
   get finalizeReview(): FinalizeReview {
-    const counts = { present: 0, absent: 0, late: 0 };
-    for (const mark of this.marks?.values() ?? []) {
-      if (mark === 'present' || mark === 'absent' || mark === 'late') counts[mark] += 1;
-    }
-    return {
-      title: 'Review attendance',
-      text:
-        `Present: ${counts.present}\nAbsent: ${counts.absent}\nLate: ${counts.late}\n\n` +
-        'Finalizing locks the register for this class period.',
-      cancelLabel: 'Keep reviewing',
-      confirmLabel: 'Finalize register',
-    };
+    return finalizeReviewOf(tallyMarks(this.marks?.values() ?? []));
   }
 
   // ---- operations -----------------------------------------------------------------------------
@@ -185,7 +172,7 @@ export class ConflictReviewScreenState extends ChangeNotifier {
   }
 
   private async runLoad(): Promise<void> {
-    const { scope, store, api, date } = this.deps;
+    const { scope, api, date } = this.deps;
     this.loading = true;
     this.notify();
     try {
@@ -198,7 +185,7 @@ export class ConflictReviewScreenState extends ChangeNotifier {
       }
       let campus: JsonMap;
       try {
-        campus = copyJsonMap(await api.roster(date, scope.entryId, scope.groupId));
+        campus = await fetchRegister(api, date, scope);
       } catch (error) {
         if (this.mounted) {
           this.loadError = error;
@@ -216,19 +203,10 @@ export class ConflictReviewScreenState extends ChangeNotifier {
       if (comparison.differences.length === 0) {
         // A save whose answer was lost: the campus holds these marks already. The archive keeps
         // the device copy as it was.
-        let kept = true;
-        try {
-          await store.write(scope, AttendanceDraft.fromRoster(campus));
-        } catch {
-          kept = false;
-        }
+        const kept = await this.keepCleanCopy(campus);
         if (!this.mounted) return;
         this.outcome = kept ? 'settled' : 'none';
-        this.deps.showMessage(
-          kept
-            ? { text: ALREADY_ON_CAMPUS, tone: 'success' }
-            : { text: `${ALREADY_ON_CAMPUS} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' },
-        );
+        this.deps.showMessage(alreadyOnCampusMessage(kept));
         this.finished = true;
       }
     } finally {
@@ -298,25 +276,12 @@ export class ConflictReviewScreenState extends ChangeNotifier {
       this.outcome = 'settled';
       let answer: JsonMap;
       try {
-        answer = await api.saveAttendance(
-          finalize ? 'finalize' : 'save',
-          date,
-          scope.entryId,
-          scope.groupId,
-          new Map([...marks].map(([id, mark]) => [String(id), mark])),
-          wholeNumber(campus.version),
-        );
+        answer = await sendMarks(api, date, scope, marks, wholeNumber(campus.version), finalize);
       } catch (error) {
         await this.saveRefused(chosen, error);
         return;
       }
-      const next = copyJsonMap(isJsonMap(answer.roster) ? answer.roster : campus);
-      let kept = true;
-      try {
-        await store.write(scope, AttendanceDraft.fromRoster(next));
-      } catch {
-        kept = false;
-      }
+      const kept = await this.keepCleanCopy(savedRegister(answer, campus));
       if (!this.mounted) return;
       showMessage(campusSavedMessage(answer, finalize, kept));
       if (finalize) this.outcome = 'finalized';
@@ -326,6 +291,17 @@ export class ConflictReviewScreenState extends ChangeNotifier {
         this.saving = false;
         this.notify();
       }
+    }
+  }
+
+  /** Stores a clean copy of this campus register as the device draft; answers whether it was kept. */
+  private async keepCleanCopy(campus: JsonMap): Promise<boolean> {
+    const { scope, store } = this.deps;
+    try {
+      await store.write(scope, AttendanceDraft.fromRoster(campus));
+      return true;
+    } catch {
+      return false;
     }
   }
 

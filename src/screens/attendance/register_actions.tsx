@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 import { useOverlays } from '../../components/overlays';
 import { openConflictReview } from './conflict_review_screen';
 import { FinalizeReviewDialog } from './register_review_dialog';
-import type { AttendanceRegisterScreenState, RegisterFilter } from './register_state';
+import type { RegisterFilter } from './register_rules';
+import type { AttendanceRegisterScreenState } from './register_state';
 import type { FinalizeReview } from './register_texts';
 
 /**

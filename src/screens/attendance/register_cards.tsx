@@ -29,7 +29,8 @@ import {
   STATUS_PADDING,
   type RegisterLayout,
 } from './register_layout';
-import { STATUS_CHOICES, type AttendanceRegisterScreenState } from './register_state';
+import { STATUS_CHOICES } from './register_rules';
+import type { AttendanceRegisterScreenState } from './register_state';
 import { MarkPill } from './register_mark_pill';
 import { StatusTile, type TileLooks } from './status_tile';
 import { perTheme, weakOnce } from '../../components/per_theme';

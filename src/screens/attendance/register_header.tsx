@@ -17,7 +17,7 @@ import {
   UNMARKABLE_NOTICE,
   USE_CAMPUS_REGISTER,
 } from './register_texts';
-import type { SummaryPill } from './register_state';
+import type { SummaryPill } from './register_rules';
 import { TonePill } from './register_pill';
 import { plainTextStyle } from '../../components/plain_text';
 

@@ -43,7 +43,8 @@ import {
   SummaryPills,
 } from './register_header';
 import { isCompact, PAGE_PADDING, registerLayout, type RegisterLayout } from './register_layout';
-import { FILTERS, type AttendanceRegisterScreenState } from './register_state';
+import { FILTERS } from './register_rules';
+import type { AttendanceRegisterScreenState } from './register_state';
 
 /** What one student card draws; plain values only, so a card redraws only when they change. */
 interface StudentRow {

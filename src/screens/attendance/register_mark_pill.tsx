@@ -3,7 +3,7 @@
 
 import { useMark, type MarkPillProps } from './register_mark';
 import { TonePill } from './register_pill';
-import { markLabel, markTone } from './register_state';
+import { markLabel, markTone } from './register_rules';
 
 export function MarkPill(props: MarkPillProps) {
   const mark = useMark(props);

@@ -17,7 +17,7 @@ import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useFollowedAttribute } from '../../components/use_followed_attribute';
 import { useMarkSubscription, type MarkPillProps } from './register_mark';
 import { pillLookOf, TonePill } from './register_pill';
-import { markLabel, markTone, STATUS_CHOICES, type MarkTone } from './register_state';
+import { markLabel, markTone, STATUS_CHOICES, type MarkTone } from './register_rules';
 
 const BOX = 'quorvel-mark-pills';
 const PILL = 'quorvel-mark-pill';

@@ -9,7 +9,7 @@ import { perTheme } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { STATUS_PILL_BOX, STATUS_PILL_LABEL } from '../../components/workspace_components';
-import type { MarkTone } from './register_state';
+import type { MarkTone } from './register_rules';
 
 // Every tone, checked against the type: a tone added there is made here too.
 const TONES = Object.keys({ present: 0, absent: 0, late: 0, primary: 0 } satisfies Record<

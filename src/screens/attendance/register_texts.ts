@@ -69,3 +69,34 @@ export function campusSavedMessage(
     ? { text: done, tone: 'success' }
     : { text: `${done} ${DEVICE_COPY_NOT_UPDATED}`, tone: 'warning' };
 }
+
+/**
+ * What the teacher is told when the campus already held the device's marks: whether the device
+ * copy could be brought up to date, and (`notFinalized`) that a finalize must be asked again,
+ * since only the marks had arrived.
+ */
+export function alreadyOnCampusMessage(
+  deviceCopyKept: boolean,
+  notFinalized = false,
+): RegisterMessage {
+  const parts = [ALREADY_ON_CAMPUS];
+  if (!deviceCopyKept) parts.push(DEVICE_COPY_NOT_UPDATED);
+  if (notFinalized) parts.push(NOT_FINALIZED_YET);
+  return { text: parts.join(' '), tone: parts.length === 1 ? 'success' : 'warning' };
+}
+
+/** The finalize review of a register with these counts. */
+export function finalizeReviewOf(counts: {
+  present: number;
+  absent: number;
+  late: number;
+}): FinalizeReview {
+  return {
+    title: 'Review attendance',
+    text:
+      `Present: ${counts.present}\nAbsent: ${counts.absent}\nLate: ${counts.late}\n\n` +
+      'Finalizing locks the register for this class period.',
+    cancelLabel: 'Keep reviewing',
+    confirmLabel: 'Finalize register',
+  };
+}
