@@ -102,7 +102,11 @@ export const SummaryPercent = memo(function SummaryPercent({ percent }: { percen
   const theme = useAppTheme();
   return (
     <NativeText
-      style={[plainTextStyle(theme), theme.textStyles.titleMedium, { color: theme.status.present }]}
+      style={[
+        plainTextStyle(theme),
+        theme.textStyles.titleMedium,
+        { color: toneColour('present', theme) },
+      ]}
     >
       {`${percent}% present`}
     </NativeText>
