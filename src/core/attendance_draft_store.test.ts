@@ -32,6 +32,17 @@ function heldWriter() {
   return { calls, writer };
 }
 
+/** A store over a map, whose writes land there only when the test says so. */
+function heldStore() {
+  const { calls, writer } = heldWriter();
+  const stored = new Map<string, string>();
+  const store = new AttendanceDraftStore(
+    async (key) => stored.get(key) ?? null,
+    (key, value) => writer(key, value).then(() => void stored.set(key, value)),
+  );
+  return { calls, store };
+}
+
 /** Lets every write asked for so far reach the writer: a store hands it over a turn later. */
 const settle = async () => {
   await new Promise((resolve) => setImmediate(resolve));
@@ -41,12 +52,7 @@ const settle = async () => {
 
 describe('write queue', () => {
   it('lands two writes of one register one at a time, in call order', async () => {
-    const { calls, writer } = heldWriter();
-    const stored = new Map<string, string>();
-    const store = new AttendanceDraftStore(
-      async (key) => stored.get(key) ?? null,
-      (key, value) => writer(key, value).then(() => void stored.set(key, value)),
-    );
+    const { calls, store } = heldStore();
     const scope = scopeOf();
     // The account's index is written beside the drafts; only the register's own writes count here.
     const drafts = () => calls.filter((call) => call.key === scope.storageKey);
@@ -95,12 +101,7 @@ describe('write queue', () => {
   );
 
   it('lets a read wait for the write queued before it', async () => {
-    const { calls, writer } = heldWriter();
-    const stored = new Map<string, string>();
-    const store = new AttendanceDraftStore(
-      async (key) => stored.get(key) ?? null,
-      (key, value) => writer(key, value).then(() => void stored.set(key, value)),
-    );
+    const { calls, store } = heldStore();
     const scope = scopeOf();
     void store.write(scope, draftWith([[4, 'late']]));
     let read: AttendanceDraft | null | undefined;

@@ -164,9 +164,7 @@ function ChoiceTile({
       disabled={!enabled}
       onPress={onPress}
       style={[
-        styles.tile,
-        measures.sideBySide && styles.tileSide,
-        { height: measures.tile },
+        ...tileFrame(measures),
         checked
           ? {
               backgroundColor: tint(theme.colors.primary, 0.12),
@@ -184,16 +182,7 @@ function ChoiceTile({
         color={checked ? theme.colors.primary : theme.colors.onSurfaceVariant}
       />
       <View style={styles.grow}>
-        <NativeText
-          numberOfLines={1}
-          style={[
-            text,
-            theme.textStyles.bodySmall,
-            { lineHeight: measures.captionLine, color: theme.colors.onSurface },
-          ]}
-        >
-          {caption}
-        </NativeText>
+        <TileCaption caption={caption} measures={measures} />
         <View style={styles.markRow}>
           <View style={[styles.dot, { backgroundColor: tone }]} />
           <NativeText
@@ -226,26 +215,15 @@ function FixedSide({
   return (
     <View
       style={[
-        styles.tile,
-        measures.sideBySide && styles.tileSide,
+        ...tileFrame(measures),
         {
-          height: measures.tile,
           backgroundColor: theme.colors.surfaceContainerLow || theme.colors.surface,
           borderColor: theme.colors.outlineVariant,
         },
       ]}
     >
       <View style={styles.grow}>
-        <NativeText
-          numberOfLines={1}
-          style={[
-            text,
-            theme.textStyles.bodySmall,
-            { lineHeight: measures.captionLine, color: theme.colors.onSurface },
-          ]}
-        >
-          {caption}
-        </NativeText>
+        <TileCaption caption={caption} measures={measures} />
         <NativeText
           numberOfLines={1}
           style={[text, theme.textStyles.bodyLarge, { lineHeight: measures.markLine }]}
@@ -254,6 +232,28 @@ function FixedSide({
         </NativeText>
       </View>
     </View>
+  );
+}
+
+/** The frame both kinds of tile share: one row of the choices, or half of it side by side. */
+function tileFrame(measures: Measures) {
+  return [styles.tile, measures.sideBySide && styles.tileSide, { height: measures.tile }];
+}
+
+/** The line above a tile's mark that says which mark it is. */
+function TileCaption({ caption, measures }: { caption: string; measures: Measures }) {
+  const theme = useAppTheme();
+  return (
+    <NativeText
+      numberOfLines={1}
+      style={[
+        plainTextStyle(theme),
+        theme.textStyles.bodySmall,
+        { lineHeight: measures.captionLine, color: theme.colors.onSurface },
+      ]}
+    >
+      {caption}
+    </NativeText>
   );
 }
 

@@ -33,6 +33,7 @@ import {
   REVIEW_LOCKED,
 } from './conflict_review_state';
 import { DifferenceRow, rowMeasures } from './conflict_review_rows';
+import { LoadFailure } from './load_failure';
 import { FinalizeReviewDialog } from './register_review_dialog';
 import type { AttendanceRegisterScreenState } from './register_state';
 import type { FinalizeReview } from './register_texts';
@@ -126,18 +127,8 @@ export function ConflictReviewScreen({
 }
 
 function Failure({ review }: { review: ConflictReviewScreenState }) {
-  const theme = useAppTheme();
   const text = useNotifiedValue(review, () => review.loadErrorText);
-  return (
-    <View style={styles.centred}>
-      <Icon name="cloud_off" variant="outlined" size={40} color={theme.colors.onSurfaceVariant} />
-      <Text style={[theme.textStyles.titleLarge, styles.centredText]} accessibilityRole="header">
-        {REVIEW_FAILED_TITLE}
-      </Text>
-      <Text style={[theme.textStyles.bodyMedium, styles.centredText]}>{text}</Text>
-      <FilledButton label="Try again" onPress={() => void review.load()} />
-    </View>
-  );
+  return <LoadFailure title={REVIEW_FAILED_TITLE} text={text} onRetry={() => void review.load()} />;
 }
 
 function Differences({ review }: { review: ConflictReviewScreenState }) {
@@ -315,7 +306,6 @@ const styles = StyleSheet.create({
   modal: { marginTop: 0, marginBottom: 0 },
   page: { flex: 1, justifyContent: 'flex-start' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centredText: { textAlign: 'center' },
   header: { paddingTop: PAGE_PADDING, paddingBottom: 12, gap: 8 },
   notice: { flexDirection: 'row', gap: 10, borderRadius: 12, padding: 12 },
   allRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -36,10 +36,8 @@ import { StatusTile, type TileLooks } from './status_tile';
 import { perTheme, weakOnce } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 
-interface StudentCardProps {
-  /** Read for this card's own mark only. */
-  state: AttendanceRegisterScreenState;
-  api: ApiClient;
+/** What one student card draws; plain values only, so a card redraws only when they change. */
+export interface StudentRow {
   /** 0 for a student the campus sent without a whole-number id. */
   studentId: number;
   markable: boolean;
@@ -47,6 +45,12 @@ interface StudentCardProps {
   roll: string;
   revision: number;
   photoMissing: boolean;
+}
+
+interface StudentCardProps extends StudentRow {
+  /** Read for this card's own mark only. */
+  state: AttendanceRegisterScreenState;
+  api: ApiClient;
   /** Whether a tap sets a mark now. */
   enabled: boolean;
   layout: RegisterLayout;
@@ -180,7 +184,7 @@ export const StudentCard = memo(function StudentCard({
   );
 });
 
-/** The three tiles; each follows whether its own status is the student's mark. */
+/** The three tiles; each follows whether its own status is the student's mark on its own. */
 const StatusButtons = memo(function StatusButtons({
   state,
   studentId,
@@ -202,61 +206,21 @@ const StatusButtons = memo(function StatusButtons({
   return (
     <View style={looks.buttons}>
       {STATUS_CHOICES.map((choice) => (
-        <StatusButton
+        <StatusTile
           key={choice.status}
-          state={state}
+          accessibilityLabel={`${choice.label}, ${name}`}
+          marks={state}
           markable={markable}
-          label={choice.label}
+          enabled={active}
+          studentId={studentId}
           status={choice.status}
+          onMark={onMark}
+          label={choice.label}
           icon={choice.icon}
           looks={looks.tiles[choice.status]}
-          enabled={active}
-          name={name}
-          studentId={studentId}
-          onMark={onMark}
         />
       ))}
     </View>
-  );
-});
-
-/** One status tile; it follows whether its status is the student's mark on its own. */
-const StatusButton = memo(function StatusButton({
-  state,
-  markable,
-  label,
-  status,
-  icon,
-  looks,
-  enabled,
-  name,
-  studentId,
-  onMark,
-}: {
-  state: AttendanceRegisterScreenState;
-  markable: boolean;
-  label: string;
-  status: string;
-  icon: (typeof STATUS_CHOICES)[number]['icon'];
-  looks: TileLooks;
-  enabled: boolean;
-  name: string;
-  studentId: number;
-  onMark(studentId: number, status: string): void;
-}) {
-  return (
-    <StatusTile
-      accessibilityLabel={`${label}, ${name}`}
-      marks={state}
-      markable={markable}
-      enabled={enabled}
-      studentId={studentId}
-      status={status}
-      onMark={onMark}
-      label={label}
-      icon={icon}
-      looks={looks}
-    />
   );
 });
 

@@ -31,7 +31,7 @@ import { studentIdOf } from '../../core/attendance_draft';
 import { present, textOf, wholeNumber, type JsonMap } from '../../core/json';
 import type { Actions } from './register_actions';
 import { MarkingActions, RegisterBars } from './register_bars';
-import { StudentCard } from './register_cards';
+import { StudentCard, type StudentRow } from './register_cards';
 import {
   Notices,
   RegisterHeader,
@@ -45,16 +45,6 @@ import {
 import { isCompact, PAGE_PADDING, registerLayout, type RegisterLayout } from './register_layout';
 import { FILTERS } from './register_rules';
 import type { AttendanceRegisterScreenState } from './register_state';
-
-/** What one student card draws; plain values only, so a card redraws only when they change. */
-interface StudentRow {
-  studentId: number;
-  markable: boolean;
-  name: string;
-  roll: string;
-  revision: number;
-  photoMissing: boolean;
-}
 
 const rows = new WeakMap<JsonMap, StudentRow>();
 
@@ -135,24 +125,16 @@ export const Register = memo(function Register({
   const mark = actions.mark;
 
   const renderItem = useCallback<ListRenderItem<JsonMap>>(
-    ({ item }) => {
-      const row = rowOf(item);
-      return (
-        <StudentCard
-          state={state}
-          api={api}
-          studentId={row.studentId}
-          markable={row.markable}
-          name={row.name}
-          roll={row.roll}
-          revision={row.revision}
-          photoMissing={row.photoMissing}
-          enabled={canMark}
-          layout={layout}
-          onMark={mark}
-        />
-      );
-    },
+    ({ item }) => (
+      <StudentCard
+        state={state}
+        api={api}
+        {...rowOf(item)}
+        enabled={canMark}
+        layout={layout}
+        onMark={mark}
+      />
+    ),
     [state, api, canMark, layout, mark],
   );
   const header = useMemo(

@@ -3,10 +3,8 @@
 
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 
-import { FilledButton } from '../../components/controls';
-import { Icon } from '../../components/icon';
 import { useSnackbar } from '../../components/overlays';
 import { PageFrame } from '../../components/page_frame';
 import { useAppTheme } from '../../components/theme';
@@ -17,6 +15,7 @@ import type { ApiClient } from '../../core/api_client';
 import { type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices } from '../../navigation/services';
 import { useActions } from './register_actions';
+import { LoadFailure } from './load_failure';
 import { Register } from './register_list';
 import { AttendanceRegisterScreenState } from './register_state';
 import { LOAD_FAILED_TITLE } from './register_texts';
@@ -126,27 +125,17 @@ function Centred({ label = 'Loading register' }: { label?: string }) {
 
 function Failure({ state }: { state: AttendanceRegisterScreenState }) {
   useNotifier(state);
-  const theme = useAppTheme();
   return (
-    <View style={styles.centred}>
-      <Icon name="cloud_off" variant="outlined" size={40} color={theme.colors.onSurfaceVariant} />
-      <Text style={[theme.textStyles.titleLarge, styles.centredText]} accessibilityRole="header">
-        {LOAD_FAILED_TITLE}
-      </Text>
-      <Text style={[theme.textStyles.bodyMedium, styles.centredText]}>{state.loadErrorText}</Text>
-      {/* A register that cannot be kept on this device is never loaded, so there is no retry. */}
-      {state.scope !== null ? (
-        <FilledButton
-          label="Try again"
-          onPress={() => void state.load()}
-          disabled={!state.canRefresh}
-        />
-      ) : null}
-    </View>
+    <LoadFailure
+      title={LOAD_FAILED_TITLE}
+      text={state.loadErrorText}
+      // A register that cannot be kept on this device is never loaded, so there is no retry.
+      onRetry={state.scope !== null ? () => void state.load() : undefined}
+      retryDisabled={!state.canRefresh}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  centredText: { textAlign: 'center' },
 });
