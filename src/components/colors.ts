@@ -1,7 +1,7 @@
 // Colour arithmetic for the theme and the few views that lay one colour over another. Screens and
 // their states name a tone; `toneColour` is the one place a tone becomes a colour.
 
-import type { StatusColors } from '../core/app_theme';
+import type { StatusColors, ToneInks } from '../core/app_theme';
 
 function channels(hex: string): [number, number, number] | null {
   let digits = hex.startsWith('#') ? hex.slice(1) : hex;
@@ -60,10 +60,31 @@ export function contrastRatio(a: string, b: string): number {
 /** Tones of marks, pills and status buttons; 'primary' is the theme's primary colour. */
 export type Tone = 'present' | 'absent' | 'late' | 'locked' | 'primary';
 
-/** The colour of a tone in a theme; the status colours are the same in both modes. */
-export function toneColour(
-  tone: Tone,
-  theme: { colors: { primary: string }; status: typeof StatusColors },
-): string {
-  return tone === 'primary' ? theme.colors.primary : theme.status[tone];
+interface ThemeColours {
+  colors: { primary: string; secondary: string };
+  status: typeof StatusColors;
+  ink: ToneInks;
+}
+
+/**
+ * The colour a tone's label (and icon, and tint) is drawn in: the status hue at the tone that
+ * reads in the mode, primary as the mode's own primary.
+ */
+export function toneColour(tone: Tone, theme: Pick<ThemeColours, 'ink'>): string {
+  return theme.ink[tone];
+}
+
+/**
+ * The ink of a colour handed over as is (a pill's tone): a fixed status colour, the primary or
+ * the secondary role becomes the mode's ink of that hue; any other colour is drawn as given.
+ */
+export function inkOf(colour: string, theme: ThemeColours): string {
+  const wanted = colour.toUpperCase();
+  const named = (Object.keys(theme.status) as (keyof typeof StatusColors)[]).find(
+    (name) => theme.status[name].toUpperCase() === wanted,
+  );
+  if (named !== undefined) return theme.ink[named];
+  if (theme.colors.primary.toUpperCase() === wanted) return theme.ink.primary;
+  if (theme.colors.secondary.toUpperCase() === wanted) return theme.ink.secondary;
+  return colour;
 }

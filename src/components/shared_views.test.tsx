@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppChip, ChipRow } from './chip_row';
-import { contrastRatio, mix, tint, toneColour } from './colors';
+import { contrastRatio, inkOf, mix, tint, toneColour } from './colors';
 import { paperIconSettings } from './icon';
 import { PageFrame } from './page_frame';
 import { rollText, studentName } from './student_text';
@@ -179,12 +179,23 @@ describe('colour helpers', () => {
     expect(mix('red', '#FFFFFF', 0.5)).toBe('red');
   });
 
-  it('maps tones to the theme, primary to the mode’s own primary', () => {
+  it('maps tones to the mode’s inks, primary to the mode’s own primary', () => {
     const light = paperTheme('light');
     const dark = paperTheme('dark');
-    expect(toneColour('present', light)).toBe(light.status.present);
-    expect(toneColour('locked', dark)).toBe(dark.status.locked);
+    expect(toneColour('present', light)).toBe(light.ink.present);
+    expect(toneColour('locked', dark)).toBe(dark.ink.locked);
     expect(toneColour('primary', dark)).toBe(dark.colors.primary);
+    expect(light.ink.present).not.toBe(dark.ink.present);
+  });
+
+  it('draws a colour handed to a pill in the ink of its hue, and any other colour as given', () => {
+    const dark = paperTheme('dark');
+    expect(inkOf(dark.status.finalized, dark)).toBe(dark.ink.finalized);
+    expect(inkOf(dark.status.late.toLowerCase(), dark)).toBe(dark.ink.late);
+    expect(inkOf(paperTheme('light').colors.secondary, paperTheme('light'))).toBe(
+      paperTheme('light').ink.present,
+    );
+    expect(inkOf('#77DAC2', dark)).toBe('#77DAC2');
   });
 });
 

@@ -31,6 +31,7 @@ import {
   BrandColors,
   type ComponentSettings,
   StatusColors,
+  type ToneInks,
 } from '../core/app_theme';
 import { mix, tint } from './colors';
 
@@ -64,6 +65,8 @@ export type AppPaperTheme = Omit<MD3Theme, 'colors'> & {
   colors: AppPaperColors;
   /** Present/success, absent/error, late, locked/finalized. */
   status: typeof StatusColors;
+  /** What labels of each tone are drawn in, in this mode (the status hues at a readable tone). */
+  ink: ToneInks;
   /** Indigo, navy, teal. */
   brand: typeof BrandColors;
   /** App bar, card, divider, bottom bar, text field, buttons, chips. */
@@ -232,6 +235,7 @@ function buildPaperTheme(mode: ThemeMode): AppPaperTheme {
     colors: colorsOf(look),
     fonts: fontsOf(look),
     status: look.status,
+    ink: look.ink,
     brand: look.brand,
     components: look.components,
     textStyles: textStylesOf(look),

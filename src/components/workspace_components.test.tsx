@@ -176,8 +176,9 @@ describe('PeriodCard', () => {
       'Substitute',
       'cancelled',
     ]);
+    // The teal of the secondary role, at the tone that reads on its tint.
     expect(screen.getByText('Now', { includeHiddenElements: true })).toHaveStyle({
-      color: paperTheme('light').colors.secondary,
+      color: paperTheme('light').ink.secondary,
     });
   });
 

@@ -15,7 +15,7 @@ import {
 } from '../core/academic_workspace';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { isTrue, textMember, textOf, type JsonMap } from '../core/json';
-import { tint } from './colors';
+import { inkOf, tint } from './colors';
 import { AppCard } from './controls';
 import { initialsOf } from './graphemes';
 import { Icon, type IconName, type IconVariant } from './icon';
@@ -87,7 +87,10 @@ export function WorkspaceEmpty({ title, body, icon, iconVariant }: WorkspaceEmpt
 
 export interface StatusPillProps {
   label: string;
-  /** Default: the theme's primary colour. */
+  /**
+   * The pill's colour; a fixed status colour or a brand role is drawn in the mode's ink of its
+   * hue. Default: the theme's primary colour.
+   */
   tone?: string;
   icon?: IconName;
   iconVariant?: IconVariant;
@@ -107,7 +110,7 @@ export const STATUS_PILL_LABEL: TextStyle = { fontSize: 10, lineHeight: 13, font
 
 export function StatusPill({ label, tone, icon, iconVariant }: StatusPillProps) {
   const theme = useAppTheme();
-  const colour = tone ?? theme.colors.primary;
+  const colour = inkOf(tone ?? theme.colors.primary, theme);
   return (
     <View style={[styles.pill, { backgroundColor: tint(colour, 0.1) }]}>
       {icon !== undefined ? (

@@ -40,7 +40,10 @@ export const BrandColors = Object.freeze({
   teal: argbToHex(0xff158774),
 });
 
-/** Status colours, the same on buttons, pills and messages in both modes. */
+/**
+ * Status colours, the same in both modes: what buttons, bars and dots are filled with. Labels of a
+ * status are drawn in its ink (STATUS_INKS), the same hue at a tone that reads in the look.
+ */
 export const StatusColors = Object.freeze({
   present: argbToHex(0xff158774),
   success: argbToHex(0xff158774),
@@ -53,16 +56,65 @@ export const StatusColors = Object.freeze({
 
 export type StatusColorName = keyof typeof StatusColors;
 
+/**
+ * The status hues as they are drawn to be read: labels and icons on the status's own tinted
+ * container (its colour at 10 to 12 % over a surface, as the pills and the register's buttons lay
+ * it) and on the surfaces themselves. The fixed colours sit between tones 44 and 54, which reads
+ * at 3.5 to 4.5:1 on those containers in light and at 2.6 to 3.5:1 in dark; each hue at its own
+ * chroma at tone 40 in light and tone 70 in dark reads at 4.9:1 and 5.4:1 or more. Worked out
+ * once in Material's HCT space and kept as numbers, like the generated scheme.
+ */
+export const STATUS_INKS: Readonly<Record<Brightness, Readonly<Record<StatusColorName, string>>>> =
+  Object.freeze({
+    light: Object.freeze({
+      present: argbToHex(0xff006b5b),
+      success: argbToHex(0xff006b5b),
+      absent: argbToHex(0xffa43a3c),
+      error: argbToHex(0xffa43a3c),
+      late: argbToHex(0xff835400),
+      locked: argbToHex(0xff9f3e43),
+      finalized: argbToHex(0xff9f3e43),
+    }),
+    dark: Object.freeze({
+      present: argbToHex(0xff59bca7),
+      success: argbToHex(0xff59bca7),
+      absent: argbToHex(0xffff8986),
+      error: argbToHex(0xffff8986),
+      late: argbToHex(0xffdf9f43),
+      locked: argbToHex(0xffff888b),
+      finalized: argbToHex(0xffff888b),
+    }),
+  });
+
+/** What a label of each tone is drawn in: the status inks, and the brand roles' own. */
+export type ToneInks = Readonly<Record<StatusColorName | 'primary' | 'secondary', string>>;
+
+/**
+ * The brand roles read as they are on their tints, except the light teal (the brand teal itself,
+ * at 3.9:1 on its tint), which takes the present ink of the same hue.
+ */
+function toneInks(brightness: Brightness, colors: AppColorScheme): ToneInks {
+  const status = STATUS_INKS[brightness];
+  return {
+    ...status,
+    primary: colors.primary,
+    secondary: brightness === 'light' ? status.present : colors.secondary,
+  };
+}
+
 /** The brand roles laid over the generated scheme, as ARGB. */
 export const PINNED_ROLES: Readonly<
   Record<Brightness, Readonly<Partial<Record<keyof AppColorScheme, number>>>>
 > = Object.freeze({
   light: Object.freeze({
     primary: 0xff4859d8,
+    // Tone 92 of the seed's container (the scheme's is 90): the indigo reads on it at 4.6:1.
+    primaryContainer: 0xffe6e6ff,
     secondary: 0xff158774,
     surface: 0xffffffff,
     onSurface: 0xff202b42,
-    onSurfaceVariant: 0xff6a758c,
+    // Tone 40 of the slate: 5:1 on the highest surface container, where muted text also sits.
+    onSurfaceVariant: 0xff545f75,
     outlineVariant: 0xffe7eaf3,
     pageBackground: 0xfff7f8fc,
     navigationIndicator: 0xffebedff,
@@ -273,6 +325,8 @@ export interface AppThemeData {
   components: Readonly<ComponentSettings>;
   text: Readonly<AppTextStyles>;
   status: typeof StatusColors;
+  /** The colours labels of each tone are drawn in, in this look. */
+  ink: ToneInks;
   brand: typeof BrandColors;
 }
 
@@ -295,6 +349,7 @@ export function buildAppTheme(brightness: Brightness): AppThemeData {
     components: componentSettings(colors, outlineVariant),
     text: textStyles(colors),
     status: StatusColors,
+    ink: toneInks(brightness, colors),
     brand: BrandColors,
   });
 }
