@@ -29,10 +29,13 @@ const config: ExpoConfig = {
     permissions: ['android.permission.USE_BIOMETRIC'],
     // Added by libraries or the project template for features the app does not use: shared
     // storage and media (expo-file-system, expo-screen-capture's screenshot listener before
-    // Android 14), drawing over other apps (only the development menu's performance overlay) and
-    // vibration. DETECT_SCREEN_CAPTURE stays: expo-screen-capture registers a screen capture
-    // callback as soon as its module is created on Android 14 and later, and without the
-    // permission (granted at install, no prompt) Android throws and the app never starts.
+    // Android 14), drawing over other apps (only the development menu's performance overlay),
+    // vibration, and the push messages of Firebase that expo-notifications brings (the network
+    // state, the wake lock and the receiving of push; the reminders are local notifications).
+    // DETECT_SCREEN_CAPTURE stays: expo-screen-capture registers a screen capture callback as
+    // soon as its module is created on Android 14 and later, and without the permission (granted
+    // at install, no prompt) Android throws and the app never starts. POST_NOTIFICATIONS and
+    // RECEIVE_BOOT_COMPLETED (expo-notifications) stay for the register reminders.
     // `npm run test:android-project` checks the generated manifest against this list.
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -40,6 +43,9 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.WAKE_LOCK',
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
     adaptiveIcon: {
       foregroundImage: './assets/brand/quorvel-mark-preview.png',

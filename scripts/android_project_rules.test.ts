@@ -21,7 +21,8 @@ const removed = (name: string) =>
 const GOOD: Record<string, string> = {
   main: `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   <uses-permission android:name="android.permission.INTERNET"/>
-  ${['READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'].map(removed).join('\n  ')}
+  ${['READ_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE', 'ACCESS_NETWORK_STATE', 'WAKE_LOCK'].map(removed).join('\n  ')}
+  <uses-permission android:name="com.google.android.c2dm.permission.RECEIVE" tools:node="remove"/>
   <uses-permission android:name="android.permission.USE_BIOMETRIC"/>
   <queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent></queries>
   <application android:name=".MainApplication" android:allowBackup="true" android:fullBackupContent="@xml/backup" android:dataExtractionRules="@xml/extraction">
@@ -38,6 +39,10 @@ const GOOD: Record<string, string> = {
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>
   <uses-permission android:name="android.permission.READ_MEDIA_IMAGES" android:minSdkVersion="33"/>
   <uses-permission android:name="android.permission.DETECT_SCREEN_CAPTURE" android:minSdkVersion="34"/>
+</manifest>`,
+  'module:expo-notifications': `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />
+  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
 </manifest>`,
   'module:expo-local-authentication': `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
   <uses-permission android:name="android.permission.USE_FINGERPRINT"/>
@@ -98,6 +103,11 @@ describe('the generated Android project', () => {
       'a permission a module needs at start is removed',
       edit('main', '<application', `${removed('DETECT_SCREEN_CAPTURE')}<application`),
       [/^DETECT_SCREEN_CAPTURE is removed .* expo-screen-capture needs it/],
+    ],
+    [
+      'the permission to post the reminders is blocked',
+      edit('main', '<application', `${removed('POST_NOTIFICATIONS')}<application`),
+      [/^POST_NOTIFICATIONS is removed .* expo-notifications needs it/],
     ],
     [
       'a needed permission is declared nowhere',

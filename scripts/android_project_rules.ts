@@ -31,6 +31,20 @@ export const REQUIRED_PERMISSIONS: readonly RequiredPermission[] = [
     reason: 'every campus request',
   },
   {
+    permission: `${P}POST_NOTIFICATIONS`,
+    neededBy: 'expo-notifications',
+    reason:
+      'the register reminders: from Android 13 on, an app may post notifications only with this ' +
+      'runtime permission, which the app asks for when the teacher turns reminders on',
+  },
+  {
+    permission: `${P}RECEIVE_BOOT_COMPLETED`,
+    neededBy: 'expo-notifications',
+    reason:
+      "a restart clears every alarm; the library's receiver sets the alarms of the scheduled " +
+      'reminders again on BOOT_COMPLETED, so they still come when the app has not been opened since',
+  },
+  {
     permission: `${P}USE_BIOMETRIC`,
     neededBy: 'expo-local-authentication',
     reason: "the app lock's device check (BiometricPrompt)",
@@ -44,6 +58,11 @@ export const REQUIRED_PERMISSIONS: readonly RequiredPermission[] = [
 ];
 
 export type RemovedPermission = { permission: string; addedBy: string; unusedBecause: string };
+
+// A library's own Gradle dependencies bring manifests of their own, merged at build time, which
+// this check cannot read without Gradle: what they add is listed here from their manifests.
+const FIREBASE_MESSAGING =
+  'com.google.firebase:firebase-messaging, a Gradle dependency of expo-notifications (for push, which the app does not use)';
 
 /** Permissions that libraries or the project template add and the app removes. */
 export const REMOVED_PERMISSIONS: readonly RemovedPermission[] = [
@@ -69,6 +88,26 @@ export const REMOVED_PERMISSIONS: readonly RemovedPermission[] = [
       "the project template's main manifest (the template's debug manifests and React Native's debug manifest declare it too, for debug builds)",
     unusedBecause:
       "only the development menu's performance overlay draws over other apps; a release build has no such menu",
+  },
+  {
+    permission: `${P}ACCESS_NETWORK_STATE`,
+    addedBy: FIREBASE_MESSAGING,
+    unusedBecause:
+      'the app never reads the network state, and Firebase, which would, is never started (the ' +
+      'app has no Firebase project and takes no push)',
+  },
+  {
+    permission: `${P}WAKE_LOCK`,
+    addedBy: FIREBASE_MESSAGING,
+    unusedBecause:
+      'only a push message holds the device awake there, and the app takes none; a local reminder ' +
+      'comes from an AlarmManager alarm, whose broadcast the system keeps the device awake for',
+  },
+  {
+    permission: 'com.google.android.c2dm.permission.RECEIVE',
+    addedBy: FIREBASE_MESSAGING,
+    unusedBecause:
+      'it receives push messages; the reminders are local notifications, with no push token',
   },
   {
     permission: `${P}VIBRATE`,
