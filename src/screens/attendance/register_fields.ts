@@ -53,7 +53,7 @@ export abstract class RegisterFields extends ChangeNotifier {
   protected readonly markListeners = new MarkListeners(NO_MARKS);
 
   /**
-   * The register of `period` on `date` (YYYY-MM-DD), its drafts kept in `storage` through a draft
+   * The register of `period` on `date` (YYYY-MM-DD), its drafts kept in the given storage through a draft
    * store of its own.
    */
   constructor(session: FacultySession, period: JsonMap, date: string, storage: SecureStorage) {
