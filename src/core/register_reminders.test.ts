@@ -5,6 +5,7 @@ import { FacultySession } from './faculty_session';
 import type { JsonMap } from './json';
 import type { PlannedNotification } from './notifier_port';
 import {
+  cancelEveryReminder,
   NOTIFICATIONS_OFF,
   REGISTERS_UNREADABLE,
   REMINDERS_NOT_SET,
@@ -96,6 +97,9 @@ describe('a pass', () => {
     const outcome = await reconcileReminders(notifier, '12345678', [mine]);
     expect([...notifier.planned.keys()].sort()).toEqual([mine.id, other.id].sort());
     expect(outcome).toEqual({ wanted: 1, scheduled: 1, cancelled: 1, failures: [] });
+    // No one signed in: no reminder stays, whoever's.
+    await cancelEveryReminder(notifier);
+    expect([...notifier.planned.keys()]).toEqual([other.id]);
   });
 
   it('under way when the teacher signs out ends before every reminder is cancelled', async () => {

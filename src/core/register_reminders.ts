@@ -113,6 +113,12 @@ export async function reconcileReminders(
   return outcome;
 }
 
+/** Cancels every reminder on the device, whoever's: for a start with no one signed in. */
+export function cancelEveryReminder(notifier: Notifier): Promise<ReconcileOutcome> {
+  // No account's reminder id has an empty tag, so none is kept.
+  return reconcileReminders(notifier, '', []);
+}
+
 export interface RegisterRemindersDependencies {
   session: FacultySession;
   /** The account part of the register drafts' identity (`AttendanceDraftScope.accountKey`). */
@@ -204,7 +210,7 @@ export class RegisterReminders extends ChangeNotifier {
     });
   }
 
-  /** Stops following (the shell went away); what is scheduled stays. */
+  /** Stops for good, without cancelling anything: what is scheduled stays. */
   stop(): void {
     this.stopped = true;
     this.deps.settings.removeListener(this.settingsChanged);
