@@ -301,7 +301,7 @@ describe('a tap on a reminder', () => {
       'at the end of the day opens the day otherwise',
       drafts('saved'),
       `${TODAY}T17:45`,
-      { page: 'hub', date: TODAY },
+      { page: 'attendance_hub', date: TODAY },
     ],
   ])('%s', async (_name, scene, at, expected) => {
     const { notifier, reminders } = await setUp({ drafts: scene });

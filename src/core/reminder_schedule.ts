@@ -207,7 +207,7 @@ export function registersDeciding(
 export type ReminderOpen =
   | { page: 'register'; date: string; period: JsonMap }
   | { page: 'waiting' }
-  | { page: 'hub'; date: string };
+  | { page: 'attendance_hub'; date: string };
 
 /** The period members a tap carries to the register: its identity, class, subject and times. */
 const PERIOD_MEMBERS = [
@@ -260,8 +260,8 @@ export function reminderOpenOf(
   switch (data.open) {
     case 'waiting':
       return { page: 'waiting' };
-    case 'hub':
-      return parseDate(date) === null ? null : { page: 'hub', date };
+    case 'attendance_hub':
+      return parseDate(date) === null ? null : { page: 'attendance_hub', date };
     case 'register': {
       if (parseDate(date) === null) return null;
       const period: JsonMap = {};
@@ -353,7 +353,7 @@ function summaryOf(
       : unsaved > 0
         ? registersOfToday(unsaved, 'not saved to the campus')
         : registersOfToday(unfinalized, 'not finalized');
-  const open: ReminderOpen = marksWaiting ? { page: 'waiting' } : { page: 'hub', date };
+  const open: ReminderOpen = marksWaiting ? { page: 'waiting' } : { page: 'attendance_hub', date };
   return {
     id: summaryId(account, date),
     fireAt: at.getTime(),
