@@ -24,14 +24,19 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { signInToDemo } from './attendance';
 import { percentile } from './page_timing';
 
-const FLOOR_DIR = join(__dirname, 'floor');
+export const FLOOR_DIR = join(__dirname, 'floor');
 const ROUNDS = Math.max(15, Number(process.env.BENCH_FLOOR_ROUNDS ?? 21));
 // Lighthouse's simulated throttling flips between two estimates of the first paint from one run to
 // the next (about 1 s or 7 s here), and the blocking time it counts moves with it, so one build's
 // runs can differ by 2x: five runs a build, interleaved, give a steadier median than three.
 const AUDITS = Number(process.env.BENCH_AUDITS ?? 5);
 
-function run(command: string, args: string[], cwd: string, env: Record<string, string> = {}) {
+export function run(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(command, args, {
       cwd,
@@ -53,8 +58,15 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
   });
 }
 
-/** Installs the floor from its lock when it has no node_modules yet, then exports it for web. */
-async function buildFloor(outputDir: string): Promise<void> {
+/**
+ * Installs the floor from its lock when it has no node_modules yet, then exports it for the
+ * platform (`extra` adds options such as `--source-maps`).
+ */
+export async function exportFloor(
+  outputDir: string,
+  platform: 'web' | 'android' = 'web',
+  extra: string[] = [],
+): Promise<void> {
   if (!existsSync(join(FLOOR_DIR, 'node_modules'))) {
     await run('npm', ['ci', '--no-audit', '--no-fund'], FLOOR_DIR);
   }
@@ -64,7 +76,8 @@ async function buildFloor(outputDir: string): Promise<void> {
       join(FLOOR_DIR, 'node_modules', 'expo', 'bin', 'cli'),
       'export',
       '--platform',
-      'web',
+      platform,
+      ...extra,
       '--output-dir',
       outputDir,
       '--clear',
@@ -83,7 +96,7 @@ async function serve(dir: string, port: number): Promise<Server> {
   return server;
 }
 
-function jsFiles(dir: string): string[] {
+export function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return jsFiles(path);
@@ -162,19 +175,25 @@ async function offlineOpen(context: BrowserContext, origin: string, campus: Camp
   }
 }
 
-const row = (label: string, app: number[], other: number[], show: (v: number) => string) => {
-  const [a50, a95, o50, o95] = [
-    percentile(app, 0.5),
-    percentile(app, 0.95),
-    percentile(other, 0.5),
-    percentile(other, 0.95),
-  ];
-  return (
-    `  ${label}\n` +
-    `    p50 ${show(a50)} vs ${show(o50)}: ${ratio(a50, o50)};` +
-    ` p95 ${show(a95)} vs ${show(o95)}: ${ratio(a95, o95)}`
-  );
-};
+/** One line of the table: the app's figure, the floor's own, their ratio and the goal. */
+const tableRow = (label: string, app: string, floor: string, times: string, goal: string) =>
+  `  ${label.padEnd(52)} ${app.padStart(10)} ${floor.padStart(10)} ${times.padStart(8)}   ${goal}`;
+
+const tableHead = () => tableRow('', 'app', 'floor', 'ratio', 'goal');
+
+/** p50 and p95 rows of two samples, the second the reference. */
+function percentileRows(
+  label: string,
+  app: number[],
+  other: number[],
+  show: (v: number) => string,
+  goal: string,
+): string[] {
+  return ([0.5, 0.95] as const).map((p) => {
+    const [a, o] = [percentile(app, p), percentile(other, p)];
+    return tableRow(`${label}, p${p * 100}`, show(a), show(o), ratio(a, o), p === 0.5 ? goal : '');
+  });
+}
 
 /** Builds and serves the floor beside the app for the duration of `body`. */
 async function withFloor<T>(origin: string, dist: string, body: (floor: Build) => Promise<T>) {
@@ -184,7 +203,7 @@ async function withFloor<T>(origin: string, dist: string, body: (floor: Build) =
     origin: `http://127.0.0.1:${port}`,
     dist: resolve(`${dist}-floor`),
   };
-  await buildFloor(floor.dist);
+  await exportFloor(floor.dist);
   const server = await serve(floor.dist, port);
   try {
     return await body(floor);
@@ -224,28 +243,48 @@ export async function floorBenchmark(
       await signedIn.close();
     }
     console.log(
-      `Floor app (bench/floor) beside the app, same browser, ${ROUNDS} interleaved rounds:`,
+      `Floor app (bench/floor: a blank app on the same libraries, one sign-in field, no icon) beside the app, same browser, ${ROUNDS} interleaved rounds:`,
     );
+    console.log(tableHead());
     console.log(
-      `  JS gzip before the first screen: ${kib(firstApp)} vs ${kib(firstFloor)}: ${ratio(firstApp, firstFloor)}` +
-        ` (goal <= 1.6x); all JS the export emits: ${kib(allApp)} vs ${kib(allFloor)}: ${ratio(allApp, allFloor)} (goal <= 1.8x)`,
-    );
-    console.log(
-      row(
-        'navigation to the first character typed, app vs floor (goal p50 <= 1.25x):',
-        cold.app,
-        cold.floor,
-        ms,
+      tableRow(
+        'JS gzip before the first screen',
+        kib(firstApp),
+        kib(firstFloor),
+        ratio(firstApp, firstFloor),
+        '<= 1.1x',
       ),
     );
     console.log(
-      row(
-        'offline open (stored day, campus unreachable) to home painted vs the app’s own cold start (goal <= 1.2x):',
-        offline,
-        cold.app,
-        ms,
+      tableRow(
+        'all JS the export emits',
+        kib(allApp),
+        kib(allFloor),
+        ratio(allApp, allFloor),
+        '<= 1.8x',
       ),
     );
+    for (const line of percentileRows(
+      'navigation to the first character typed',
+      cold.app,
+      cold.floor,
+      ms,
+      '<= 1.1x',
+    )) {
+      console.log(line);
+    }
+    console.log(
+      '  offline open (stored day, campus unreachable) to home painted; its reference (in the floor’s column) is the app’s own cold start:',
+    );
+    for (const line of percentileRows(
+      'offline open vs cold start',
+      offline,
+      cold.app,
+      ms,
+      '<= 1.2x',
+    )) {
+      console.log(line);
+    }
   });
 }
 
@@ -323,23 +362,27 @@ export async function lighthouseBenchmark(
         list.map((a) => a[key]),
         0.5,
       );
-    const seconds = (v: number) => `${(v / 1000).toFixed(1)} s`;
+    const seconds = (v: number) => `${(v / 1000).toFixed(2)} s`;
+    // The goals: the first and the largest paint no later than the floor's, a score 0.05 above
+    // the floor's, blocking time no more than the floor's.
     const lines: [string, keyof Audit, (v: number) => string, string][] = [
-      ['performance score', 'score', (v) => v.toFixed(2), 'at least the floor’s'],
-      ['first contentful paint', 'fcp', seconds, '<= 1.5x the floor’s'],
-      ['largest contentful paint', 'lcp', seconds, '<= 1.5x the floor’s'],
-      ['total blocking time', 'tbt', ms, '<= 1.25x the floor’s'],
+      ['performance score', 'score', (v) => v.toFixed(2), '>= floor + 0.05'],
+      ['first contentful paint', 'fcp', seconds, '<= 1.0x'],
+      ['largest contentful paint', 'lcp', seconds, '<= 1.0x'],
+      ['total blocking time', 'tbt', ms, '<= 1.0x'],
       ['accessibility', 'accessibility', (v) => v.toFixed(2), 'stays 1.00'],
     ];
     console.log(
-      `Lighthouse 12.2.3 on the sign-in page, mobile defaults (simulated slow 4G, 4x CPU), median of ${AUDITS} runs, app vs floor:`,
+      `Lighthouse 12.2.3 on the sign-in page, mobile defaults (simulated slow 4G, 4x CPU), median of ${AUDITS} runs:`,
     );
+    console.log(tableHead());
     for (const [label, key, show, goal] of lines) {
       const [a, f] = [med(runs.app, key), med(runs.floor, key)];
+      console.log(tableRow(label, show(a), show(f), ratio(a, f), goal));
+    }
+    for (const [label, key, show] of lines) {
       const single = (list: Audit[]) => list.map((r) => show(r[key])).join(', ');
-      console.log(
-        `  ${label}: ${show(a)} vs ${show(f)}: ${ratio(a, f)} (goal ${goal}; app runs ${single(runs.app)}; floor runs ${single(runs.floor)})`,
-      );
+      console.log(`  ${label}, single runs: app ${single(runs.app)}; floor ${single(runs.floor)}`);
     }
   });
 }

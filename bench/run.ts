@@ -14,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startCampus, type Campus } from '../campus/server';
 import { buildWeb, CHROMIUM_ARGS, findChromium } from '../scripts/web_build';
 import { attendanceBenchmark, signInToDemo } from './attendance';
+import { androidBenchmark, bundleBenchmark } from './bundles';
 import { floorBenchmark, lighthouseBenchmark } from './floor_app';
 import { registerProfileBenchmark } from './register_profile';
 import { registerTraceBenchmark } from './register_trace';
@@ -48,6 +49,7 @@ type Section = (browser: Browser, origin: string, campus: Campus, dist: string) 
 const SECTIONS: Record<string, Section> = {
   floor: floorBenchmark,
   lighthouse: lighthouseBenchmark,
+  android: androidBenchmark,
   attendance: attendanceBenchmark,
   modules: modulesBenchmark,
   tasks: tasksBenchmark,
@@ -57,8 +59,9 @@ const SECTIONS: Record<string, Section> = {
   waiting: waitingBenchmark,
 };
 
-/** Sections run only when named: the register's CPU profile exports a build of its own. */
+/** Sections run only when named: each exports a build of its own, with source maps. */
 const BY_NAME_ONLY: Record<string, Section> = {
+  bundle: bundleBenchmark,
   'register-profile': registerProfileBenchmark,
   'register-trace': registerTraceBenchmark,
 };

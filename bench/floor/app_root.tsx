@@ -1,8 +1,9 @@
 // The floor: the least an app on our libraries can be. One stack screen with a Paper provider,
 // one outlined field and one contained button, so the benchmark can tell what the libraries cost
-// from what the app adds on top of them.
+// from what the app adds on top of them. It imports no icon: `@expo/vector-icons`' index would
+// bring every icon family with it, which a blank app does not (the app draws its own subsets of
+// Material Symbols).
 
-import { MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -25,11 +26,7 @@ function SignIn() {
         value={code}
         onChangeText={setCode}
       />
-      <Button
-        mode="contained"
-        icon={({ size, color }) => <MaterialIcons name="login" size={size} color={color} />}
-        onPress={() => setCode('')}
-      >
+      <Button mode="contained" onPress={() => setCode('')}>
         Continue
       </Button>
     </View>
