@@ -1,172 +1,51 @@
-// The app's only door to the campus. One client per signed-in session: it addresses the tenant,
-// sends the bearer token, owns the time limits (the platform's fetch has none we can rely on),
-// unpacks the answer envelope and turns every transport failure into one of five sentences.
+// The app's only door to the campus. One client per signed-in session: it sends the bearer token
+// to each endpoint, shares today's schedule between the screens that ask for it, keeps a few
+// student photos, and carries each request out through campus_exchange.ts (the address, the time
+// limit, the envelope and the failures as sentences).
 // The first 401 answer ends the session through `onSessionExpired`, once per client.
 
 import { ApiException } from './api_exception';
 import { formatDate } from './dates';
 import type { FacultySession } from './faculty_session';
 import { copyMap, isJsonMap, type JsonMap, type JsonValue } from './json';
-import { AnswerTooLarge, TransportError, type HttpRequestInit, type HttpTransport } from './ports';
+import type { HttpRequestInit, HttpTransport } from './ports';
+import {
+  REQUEST_TIMEOUT_MS,
+  LOGIN_TIMEOUT_MS,
+  SESSION_ENDED,
+  campusUri,
+  decode,
+  exchange,
+  within,
+  type CampusAnswer,
+  type Query,
+} from './campus_exchange';
 
 export { ApiException } from './api_exception';
+export {
+  REQUEST_TIMEOUT_MS,
+  LOGIN_TIMEOUT_MS,
+  ANSWER_MAX_BYTES,
+  ERROR_TEXT_MAX,
+  SESSION_ENDED,
+  UNREADABLE,
+  NOT_COMPLETED,
+  ANSWER_TOO_LARGE,
+  CONNECTION_MESSAGES,
+  campusUri,
+  decode,
+  connectionError,
+} from './campus_exchange';
+export type { CampusAnswer, Query } from './campus_exchange';
 export { formatDate };
 
-export const REQUEST_TIMEOUT_MS = 35_000;
-export const LOGIN_TIMEOUT_MS = 45_000;
-export const PHOTO_TIMEOUT_MS = 20_000;
 export const TODAY_REUSE_MS = 45_000;
 export const PHOTO_CACHE_SIZE = 24;
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
-/** The longest JSON answer read; a workspace of a large college is well under a megabyte. */
-export const ANSWER_MAX_BYTES = 8 * 1024 * 1024;
-/** A campus sentence longer than this is cut, so a page of text never fills a snack bar. */
-export const ERROR_TEXT_MAX = 300;
 const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
-
-export const SESSION_ENDED = 'This session has ended. Please sign in again.';
-export const UNREADABLE = 'The server returned an unreadable response.';
-export const NOT_COMPLETED = 'Request could not be completed.';
 export const PHOTO_NOT_LOADED = 'Student photo could not be loaded.';
 export const PHOTO_UNAVAILABLE = 'Student photo is unavailable.';
-export const ANSWER_TOO_LARGE =
-  'The campus sent more data than this app can read at once. Nothing from it was kept; try again later.';
-
-export const CONNECTION_MESSAGES = {
-  hostLookup:
-    'Your device could not find the Quorvel server. Check its internet or DNS settings, then try again.',
-  socket: 'Could not reach Quorvel. Check your internet connection and try again.',
-  timeout: 'Quorvel is taking longer than expected. Check your connection and try again.',
-  tls: 'A secure connection to Quorvel could not be established. Check your device date and internet connection, then try again.',
-  client:
-    'The connection to Quorvel was interrupted. Check your internet connection and try again.',
-} as const;
-
-const HOST_LOOKUP_HINTS = [
-  'failed host lookup',
-  'name or service not known',
-  'no address associated with hostname',
-];
-
-/** A campus answer as the envelope rule needs it. */
-export interface CampusAnswer {
-  status: number;
-  body: string;
-}
-
-export type Query = Record<string, string>;
-
-/** The tenant URL of an endpoint; the organization code always stays one path segment. */
-export function campusUri(
-  origin: string,
-  organizationCode: string,
-  path: string,
-  query?: Query,
-): string {
-  let url = `${origin}/tenant/${encodeURIComponent(organizationCode)}/mobile/v1/${path}`;
-  if (query && Object.keys(query).length > 0) url += `?${new URLSearchParams(query).toString()}`;
-  return url;
-}
-
-/** Unpacks the ok / data / error envelope into "data", or fails with the campus's sentence. */
-export function decode(answer: CampusAnswer): JsonMap {
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(answer.body);
-  } catch {
-    throw new ApiException(UNREADABLE, answer.status);
-  }
-  if (!isJsonMap(envelope)) throw new ApiException(UNREADABLE, answer.status);
-  if (answer.status >= 200 && answer.status <= 299 && envelope.ok === true) {
-    const data = envelope.data;
-    if (data === undefined || data === null) return {};
-    // Every caller expects an object; anything else is an answer the app cannot read.
-    if (!isJsonMap(data)) throw new ApiException(UNREADABLE, answer.status);
-    return copyMap(data);
-  }
-  throw new ApiException(errorSentence(envelope), answer.status);
-}
-
-/**
- * The campus's "error" in its text form, cut to a readable length. An object or a list is not a
- * sentence: it is never shown as raw JSON.
- */
-function errorSentence(envelope: JsonMap): string {
-  const value = envelope.error;
-  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
-    return NOT_COMPLETED;
-  }
-  const error = String(value);
-  if (error.trim() === '') return NOT_COMPLETED;
-  const characters = Array.from(error);
-  return characters.length <= ERROR_TEXT_MAX
-    ? error
-    : `${characters.slice(0, ERROR_TEXT_MAX - 1).join('')}…`;
-}
-
-/** The sentence for a request that failed before an answer arrived. */
-export function connectionError(error: TransportError): ApiException {
-  switch (error.kind) {
-    case 'socket': {
-      const message = error.message.toLowerCase();
-      return new ApiException(
-        HOST_LOOKUP_HINTS.some((hint) => message.includes(hint))
-          ? CONNECTION_MESSAGES.hostLookup
-          : CONNECTION_MESSAGES.socket,
-      );
-    }
-    case 'timeout':
-      return new ApiException(CONNECTION_MESSAGES.timeout);
-    case 'tls':
-      return new ApiException(CONNECTION_MESSAGES.tls);
-    default:
-      return new ApiException(CONNECTION_MESSAGES.client);
-  }
-}
-
-/**
- * Sends one request and reads its answer within `limitMs`. The request is not cancelled when the
- * limit passes; its late answer is simply ignored.
- */
-async function within<T>(limitMs: number, work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new TransportError('timeout', `No answer within ${limitMs} ms`)),
-      limitMs,
-    );
-  });
-  work.catch(() => undefined);
-  try {
-    return await Promise.race([work, limit]);
-  } catch (error) {
-    if (error instanceof TransportError) throw connectionError(error);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function exchange(
-  transport: HttpTransport,
-  url: string,
-  init: HttpRequestInit,
-  limitMs: number,
-): Promise<CampusAnswer> {
-  return within(
-    limitMs,
-    (async () => {
-      const response = await transport.fetch(url, init);
-      try {
-        return { status: response.status, body: await response.text(ANSWER_MAX_BYTES) };
-      } catch (error) {
-        if (error instanceof AnswerTooLarge)
-          throw new ApiException(ANSWER_TOO_LARGE, response.status);
-        throw error;
-      }
-    })(),
-  );
-}
+export const PHOTO_TIMEOUT_MS = 20_000;
 
 export class ApiClient {
   readonly session: FacultySession;
