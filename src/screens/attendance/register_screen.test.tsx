@@ -135,14 +135,17 @@ async function openRegister(
   return { ...opened, storage };
 }
 
-/** The device draft as stored (or, with `archived`, the entry it was set aside in). */
-const storedDraft = (storage: MemoryStorage, archived = false) =>
-  writesSettled().then(() =>
-    new AttendanceDraftStore(
-      async (key) => storage.values.get(archived ? `${key}_conflict` : key) ?? null,
-      async () => undefined,
-    ).read(scope()),
-  );
+/**
+ * The device draft as stored (or, with `archived`, the entry it was set aside in). The wait for
+ * the writes is inside act: the redraws a tap asks for a turn later land during it.
+ */
+async function storedDraft(storage: MemoryStorage, archived = false) {
+  await act(() => writesSettled());
+  return new AttendanceDraftStore(
+    async (key) => storage.values.get(archived ? `${key}_conflict` : key) ?? null,
+    async () => undefined,
+  ).read(scope());
+}
 
 const button = (name: string) => screen.getByRole('button', { name });
 /** The card of a student: the nearest element around the name that holds its buttons. */

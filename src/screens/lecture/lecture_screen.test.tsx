@@ -65,6 +65,15 @@ describe('LectureWorkspaceScreen', () => {
     expect(screen.getByLabelText('Taught')).toBeEnabled();
   });
 
+  it('the topic menu is as wide as its field', async () => {
+    await openPage({ topics: TOPICS });
+    const field = screen.getByRole('button', { name: /^Choose topic/ });
+    fireEvent(field, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 317, height: 56 } } });
+    fireEvent.press(field);
+    await settle();
+    expect(screen.getByTestId('menu-surface')).toHaveStyle({ width: 317 });
+  });
+
   it.each([
     ['not started', [], undefined, 'Save as draft'],
     ['in progress', [lecture('in_progress')], 'Lecture in progress', 'Save lecture notes'],

@@ -267,17 +267,14 @@ function TopicMenu({
       choices={labels}
       labelOf={(topic) => topic.label}
       onChoose={(topic) => choose(topic.id)}
+      fitAnchor
       anchor={(open) => (
         // Named by its label and the chosen topic, as a drop-down field reads.
         <TouchableRipple onPress={open} accessibilityRole="button" style={[styles.dropDown, frame]}>
           <View style={styles.dropDownRow}>
             <View style={styles.grow}>
               <Text style={theme.textStyles.bodySmall}>Choose topic</Text>
-              {chosen !== null ? (
-                <Text style={theme.textStyles.bodyLarge} numberOfLines={1}>
-                  {chosen}
-                </Text>
-              ) : null}
+              {chosen !== null ? <Text style={theme.textStyles.bodyLarge}>{chosen}</Text> : null}
             </View>
             <Icon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
           </View>
