@@ -64,7 +64,7 @@ const entriesOf = (endpoint: string, since: number) => `performance.getEntriesBy
  * that ends within one frame is never seen as "Updating your day"; its answers end the wait all
  * the same. One that has not ended after 30 s fails the run with what the page shows.
  */
-const REFRESH = `new Promise((resolve, reject) => {
+export const REFRESH = `new Promise((resolve, reject) => {
   const line = [...document.querySelectorAll('[role="button"]')].find((el) =>
     /^(Up to date|\\d+ device drafts)$/.test(el.getAttribute('aria-label') || '') &&
     el.checkVisibility() && el.getBoundingClientRect().width > 0);
@@ -124,7 +124,7 @@ async function entries(page: Page, endpoint: string, since: number): Promise<Ent
 }
 
 /** The end of the last answer of the refresh started at `since`. */
-async function lastAnswer(page: Page, since: number): Promise<number> {
+export async function lastAnswer(page: Page, since: number): Promise<number> {
   const answers = [
     ...(await entries(page, 'faculty/today', since)),
     ...(await entries(page, 'faculty/workspace', since)),

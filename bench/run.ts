@@ -2,8 +2,9 @@
 // an interactive sign-in screen, in headless Chromium (median of several fresh browser contexts);
 // the offline open; the browser sections (the floor app beside the app and the Lighthouse audit of
 // both, the attendance register at three sizes and on a 4x-throttled CPU, and any section added
-// to SECTIONS); then the workspace persistence benchmark in Node. `npm run bench -- NAME …`
-// runs the named browser sections alone (for example `npm run bench -- attendance`).
+// to SECTIONS); then the workspace persistence and register reminder benchmarks in Node.
+// `npm run bench -- NAME …` runs the named browser sections alone (for example
+// `npm run bench -- attendance`; `reminders` adds the reminders' Node benchmark).
 
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,8 @@ import { registerTraceBenchmark } from './register_trace';
 import { marksBenchmark } from './marks';
 import { modulesBenchmark } from './modules';
 import { prefetchBenchmark } from './prefetch';
+import { remindersBenchmark } from './reminders';
+import { remindersRepaintBenchmark } from './reminders_repaint';
 import { tasksBenchmark } from './tasks';
 import { waitingBenchmark } from './waiting';
 import { lectureBenchmark } from './lecture';
@@ -57,6 +60,7 @@ const SECTIONS: Record<string, Section> = {
   marks: marksBenchmark,
   prefetch: prefetchBenchmark,
   waiting: waitingBenchmark,
+  reminders: remindersRepaintBenchmark,
 };
 
 /** Sections run only when named: each exports a build of its own, with source maps. */
@@ -79,6 +83,7 @@ async function main() {
   }
   await webBenchmark();
   if (!ONLY_NAMED) await workspaceBenchmark();
+  if (!ONLY_NAMED || NAMED.includes('reminders')) await remindersBenchmark();
 }
 
 function launch(): Promise<Browser> {

@@ -34,23 +34,29 @@ import { AppPreferences, type ThemeMode } from './core/app_preferences';
 import type { ChangeNotifier } from './core/change_notifier';
 import { FacultySessionStore } from './core/faculty_session';
 import type { Platform } from './core/ports';
-import { QuorvelAppState, STORAGE_LOST } from './core/quorvel_app_state';
+import { QuorvelAppState, STORAGE_LOST, type ReminderParts } from './core/quorvel_app_state';
+import { ReminderSettings } from './core/reminder_settings';
 import { configuredApiOrigin, createPlatform } from './platform';
+import { createNotifier } from './platform/notifier';
 import { setScreenPrivate } from './platform/screen_privacy';
 import { OTHER_TAB, SoleWriter, type WriterRole } from './platform/tab_writer';
 import { pageWriterRole } from './platform/writer_role';
 import { LoginScreen } from './screens/login/login_screen';
 import { HomeScreen } from './screens/home/home_loader';
+import { whenIdle } from './screens/home/idle';
 
 const soleWriter = new SoleWriter();
 
 export function QuorvelApp({
   platform,
   writer = soleWriter,
+  reminders,
 }: {
   platform: Platform;
   /** Whether this tab writes the device storage; always, where the app runs once. */
   writer?: WriterRole;
+  /** The device's notifications and the reminder setting; without them, no reminders. */
+  reminders?: ReminderParts;
 }) {
   const overlays = useRef<Overlays | null>(null);
   useModel(writer);
@@ -69,10 +75,11 @@ export function QuorvelApp({
         }
       },
       startOver: platform.storage.startOver?.bind(platform.storage),
+      reminders,
     });
     created.start();
     return created;
-  }, [platform, generation]);
+  }, [platform, generation, reminders]);
 
   return (
     <ThemedRoot preferences={state?.preferences ?? null}>
@@ -146,7 +153,7 @@ function RootView({
     void setScreenPrivate(secure);
   }, [secure]);
   if (writer.state !== 'writer' && writer.state !== 'deciding') {
-    return <OtherTabScreen writer={writer} />;
+    return <OtherTabScreen writer={writer} state={state} />;
   }
   // The role is known long before the first reads are in; no screen that writes opens before.
   if (state === null || writer.state === 'deciding') return <BootScreen />;
@@ -177,6 +184,9 @@ function RootView({
           storage={platform.storage}
           lifecycle={platform.lifecycle}
           onSignOut={state.signOut}
+          reminders={state.reminders}
+          reminderSettings={state.reminderSettings}
+          listenReminderTaps={state.listenReminderTaps}
         />
       );
   }
@@ -291,11 +301,19 @@ const OTHER_TAB_LINES: Partial<Record<WriterRole['state'], string>> = {
 };
 
 /** Shown while another tab of this browser writes the device storage. */
-export function OtherTabScreen({ writer }: { writer: WriterRole }) {
+export function OtherTabScreen({
+  writer,
+  state = null,
+}: {
+  writer: WriterRole;
+  state?: QuorvelAppState | null;
+}) {
   const theme = useAppTheme();
   const overlays = useOverlays();
   // A dialog or sheet left open would still take taps that this tab can no longer keep.
   useEffect(() => overlays.closeAll(), [overlays]);
+  // The tab that writes keeps the reminders; this one's would come a second time.
+  useEffect(() => state?.remindersElsewhere(), [state]);
   const waiting = writer.state !== 'elsewhere';
   const line = OTHER_TAB_LINES[writer.state] ?? '';
   return (
@@ -338,7 +356,16 @@ export function OtherTabScreen({ writer }: { writer: WriterRole }) {
 export function Main() {
   const platform = useMemo(() => createPlatform(configuredApiOrigin()), []);
   const writer = useMemo(() => pageWriterRole(), []);
-  return <QuorvelApp platform={platform} writer={writer} />;
+  const reminders = useMemo<ReminderParts>(() => {
+    const notifier = createNotifier();
+    return {
+      notifier,
+      settings: new ReminderSettings(platform.storage, notifier),
+      read: (key) => platform.storage.read(key),
+      whenIdle,
+    };
+  }, [platform]);
+  return <QuorvelApp platform={platform} writer={writer} reminders={reminders} />;
 }
 
 const styles = StyleSheet.create({

@@ -11,12 +11,22 @@
 // A storage whose data key is gone while sealed values remain can never open them or take a new
 // sign-in; the recovery view then also offers to start over on this device, which sets every
 // stored value aside (kept, never deleted) and begins afresh. Nothing else discards them.
+//
+// Each session has its register reminders for as long as it lasts: made where the session is set,
+// signed out (every reminder of the account cancelled) where it ends, by sign-out or a refused
+// token alike. A start with no one signed in cancels whatever reminders the device still holds. A
+// tap on a reminder that comes while no shell listens (the app locked) waits for the next one.
 
 import type { ApiClient } from './api_client';
 import type { AppPreferences } from './app_preferences';
 import { ChangeNotifier } from './change_notifier';
+import { AttendanceDraftScope } from './attendance_scope';
 import type { FacultySession, FacultySessionStore } from './faculty_session';
+import type { Notifier } from './notifier_port';
 import { StorageFailure, type AppLifecycle, type LifecycleState } from './ports';
+import { cancelEveryReminder, RegisterReminders } from './register_reminders';
+import type { ReminderOpen } from './reminder_schedule';
+import type { ReminderSettings } from './reminder_settings';
 
 export const OPEN_FAILURE =
   'Your saved sign-in could not be opened securely. Check device storage, then retry.';
@@ -39,6 +49,17 @@ export interface QuorvelAppDependencies {
   closeEverything(): void;
   /** Sets every stored value aside and begins with a new data key (the storage's `startOver`). */
   startOver?(): Promise<'started over' | 'key back'>;
+  /** What the register reminders need; without it the app keeps none. */
+  reminders?: ReminderParts;
+}
+
+export interface ReminderParts {
+  notifier: Notifier;
+  settings: ReminderSettings;
+  /** Reads a stored value (the register drafts): the app's storage. */
+  read(key: string): Promise<string | null>;
+  /** Runs a reminder pass once the app has drawn what it was drawing. */
+  whenIdle?(task: () => void): void;
 }
 
 /** Whether a failure is the storage's lost data key, which only starting over can get past. */
@@ -49,6 +70,8 @@ function keyLost(error: unknown): boolean {
 export class QuorvelAppState extends ChangeNotifier {
   readonly store: FacultySessionStore;
   readonly preferences: AppPreferences;
+  /** The reminder setting; null in a build without reminders. */
+  readonly reminderSettings: ReminderSettings | null;
   private readonly deps: QuorvelAppDependencies;
 
   session: FacultySession | null = null;
@@ -61,8 +84,13 @@ export class QuorvelAppState extends ChangeNotifier {
   /** The recovery view may offer to start over: the storage's data key is gone. */
   canStartOver = false;
   startingOver = false;
+  /** The register reminders of the session, when there is one and it has an account identity. */
+  reminders: RegisterReminders | null = null;
 
   private mounted = false;
+  private stopReminderTaps: (() => void) | null = null;
+  private reminderTapListener: ((open: ReminderOpen) => void) | null = null;
+  private waitingReminderTap: ReminderOpen | null = null;
   private unsubscribe: (() => void) | null = null;
   private unlockRun: Promise<void> | null = null;
   /** The app went to the background while a device prompt was open. */
@@ -73,6 +101,7 @@ export class QuorvelAppState extends ChangeNotifier {
     this.deps = deps;
     this.store = deps.store;
     this.preferences = deps.preferences;
+    this.reminderSettings = deps.reminders?.settings ?? null;
     this.preferences.promptEnded = (passed) => this.promptEnded(passed);
   }
 
@@ -97,6 +126,7 @@ export class QuorvelAppState extends ChangeNotifier {
     this.unsubscribe = null;
     this.api?.close();
     this.preferences.dispose();
+    this.endReminders(false);
   }
 
   makeApi(session: FacultySession): ApiClient {
@@ -106,7 +136,7 @@ export class QuorvelAppState extends ChangeNotifier {
   async restore(): Promise<void> {
     let session: FacultySession | null;
     try {
-      await this.preferences.restore();
+      await Promise.all([this.preferences.restore(), this.reminderSettings?.restore()]);
       session = await this.store.read();
     } catch (error) {
       if (!this.mounted) return;
@@ -119,6 +149,7 @@ export class QuorvelAppState extends ChangeNotifier {
     if (!this.mounted) return;
     this.session = session;
     this.api = session ? this.makeApi(session) : null;
+    this.beginReminders(session);
     this.booting = false;
     this.locked = session !== null && this.preferences.appLock;
     this.notify();
@@ -129,6 +160,7 @@ export class QuorvelAppState extends ChangeNotifier {
     this.api?.close();
     this.session = session;
     this.api = this.makeApi(session);
+    this.beginReminders(session);
     this.locked = false;
     this.notify();
   };
@@ -142,6 +174,7 @@ export class QuorvelAppState extends ChangeNotifier {
     if (source !== null && source !== this.api) return;
     const old = this.api;
     this.deps.closeEverything();
+    this.endReminders(true);
     this.session = null;
     this.api = null;
     this.locked = false;
@@ -198,6 +231,73 @@ export class QuorvelAppState extends ChangeNotifier {
     this.notify();
     await this.restore();
   };
+
+  /**
+   * Hands each tapped reminder of the session to `listener` (the signed-in shell), first the one
+   * tapped while none was listening. Answers the function that stops listening.
+   */
+  listenReminderTaps = (listener: (open: ReminderOpen) => void): (() => void) => {
+    this.reminderTapListener = listener;
+    const waiting = this.waitingReminderTap;
+    this.waitingReminderTap = null;
+    if (waiting !== null) listener(waiting);
+    return () => {
+      if (this.reminderTapListener === listener) this.reminderTapListener = null;
+    };
+  };
+
+  /**
+   * This tab no longer keeps the device storage (another tab of the browser does): its reminders
+   * go, since that tab schedules its own.
+   */
+  remindersElsewhere(): void {
+    this.endReminders(true);
+  }
+
+  /** The reminders of a session just set; none without an account identity. */
+  private beginReminders(session: FacultySession | null): void {
+    this.endReminders(false);
+    const parts = this.deps.reminders;
+    if (parts === undefined) return;
+    if (session === null) {
+      void cancelEveryReminder(parts.notifier).catch(() => undefined);
+      return;
+    }
+    let accountKey: string;
+    try {
+      accountKey = AttendanceDraftScope.accountKey(session);
+    } catch {
+      return;
+    }
+    const reminders = new RegisterReminders({
+      session,
+      accountKey,
+      registerKey: ({ groupId, entryId, date }) =>
+        new AttendanceDraftScope(session.organizationCode, accountKey, groupId, entryId, date)
+          .storageKey,
+      read: parts.read,
+      notifier: parts.notifier,
+      settings: parts.settings,
+      whenIdle: parts.whenIdle,
+    });
+    this.reminders = reminders;
+    this.stopReminderTaps = reminders.onOpen((open) => {
+      if (this.reminderTapListener !== null) this.reminderTapListener(open);
+      else this.waitingReminderTap = open;
+    });
+  }
+
+  /** Stops the session's reminders; `signOut` also cancels every one of the account's. */
+  private endReminders(signOut: boolean): void {
+    const reminders = this.reminders;
+    this.reminders = null;
+    this.stopReminderTaps?.();
+    this.stopReminderTaps = null;
+    this.waitingReminderTap = null;
+    if (reminders === null) return;
+    if (signOut) void reminders.signOut().catch(() => undefined);
+    else reminders.stop();
+  }
 
   sessionExpired(client: ApiClient): void {
     if (!this.mounted || client !== this.api) return;

@@ -10,6 +10,8 @@ import type { AppPreferences } from '../core/app_preferences';
 import type { FacultySession } from '../core/faculty_session';
 import type { JsonMap } from '../core/json';
 import type { SecureStorage } from '../core/ports';
+import type { RegisterReminders } from '../core/register_reminders';
+import type { ReminderSettings } from '../core/reminder_settings';
 
 /** The number of writes waiting for the campus, as a model the views subscribe to. */
 export interface WaitingTally {
@@ -36,6 +38,10 @@ export interface HomeServices {
   waiting?: WaitingTally;
   /** Opens the list of writes waiting for the campus. */
   openWaiting?(): void;
+  /** The session's register reminders; none without an account identity or in a build without. */
+  reminders?: RegisterReminders | null;
+  /** The device's reminder setting (the More tab's switches). */
+  reminderSettings?: ReminderSettings | null;
 }
 
 /**

@@ -6,7 +6,7 @@
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { FlatList, Image, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Appbar, Badge, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -25,6 +25,9 @@ import type { AppPreferences } from '../../core/app_preferences';
 import type { FacultySession } from '../../core/faculty_session';
 import type { JsonMap } from '../../core/json';
 import type { AppLifecycle, SecureStorage } from '../../core/ports';
+import type { RegisterReminders } from '../../core/register_reminders';
+import type { ReminderOpen } from '../../core/reminder_schedule';
+import type { ReminderSettings } from '../../core/reminder_settings';
 import { DailyHomeView } from './daily_home_screen';
 import { TAB_MORE, type HomeStackParamList } from '../../navigation/routes';
 import {
@@ -36,6 +39,7 @@ import {
 import { avatarLetter, chooseClass, HomeScreenState } from './home_state';
 import { AFTER_FIRST_DRAWING_MS, whenIdle } from './idle';
 import { pages } from './pages_loader';
+import { openReminder } from './reminder_taps';
 import { TabBar } from './tab_bar';
 import {
   AttendanceHubScreen,
@@ -60,6 +64,11 @@ export interface HomeScreenProps {
   storage: SecureStorage;
   lifecycle: AppLifecycle;
   onSignOut(): Promise<void>;
+  /** The session's register reminders, and the device's setting of them. */
+  reminders?: RegisterReminders | null;
+  reminderSettings?: ReminderSettings | null;
+  /** Hands each tapped reminder over, one tapped before first; answers the function that stops. */
+  listenReminderTaps?(listener: (open: ReminderOpen) => void): () => void;
 }
 
 const TABS: {
@@ -94,6 +103,7 @@ export function HomeScreen(props: HomeScreenProps) {
       lifecycle: props.lifecycle,
       announce: (message) => snackbar.announce(message),
       registerStorage: REGISTER_PREFETCH ? props.storage : undefined,
+      reminders: props.reminders,
     });
     created.start();
     const count = new WaitingCount(created.workspace, props.storage);
@@ -144,6 +154,8 @@ export function HomeScreen(props: HomeScreenProps) {
       openWaiting: () => {
         if (navigation.isReady()) navigation.navigate('Waiting');
       },
+      reminders: props.reminders,
+      reminderSettings: props.reminderSettings,
       lecture: (period: JsonMap) => {
         if (navigation.isReady()) {
           navigation.navigate('LectureWorkspace', {
@@ -163,7 +175,36 @@ export function HomeScreen(props: HomeScreenProps) {
     props.onSignOut,
     overlays,
     waiting,
+    props.reminders,
+    props.reminderSettings,
   ]);
+
+  // Taps on reminders are taken once the stack can open pages, until the shell goes.
+  const stopReminderTaps = useRef<(() => void) | null>(null);
+  const { listenReminderTaps, reminders } = props;
+  const stackReady = useCallback(() => {
+    if (state === null || stopReminderTaps.current !== null) return;
+    stopReminderTaps.current =
+      listenReminderTaps?.((open) => openReminder(navigationRef, open, state.select)) ?? null;
+  }, [state, listenReminderTaps]);
+  useEffect(() => {
+    if (navigationRef.isReady()) stackReady();
+    return () => {
+      stopReminderTaps.current?.();
+      stopReminderTaps.current = null;
+    };
+  }, [stackReady]);
+  // A finalize, or a campus copy taken over device marks, changes no flag of the index: the
+  // reminders look again whenever a register page has left the stack.
+  const registerPages = useRef(0);
+  const stackChanged = useCallback(
+    (stack: { routes: readonly { name: string }[] } | undefined) => {
+      const count = stack?.routes.filter((route) => route.name === 'AttendanceRegister').length;
+      if ((count ?? 0) < registerPages.current) reminders?.update();
+      registerPages.current = count ?? 0;
+    },
+    [reminders],
+  );
 
   const theme = useAppTheme();
   if (!state || !services) return null;
@@ -177,6 +218,8 @@ export function HomeScreen(props: HomeScreenProps) {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme(theme.dark ? 'dark' : 'light')}
+          onReady={stackReady}
+          onStateChange={stackChanged}
         >
           <Stack.Navigator
             screenOptions={{

@@ -2,7 +2,11 @@
 // were visited alive, and checks for new academic notices every 60 seconds while the app is in
 // the foreground. The first completed check only records what is there; later checks announce
 // notices whose identity was not seen before, once. It also keeps today's registers ready for a
-// lost connection, in the background after each refresh that reached the campus.
+// lost connection, in the background after each refresh that reached the campus, and keeps the
+// register reminders in step: after each refresh and once the registers kept ready have landed,
+// after every change of a register's flags (a first mark, a save, a conflict), and on each return
+// to the foreground. The reminders outlive the shell (the lock takes the shell down, not the
+// session), so disposing only stops following.
 //
 // Of the tabs built from the start, only Home is drawn with the shell's first drawing; Classes
 // and More follow once that drawing is on screen (`buildIdleTabs`, called when the app is next
@@ -12,11 +16,13 @@
 
 import { shortTime, type AcademicWorkspace } from '../../core/academic_workspace';
 import { AttendanceDraftStore } from '../../core/attendance_draft_store';
+import { attendanceIndexChanges } from '../../core/attendance_index';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { localIso } from '../../core/dates';
 import { textOf, type JsonMap } from '../../core/json';
 import type { AppLifecycle, SecureStorage } from '../../core/ports';
 import { RegisterPrefetch } from '../../core/register_prefetch';
+import type { RegisterReminders } from '../../core/register_reminders';
 import { whenIdle } from './idle';
 
 export const NOTICE_INTERVAL_MS = 60_000;
@@ -38,6 +44,8 @@ export interface HomeScreenDependencies {
   registerStorage?: SecureStorage;
   /** Runs a task once the app is idle; the prefetch waits for it. */
   whenIdle?: (task: () => void) => void;
+  /** The session's register reminders, kept in step with the workspace and the registers. */
+  reminders?: RegisterReminders | null;
 }
 
 export class HomeScreenState extends ChangeNotifier {
@@ -56,6 +64,7 @@ export class HomeScreenState extends ChangeNotifier {
   /** Today's registers fetched ahead; null when there is no storage for them. */
   prefetch: RegisterPrefetch | null = null;
   private stopFollowing: (() => void) | null = null;
+  private stopReminders: (() => void) | null = null;
 
   constructor(deps: HomeScreenDependencies) {
     super();
@@ -66,7 +75,9 @@ export class HomeScreenState extends ChangeNotifier {
   start(): void {
     this.mounted = true;
     this.unsubscribe = this.deps.lifecycle.subscribe((state) => {
-      if (state === 'resumed') void this.refreshNotices();
+      if (state !== 'resumed') return;
+      this.deps.reminders?.update();
+      void this.refreshNotices();
     });
     const storage = this.deps.registerStorage;
     if (storage !== undefined) {
@@ -80,6 +91,7 @@ export class HomeScreenState extends ChangeNotifier {
       // Before the first refresh starts, so that its end is seen.
       this.stopFollowing = this.prefetch.follow(this.workspace);
     }
+    this.stopReminders = this.followReminders();
     void this.workspace.initialize().catch(() => undefined);
     this.timer = setInterval(() => void this.refreshNotices(), NOTICE_INTERVAL_MS);
   }
@@ -92,8 +104,39 @@ export class HomeScreenState extends ChangeNotifier {
     this.timer = null;
     this.stopFollowing?.();
     this.stopFollowing = null;
+    this.stopReminders?.();
+    this.stopReminders = null;
     this.prefetch?.stop();
     this.workspace.dispose();
+  }
+
+  /** Follows the workspace and the registers for the reminders; answers the function that stops. */
+  private followReminders(): (() => void) | null {
+    const reminders = this.deps.reminders;
+    if (!reminders) return null;
+    const workspace = this.workspace;
+    // Registered after the prefetch's own listener, so a refresh's run is in what `settled` waits for.
+    const prefetch = this.prefetch;
+    let refreshing = workspace.loading;
+    const refreshed = () => {
+      const loading = workspace.loading;
+      if (refreshing && !loading && prefetch !== null) {
+        void prefetch.settled().then(() => {
+          if (this.mounted) reminders.update();
+        });
+      }
+      refreshing = loading;
+    };
+    const registersChanged = () => reminders.update();
+    // Before the first refresh starts, so that its end is seen.
+    const unfollow = reminders.follow(workspace);
+    workspace.addListener(refreshed);
+    attendanceIndexChanges.addListener(registersChanged);
+    return () => {
+      unfollow();
+      workspace.removeListener(refreshed);
+      attendanceIndexChanges.removeListener(registersChanged);
+    };
   }
 
   get title(): string {

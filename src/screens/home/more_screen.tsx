@@ -1,4 +1,5 @@
-// Tab 4: the account, the academic essentials, appearance, app lock, sync and sign-out.
+// Tab 4: the account, the academic essentials, appearance, app lock, register reminders, sync and
+// sign-out.
 
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Switch, Text, TouchableRipple } from 'react-native-paper';
@@ -14,6 +15,7 @@ import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/works
 import type { ThemeMode } from '../../core/app_preferences';
 import { useHomeServices } from '../../navigation/services';
 import { lastUpdatedLine } from './home_state';
+import { ReminderSettingRows } from './reminder_setting_rows';
 import { waitingLine } from '../waiting/waiting_count';
 import { useWaitingCount } from '../waiting/use_waiting_count';
 
@@ -160,6 +162,15 @@ export function MoreTab() {
           />
         </View>
         <Divider />
+        {services.reminderSettings && session.canManageAttendance ? (
+          <>
+            <ReminderSettingRows
+              settings={services.reminderSettings}
+              reminders={services.reminders ?? null}
+            />
+            <Divider />
+          </>
+        ) : null}
         {services.openWaiting !== undefined ? (
           <MoreTile
             icon="cloud_upload"
