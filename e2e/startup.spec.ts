@@ -16,7 +16,10 @@ test('a first start stores nothing and fetches no signed-in code before the sign
   page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await page.goto('/');
   await expectSignInScreen(page);
-  expect(fetched.filter((path) => path.includes('home_screen'))).toEqual([]);
+  // Neither the signed-in view's chunk nor the chunk of what the lazy chunks share.
+  expect(
+    fetched.filter((path) => path.includes('home_screen') || path.includes('__common')),
+  ).toEqual([]);
   expect(await page.evaluate(hasDatabase)).toBe(false);
 
   await signIn(page);

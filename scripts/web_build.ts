@@ -2,7 +2,7 @@
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve as resolvePath } from 'node:path';
 
 export async function buildWeb(
@@ -58,6 +58,24 @@ export async function buildWeb(
         : reject(new Error(`The web build failed (exit ${code}).\n${errors.slice(-4000)}`)),
     );
   });
+  const page = join(outputDir, 'index.html');
+  writeFileSync(page, sharedChunkOffThePage(readFileSync(page, 'utf8')));
+}
+
+const SHARED_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export puts the modules that two or more lazily loaded chunks share into one chunk of its
+ * own, and its page loads that chunk with the entry, before the first screen: the sign-in page
+ * would fetch and compile signed-in code it never runs. The page names the chunk instead (a meta
+ * tag), and src/platform/shared_chunk.web.ts fetches it with the first lazy chunk.
+ */
+export function sharedChunkOffThePage(html: string): string {
+  const match = SHARED_CHUNK.exec(html);
+  if (!match) return html;
+  return html
+    .replace(match[0], '')
+    .replace('</head>', `<meta name="shared-chunk" content="${match[1]}" /></head>`);
 }
 
 /** How the journeys and the benchmarks start Chromium: quiet, without a GPU or background work. */

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -38,6 +39,7 @@ import { QuorvelAppState, STORAGE_LOST, type ReminderParts } from './core/quorve
 import { ReminderSettings } from './core/reminder_settings';
 import { configuredApiOrigin, createPlatform } from './platform';
 import { createNotifier } from './platform/notifier';
+import { firstViewDrawn, rememberFirstView, type DrawnView } from './platform/first_view';
 import { setScreenPrivate } from './platform/screen_privacy';
 import { OTHER_TAB, SoleWriter, type WriterRole } from './platform/tab_writer';
 import { pageWriterRole } from './platform/writer_role';
@@ -152,6 +154,24 @@ function RootView({
   useEffect(() => {
     void setScreenPrivate(secure);
   }, [secure]);
+  const view = state?.view ?? 'boot';
+  // The web page's own first view stays over this one until it is the same (first_view.web.ts):
+  // the boot view, and the sign-in screen's spinner while its form is built, look like the boot
+  // spinner; the sign-in form says when it is drawn.
+  const drawn: DrawnView =
+    writer.state !== 'writer' && writer.state !== 'deciding'
+      ? 'other'
+      : view === 'boot' || view === 'login' || writer.state === 'deciding'
+        ? 'boot'
+        : 'other';
+  useLayoutEffect(() => firstViewDrawn(drawn), [drawn]);
+  const themeMode = state?.preferences.themeMode ?? 'system';
+  const writes = writer.state === 'writer';
+  useEffect(() => {
+    if (writes && (view === 'login' || view === 'home' || view === 'lock')) {
+      rememberFirstView(view !== 'login', themeMode);
+    }
+  }, [writes, view, themeMode]);
   if (writer.state !== 'writer' && writer.state !== 'deciding') {
     return <OtherTabScreen writer={writer} state={state} />;
   }

@@ -7,6 +7,8 @@
 // the root and starts it. The first reads (boot_reads.web.ts) are under way before the first step.
 
 import { signedInViewAhead } from './platform/boot_reads';
+import { firstViewSignedIn } from './platform/first_view';
+import { loadSharedChunkWithLazyChunks } from './platform/shared_chunk.web';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STEPS: (() => unknown)[] = [
@@ -24,7 +26,11 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native'),
   () => require('react-native-safe-area-context'),
   () => require('@react-navigation/native'),
-  () => require('expo'),
+  () => {
+    require('expo');
+    // The bundler's chunk loader is set up by expo's module; no lazy chunk is asked for before.
+    loadSharedChunkWithLazyChunks();
+  },
   () => require('./components/theme'),
   () => require('./core/quorvel_app_state'),
   () => require('./screens/login/login_screen'),
@@ -50,6 +56,7 @@ export function start(): void {
   let atOnce = false;
   void signedInViewAhead.then((ahead) => {
     atOnce = ahead !== null;
+    if (atOnce) firstViewSignedIn();
   });
   const run = () => {
     do {

@@ -18,6 +18,7 @@ import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import type { FacultySession, FacultySessionStore } from '../../core/faculty_session';
 import type { HttpTransport } from '../../core/ports';
+import { firstViewDrawn } from '../../platform/first_view';
 import { LoginScreenState, type LoginField } from './login_state';
 
 const MARK = require('../../../assets/brand/quorvel-mark-preview.png');
@@ -72,7 +73,10 @@ function LoginForm({ state }: { state: LoginScreenState }) {
       contentContainerStyle={[styles.page, compact && styles.compactPage]}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={styles.column}>
+      {/* In the web build the page's own first view stays over the form until it is laid out:
+          the fields' labels are measured and placed in the same round of layout callbacks, just
+          before this one (platform/first_view.web.ts). */}
+      <View style={styles.column} onLayout={() => firstViewDrawn('sign-in')}>
         <BrandRow />
         <Text
           variant="labelSmall"
