@@ -71,8 +71,12 @@ function momentOf(date: string, clock: string): number {
   return new Date(year, month - 1, day, hours, minutes).getTime();
 }
 
-/** Runs the page's clock forward to a moment (and half a minute past it), firing what is due. */
+/**
+ * Runs the page's clock forward to a moment (and half a minute past it), firing what is due, once
+ * the reminders asked for by what came before are set (a pass waits a second after it is asked).
+ */
 async function runTo(page: Page, moment: number) {
+  await page.waitForTimeout(2_000);
   const now = await page.evaluate(() => Date.now());
   if (moment + 30_000 > now) await page.clock.fastForward(moment + 30_000 - now);
 }

@@ -372,6 +372,13 @@ export function OtherTabScreen({
   );
 }
 
+/**
+ * A reminder pass waits this long after it is asked, then for the app to be idle: a burst of
+ * changes (a refresh and the registers stored after it, marks tapped one after another) comes to
+ * one pass, and none of its reads run while a refresh is being drawn.
+ */
+const REMINDER_PASS_AFTER_MS = 1_000;
+
 /** The program: the platform is wired once, with the campus origin fixed by the build. */
 export function Main() {
   const platform = useMemo(() => createPlatform(configuredApiOrigin()), []);
@@ -382,7 +389,7 @@ export function Main() {
       notifier,
       settings: new ReminderSettings(platform.storage, notifier),
       read: (key) => platform.storage.read(key),
-      whenIdle,
+      whenIdle: (task) => whenIdle(task, REMINDER_PASS_AFTER_MS),
     };
   }, [platform]);
   return <QuorvelApp platform={platform} writer={writer} reminders={reminders} />;

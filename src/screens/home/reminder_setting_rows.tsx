@@ -3,7 +3,7 @@
 // device for the notification permission (only then); a refusal leaves the switch off and says why
 // in a line under it, which stays until the next change.
 
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Switch, Text, TouchableRipple } from 'react-native-paper';
 
@@ -30,7 +30,9 @@ export const ASKING = 'Waiting for your answer about notifications…';
 
 export const minutesLabel = (minutes: MinutesBefore) => `${minutes} min`;
 
-export function ReminderSettingRows({
+// Drawn again only when the setting or the reminders notify, never with the rest of the tab (whose
+// sync line redraws it on every refresh).
+export const ReminderSettingRows = memo(function ReminderSettingRows({
   settings,
   reminders,
 }: {
@@ -108,7 +110,7 @@ export function ReminderSettingRows({
       ) : null}
     </>
   );
-}
+});
 
 /** Why the last pass could not set every reminder, while it could not. */
 function ReminderProblem({ reminders }: { reminders: RegisterReminders }) {
