@@ -92,6 +92,16 @@ export interface ContrastFailure {
   needed: number;
 }
 
+/** What a contrast measure takes in; by default every visible text of an enabled control. */
+export interface ContrastScope {
+  /** Only the texts inside elements that match this selector. */
+  within?: string;
+  /** Disabled controls too (the guidelines ask nothing of them). */
+  disabledToo?: boolean;
+  /** Every text measured, not only those under their ratio. */
+  all?: boolean;
+}
+
 /**
  * Every visible text of the page against what is painted behind it: from the text's element up
  * to the root, each background (a gradient counts as each of its colour stops) is laid over the
@@ -102,8 +112,11 @@ export interface ContrastFailure {
  * controls are left out as well, as the guidelines allow. Field values and placeholders count;
  * icon glyphs are graphics and need 3:1, as large text does (18.66 px bold, or 24 px).
  */
-export async function textContrastFailures(page: Page): Promise<ContrastFailure[]> {
-  return page.evaluate(() => {
+export async function textContrastFailures(
+  page: Page,
+  scope: ContrastScope = {},
+): Promise<ContrastFailure[]> {
+  return page.evaluate(({ within, disabledToo, all }) => {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba[] =>
       Array.from(css.matchAll(/rgba?\(([^)]+)\)/g), (match) => {
@@ -207,7 +220,8 @@ export async function textContrastFailures(page: Page): Promise<ContrastFailure[
       { text: string; colour: string; background: string; ratio: number; needed: number }
     >();
     const judge = (element: Element, text: string, colour: Rgba, rect: DOMRect) => {
-      if (element.closest('[aria-disabled="true"], :disabled') !== null) return;
+      if (!disabledToo && element.closest('[aria-disabled="true"], :disabled') !== null) return;
+      if (within !== undefined && element.closest(within) === null) return;
       if (!shows(element, rect)) return;
       const style = getComputedStyle(element);
       const icon = /MaterialSymbols/.test(style.fontFamily);
@@ -225,7 +239,7 @@ export async function textContrastFailures(page: Page): Promise<ContrastFailure[
         ratio: Math.round(pair.ratio * 100) / 100,
         needed,
       };
-      if (pair.ratio < needed) found.set(JSON.stringify(failure), failure);
+      if (all || pair.ratio < needed) found.set(JSON.stringify(failure), failure);
     };
 
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -254,7 +268,7 @@ export async function textContrastFailures(page: Page): Promise<ContrastFailure[
       }
     }
     return [...found.values()];
-  });
+  }, scope);
 }
 
 /**

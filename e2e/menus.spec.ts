@@ -15,15 +15,15 @@ test('a drop-down menu tapped again while it closes on a slow phone shows again'
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
 
   await appearance.click();
-  const dark = page.getByRole('menuitem', { name: 'Dark' });
+  const dark = page.getByRole('menuitemradio', { name: 'Dark' });
   await expect(dark).toBeVisible({ timeout: 20_000 });
 
   // A press while the menu animates out after a choice.
   await dark.click();
   await page.getByRole('button', { name: 'Appearance: Dark' }).click({ force: true });
-  await expect(page.getByRole('menuitem', { name: 'Light' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('menuitemradio', { name: 'Light' })).toBeVisible({ timeout: 20_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.getByRole('menuitem', { name: 'Light' }).click();
+  await page.getByRole('menuitemradio', { name: 'Light' }).click();
   await expect(page.getByRole('button', { name: 'Appearance: Light' })).toBeVisible();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
 });

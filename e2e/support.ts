@@ -76,7 +76,7 @@ export async function demo(): Promise<{
  * to measure and show; each press starts it over, so a press is repeated only after a long wait.
  */
 export async function chooseAppearance(page: Page, mode: 'System' | 'Light' | 'Dark') {
-  const item = page.getByRole('menuitem', { name: mode });
+  const item = page.getByRole('menuitemradio', { name: mode });
   await expect(async () => {
     if (!(await item.isVisible())) {
       await page.getByRole('button', { name: /^Appearance/ }).click();
@@ -85,5 +85,5 @@ export async function chooseAppearance(page: Page, mode: 'System' | 'Light' | 'D
   }).toPass({ timeout: 45_000 });
   await item.click();
   await expect(page.getByRole('button', { name: `Appearance: ${mode}` })).toBeVisible();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
 }

@@ -15,12 +15,13 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FilledButton, OutlinedButton } from './components/controls';
 import { Icon, loadIconFonts, paperIconSettings } from './components/icon';
 import { LoadingView } from './components/loading_view';
+import { ModalDialog } from './components/modal_dialog';
 import { navigationRef } from './navigation/navigation_ref';
 import {
   OverlayProvider,
@@ -269,24 +270,27 @@ export function SessionRecoveryScreen({
 
 function StartOverDialog({ close }: { close(value?: boolean): void }) {
   return (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>Start over on this device?</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">
-          Everything stored on this device (your sign-in, your saved teaching day and drafts that
-          were not sent) is set aside unopened, and you sign in again. Nothing is deleted: if the
-          device key store gives its key back, it can still be opened.
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel="Cancel">
-          Cancel
-        </Button>
-        <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Start over">
-          Start over
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ModalDialog
+      title="Start over on this device?"
+      alert
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <Button onPress={() => close(false)} accessibilityLabel="Cancel">
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => close(true)} accessibilityLabel="Start over">
+            Start over
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyLarge">
+        Everything stored on this device (your sign-in, your saved teaching day and drafts that were
+        not sent) is set aside unopened, and you sign in again. Nothing is deleted: if the device
+        key store gives its key back, it can still be opened.
+      </Text>
+    </ModalDialog>
   );
 }
 

@@ -1,11 +1,13 @@
 // Choice chips in the theme's chip settings: the low surface-container colour, the primary
 // container when chosen, no border and no check mark. `AppChip` is one chip (a toggle such as a
-// mark row's "Absent"); `ChipRow` is a row of choices that scrolls sideways, or wraps.
+// mark row's "Absent"); `ChipRow` is a row of choices that scrolls sideways, or wraps. Each chip
+// says whether it is chosen: accessibilityState on Android, aria-pressed in the web build.
 
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { usePressedButtons } from './pressed_state';
 import { useAppTheme } from './theme';
 
 export interface AppChipProps {
@@ -28,8 +30,11 @@ export const AppChip = memo(function AppChip({
 }: AppChipProps) {
   const theme = useAppTheme();
   const chip = theme.components.chip;
+  const frame = useRef<View>(null);
+  usePressedButtons(frame, [selected]);
   return (
     <Chip
+      ref={frame}
       mode="flat"
       selected={selected}
       disabled={disabled}

@@ -3,8 +3,9 @@
 // false for the first and nothing when dismissed, so a caller goes on only for `=== true`.
 
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ModalDialog } from './modal_dialog';
 import type { CloseOverlay } from './overlays';
 
 export interface QuestionDialogProps {
@@ -29,25 +30,28 @@ export function QuestionDialog({
   close,
 }: QuestionDialogProps) {
   return (
-    <Dialog visible onDismiss={() => close(undefined)}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyLarge">{text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)} accessibilityLabel={no}>
-          {no}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          disabled={yesDisabled}
-          accessibilityLabel={yes}
-          style={yesStyle}
-        >
-          {yes}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ModalDialog
+      title={title}
+      alert
+      onDismiss={() => close(undefined)}
+      actions={
+        <>
+          <Button onPress={() => close(false)} accessibilityLabel={no}>
+            {no}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            disabled={yesDisabled}
+            accessibilityLabel={yes}
+            style={yesStyle}
+          >
+            {yes}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyLarge">{text}</Text>
+    </ModalDialog>
   );
 }

@@ -14,18 +14,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import type { ApiClient } from '../core/api_client';
 import { initialsOf } from './graphemes';
 import { initialsProps } from './initials_props';
+import { ModalDialog } from './modal_dialog';
 import { useOverlays } from './overlays';
 import { photoDataUri, photoInfo } from './photo_bytes';
 import { ZoomView } from './photo_zoom_view';
@@ -262,23 +256,26 @@ function PhotoDialog({
   }
 
   return (
-    <Dialog visible onDismiss={close}>
-      <Dialog.Title numberOfLines={2}>{name}</Dialog.Title>
-      <Dialog.Content>
-        <View style={[styles.area, area]}>{content}</View>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button
-          onPress={() => setShown(state.reload())}
-          accessibilityLabel={PHOTO_DIALOG_TEXT.reload}
-        >
-          {PHOTO_DIALOG_TEXT.reload}
-        </Button>
-        <Button onPress={close} accessibilityLabel={PHOTO_DIALOG_TEXT.close}>
-          {PHOTO_DIALOG_TEXT.close}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ModalDialog
+      title={name}
+      titleLines={2}
+      onDismiss={close}
+      actions={
+        <>
+          <Button
+            onPress={() => setShown(state.reload())}
+            accessibilityLabel={PHOTO_DIALOG_TEXT.reload}
+          >
+            {PHOTO_DIALOG_TEXT.reload}
+          </Button>
+          <Button onPress={close} accessibilityLabel={PHOTO_DIALOG_TEXT.close}>
+            {PHOTO_DIALOG_TEXT.close}
+          </Button>
+        </>
+      }
+    >
+      <View style={[styles.area, area]}>{content}</View>
+    </ModalDialog>
   );
 }
 

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FilledButton, OutlinedButton } from '../../components/controls';
 import { Icon } from '../../components/icon';
+import { SnackbarFreeView } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import type { Actions } from './register_actions';
@@ -106,7 +107,7 @@ const Bars = memo(function Bars({
   const theme = useAppTheme();
   if (!showMarking && !showSave) return null;
   return (
-    <View
+    <SnackbarFreeView
       style={[
         styles.bars,
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },
@@ -134,7 +135,7 @@ const Bars = memo(function Bars({
           ) : null}
         </View>
       ) : null}
-    </View>
+    </SnackbarFreeView>
   );
 });
 

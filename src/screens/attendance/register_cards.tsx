@@ -6,6 +6,11 @@
 // the photo, the name (up to two lines) and the roll under it, and each tile's label under its
 // icon. A row is drawn as plain views in looks made once per theme, tone and layout: a card of a
 // thousand-student register is drawn often (every scroll, and its tiles on every tap).
+//
+// A register that takes no marks (finalized or locked by the campus, or not the member's to mark)
+// draws its tiles in Material's disabled look: a container of the body colour at 12 %, the icon
+// and label at 38 %. The chosen tile alone keeps a label and icon that read in full, on an edge of
+// its own, since it still says the student's mark.
 
 import { memo } from 'react';
 import { Text as NativeText, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
@@ -53,13 +58,14 @@ interface StudentCardProps extends StudentRow {
   api: ApiClient;
   /** Whether a tap sets a mark now. */
   enabled: boolean;
+  /** The register takes no marks at all: the tiles look disabled, not only act so. */
+  dimmed: boolean;
   layout: RegisterLayout;
   onMark(studentId: number, status: string): void;
 }
 
 /** The looks of a card, made once per theme and layout: a card draws no style of its own. */
 function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
-  const card = theme.components.card;
   const idle = theme.colors.onSurfaceVariant || theme.colors.onSurface;
   const text = plainTextStyle(theme);
   const tiles = Object.fromEntries(
@@ -90,26 +96,58 @@ function makeCardLooks(theme: AppPaperTheme, layout: RegisterLayout) {
     }),
   ) as Record<string, TileLooks>;
   return {
-    ...StyleSheet.create({
-      rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
-      // The shared card's look (theme.components.card) on one plain view.
-      card: {
-        backgroundColor: card.backgroundColor,
-        borderRadius: card.borderRadius,
-        borderWidth: card.borderWidth,
-        borderColor: card.borderColor,
-        height: layout.cardHeight,
-        margin: 0,
-        overflow: 'hidden',
-      },
-      cardTop: { ...cardTopBase, height: layout.topHeight },
-      name: { height: layout.nameHeight, marginTop: NAME_GAP, marginHorizontal: CARD_PADDING },
-      buttons: { ...buttonsBase, height: layout.tileHeight },
-      nameText: { ...text, ...theme.textStyles.titleMedium },
-      rollText: { ...text, ...theme.textStyles.bodySmall },
-    }),
+    ...cardLooks(theme, layout, text),
     tiles,
+    dimmedTiles: dimmedTileLooks(theme, layout, text),
   };
+}
+
+/** The tiles of a register that takes no marks: one look for every status. */
+function dimmedTileLooks(
+  theme: AppPaperTheme,
+  layout: RegisterLayout,
+  text: TextStyle,
+): Record<string, TileLooks> {
+  const body = theme.colors.onSurface;
+  const readable = theme.colors.onSurfaceVariant || body;
+  const faded = tint(body, 0.38);
+  const container = tint(body, 0.12);
+  const looks = StyleSheet.create({
+    selected: { ...tileBase(layout), backgroundColor: container, borderColor: faded },
+    idle: { ...tileBase(layout), backgroundColor: container, borderColor: 'transparent' },
+    selectedLabel: { ...text, ...labelBase, color: readable, fontWeight: '800' },
+    idleLabel: { ...text, ...labelBase, color: faded, fontWeight: '600' },
+  });
+  const tile: TileLooks = {
+    ...looks,
+    iconSize: STATUS_ICON,
+    colour: readable,
+    idleColour: faded,
+    ripple: 'transparent',
+  };
+  return Object.fromEntries(STATUS_CHOICES.map((choice) => [choice.status, tile]));
+}
+
+function cardLooks(theme: AppPaperTheme, layout: RegisterLayout, text: TextStyle) {
+  const card = theme.components.card;
+  return StyleSheet.create({
+    rowSlot: { height: layout.rowHeight, paddingBottom: ROW_GAP },
+    // The shared card's look (theme.components.card) on one plain view.
+    card: {
+      backgroundColor: card.backgroundColor,
+      borderRadius: card.borderRadius,
+      borderWidth: card.borderWidth,
+      borderColor: card.borderColor,
+      height: layout.cardHeight,
+      margin: 0,
+      overflow: 'hidden',
+    },
+    cardTop: { ...cardTopBase, height: layout.topHeight },
+    name: { height: layout.nameHeight, marginTop: NAME_GAP, marginHorizontal: CARD_PADDING },
+    buttons: { ...buttonsBase, height: layout.tileHeight },
+    nameText: { ...text, ...theme.textStyles.titleMedium },
+    rollText: { ...text, ...theme.textStyles.bodySmall },
+  });
 }
 
 type CardLooks = ReturnType<typeof makeCardLooks>;
@@ -129,6 +167,7 @@ export const StudentCard = memo(function StudentCard({
   revision,
   photoMissing,
   enabled,
+  dimmed,
   layout,
   onMark,
 }: StudentCardProps) {
@@ -176,6 +215,7 @@ export const StudentCard = memo(function StudentCard({
           markable={markable}
           name={name}
           enabled={enabled}
+          dimmed={dimmed}
           looks={looks}
           onMark={onMark}
         />
@@ -191,6 +231,7 @@ const StatusButtons = memo(function StatusButtons({
   markable,
   name,
   enabled,
+  dimmed,
   looks,
   onMark,
 }: {
@@ -199,10 +240,12 @@ const StatusButtons = memo(function StatusButtons({
   markable: boolean;
   name: string;
   enabled: boolean;
+  dimmed: boolean;
   looks: CardLooks;
   onMark(studentId: number, status: string): void;
 }) {
   const active = enabled && markable;
+  const tiles = dimmed || !markable ? looks.dimmedTiles : looks.tiles;
   return (
     <View style={looks.buttons}>
       {STATUS_CHOICES.map((choice) => (
@@ -217,7 +260,7 @@ const StatusButtons = memo(function StatusButtons({
           onMark={onMark}
           label={choice.label}
           icon={choice.icon}
-          looks={looks.tiles[choice.status]}
+          looks={tiles[choice.status]}
         />
       ))}
     </View>

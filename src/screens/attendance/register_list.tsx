@@ -119,6 +119,7 @@ export const Register = memo(function Register({
   const { onHeaderLayout, getItemLayout } = useFixedRows(layout.rowHeight, PAGE_PADDING);
   const visible = useNotifiedValue(state, () => state.visible);
   const canMark = useNotifiedValue(state, () => state.canMark);
+  const dimmed = useNotifiedValue(state, () => !state.editable);
   const noStudents = useNotifiedValue(state, () => state.studentCount === 0);
   const keys = useMemo(() => keysOf(visible), [visible]);
   const rowKey = useCallback((_: JsonMap, index: number) => keys[index], [keys]);
@@ -131,11 +132,12 @@ export const Register = memo(function Register({
         api={api}
         {...rowOf(item)}
         enabled={canMark}
+        dimmed={dimmed}
         layout={layout}
         onMark={mark}
       />
     ),
-    [state, api, canMark, layout, mark],
+    [state, api, canMark, dimmed, layout, mark],
   );
   const header = useMemo(
     () => (

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ModalDialog } from '../../components/modal_dialog';
 import { useTextScale } from '../../components/use_text_scale';
 import type { FinalizeReview } from './register_texts';
 
@@ -16,26 +17,31 @@ export function FinalizeReviewDialog({
   // longest word still fits on a line of its own rather than breaking inside it.
   const { compact } = useTextScale();
   return (
-    <Dialog visible onDismiss={() => close(false)} style={compact && styles.compactDialog}>
-      <Dialog.Title accessibilityRole="header" style={compact && styles.compactTitle}>
-        {review.title}
-      </Dialog.Title>
-      <Dialog.Content style={compact && styles.compactContent}>
-        <Text variant="bodyLarge">{review.text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions style={[styles.actions, compact && styles.compactActions]}>
-        <Button onPress={() => close(false)} accessibilityLabel={review.cancelLabel}>
-          {review.cancelLabel}
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => close(true)}
-          accessibilityLabel={review.confirmLabel}
-        >
-          {review.confirmLabel}
-        </Button>
-      </Dialog.Actions>
-    </Dialog>
+    <ModalDialog
+      title={review.title}
+      alert
+      onDismiss={() => close(false)}
+      style={compact && styles.compactDialog}
+      titleStyle={compact && styles.compactTitle}
+      contentStyle={compact && styles.compactContent}
+      actionsStyle={[styles.actions, compact && styles.compactActions]}
+      actions={
+        <>
+          <Button onPress={() => close(false)} accessibilityLabel={review.cancelLabel}>
+            {review.cancelLabel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => close(true)}
+            accessibilityLabel={review.confirmLabel}
+          >
+            {review.confirmLabel}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyLarge">{review.text}</Text>
+    </ModalDialog>
   );
 }
 

@@ -255,6 +255,7 @@ function ThemeChoice({ value, onChoose }: { value: ThemeMode; onChoose(mode: The
       choices={THEME_MODES}
       labelOf={(mode) => THEME_LABELS[mode]}
       onChoose={onChoose}
+      chosen={value}
       anchor={(open) => (
         <Button
           mode="text"

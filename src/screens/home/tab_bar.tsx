@@ -9,6 +9,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BottomBarLook } from '../../components/bottom_bar';
+import { useSnackbarClearance } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 
 export interface TabRoute {
@@ -55,8 +56,9 @@ export function TabBar<Route extends TabRoute>({
     }).start();
   }, [index, grow, theme.animation.scale]);
 
+  const clearance = useSnackbarClearance();
   return (
-    <View style={[styles.bar, look.style]}>
+    <View style={[styles.bar, look.style]} {...clearance}>
       <View
         style={[styles.items, { marginBottom: bottom, marginHorizontal: Math.max(left, right) }]}
         accessibilityRole="tablist"
@@ -69,6 +71,7 @@ export function TabBar<Route extends TabRoute>({
               onPress={() => onSelect(position)}
               accessibilityRole="tab"
               accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               accessibilityLabel={accessibilityLabel(route)}
               style={styles.item}
             >

@@ -12,7 +12,7 @@ import { AppCard, AppTextField, fieldIcon, FilledButton } from '../../components
 import { OpenCard } from '../../components/open_card';
 import { PageBar } from '../../components/page_frame';
 import { Icon, type IconName, type IconVariant } from '../../components/icon';
-import { useSnackbar } from '../../components/overlays';
+import { useSnackbar, useSnackbarClearance } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
@@ -352,8 +352,10 @@ function NoteField({
 function SaveBar({ state }: { state: LectureWorkspaceScreenState }) {
   const theme = useAppTheme();
   const saving = state.saving;
+  const clearance = useSnackbarClearance();
   return (
     <View
+      {...clearance}
       style={[
         styles.bar,
         { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant },

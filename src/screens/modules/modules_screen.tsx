@@ -10,7 +10,7 @@ import { mix, tint } from '../../components/colors';
 import { PageBar } from '../../components/page_frame';
 import { FixedRowList } from '../../components/fixed_row_list';
 import { Icon } from '../../components/icon';
-import { useOverlays, useSnackbar } from '../../components/overlays';
+import { useOverlays, useSnackbar, useSnackbarClearance } from '../../components/overlays';
 import { perTheme } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
@@ -92,8 +92,10 @@ function ModulesBar({ title, goBack }: { title: string; goBack(): void }) {
 
 function AddButton({ label, state }: { label: string; state: AcademicModulesScreenState }) {
   const theme = useAppTheme();
+  const clearance = useSnackbarClearance();
   return (
     <FAB
+      {...clearance}
       icon={({ color }) => <Icon name="add" size={22} color={color} />}
       label={label}
       onPress={() => state.add()}

@@ -1,6 +1,7 @@
 // The week's teaching periods as a day view (a strip of seven days and the chosen day's periods)
 // or a week view (the seven days one below the other).
 
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { PageFrame } from '../../components/page_frame';
+import { pressedProps, usePressedButtons } from '../../components/pressed_state';
 import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
@@ -81,6 +83,8 @@ function TimetableBody({ state }: { state: TimetableScreenState }) {
   const theme = useAppTheme();
   const byDay = state.periodsByDay;
   const open = (period: JsonMap) => state.open(period);
+  const segments = useRef<View>(null);
+  usePressedButtons(segments, [!state.weekView, state.weekView]);
 
   return (
     <PullToRefreshScrollView
@@ -91,16 +95,18 @@ function TimetableBody({ state }: { state: TimetableScreenState }) {
     >
       <View style={styles.rangeRow}>
         <Text style={[theme.textStyles.titleMedium, styles.grow]}>{state.rangeLabel}</Text>
-        <SegmentedButtons
-          style={styles.segments}
-          density="small"
-          value={state.weekView ? 'week' : 'day'}
-          onValueChange={(value) => state.setWeekView(value === 'week')}
-          buttons={[
-            { value: 'day', label: 'Day', accessibilityLabel: 'Day' },
-            { value: 'week', label: 'Week', accessibilityLabel: 'Week' },
-          ]}
-        />
+        <View ref={segments}>
+          <SegmentedButtons
+            style={styles.segments}
+            density="small"
+            value={state.weekView ? 'week' : 'day'}
+            onValueChange={(value) => state.setWeekView(value === 'week')}
+            buttons={[
+              { value: 'day', label: 'Day', accessibilityLabel: 'Day' },
+              { value: 'week', label: 'Week', accessibilityLabel: 'Week' },
+            ]}
+          />
+        </View>
       </View>
 
       {state.weekView ? (
@@ -220,6 +226,7 @@ function DayTile({
       accessibilityRole="button"
       accessibilityLabel={`${letter} ${day.getDate()}, ${label}`}
       accessibilityState={{ selected }}
+      {...pressedProps(selected)}
       style={[
         styles.tile,
         {
