@@ -1,11 +1,14 @@
 // The photo dialog's pan-and-zoom view. The photo is laid out at the largest size of its own
-// shape that fits the area, so panning stops at the photo's edges rather than at empty bands.
-// Its own gesture root makes the view work wherever the dialog's portal ends up; a root further
-// up the tree makes this one a plain view.
+// shape that fits the area, so panning stops at the photo's edges rather than at empty bands;
+// pinch, drag, double tap and (in the web build) the wheel move and zoom it
+// (photo_zoom_gesture.ts), with React Native's own responder and animated values: no gesture or
+// animation library.
 
-import { Image, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { PhotoZoomGesture } from './photo_zoom_gesture';
+import { fitInside } from './photo_zoom_rules';
 
 export const MAX_PHOTO_ZOOM = 4;
 
@@ -19,10 +22,36 @@ export interface PhotoZoomProps {
 }
 
 export function PhotoZoom({ uri, photo, area, accessibilityLabel, onError }: PhotoZoomProps) {
-  const fitted = fitContainer(photo.width / photo.height, area);
+  const fitted = fitInside(photo.width / photo.height, area);
+  const view = useRef<View>(null);
+  const [gesture] = useState(
+    // The view is read by the gestures' own callbacks, never while drawing.
+    // eslint-disable-next-line react-hooks/refs
+    () => new PhotoZoomGesture(() => view.current, fitted, area, MAX_PHOTO_ZOOM),
+  );
+  const [width, height, areaWidth, areaHeight] = [
+    fitted.width,
+    fitted.height,
+    area.width,
+    area.height,
+  ];
+  useEffect(
+    () => gesture.fit({ width, height }, { width: areaWidth, height: areaHeight }),
+    [gesture, width, height, areaWidth, areaHeight],
+  );
+  const { scale, x, y } = gesture.drawn;
+  const wheel = Platform.OS === 'web' ? ({ onWheel: gesture.wheel } as object) : {};
   return (
-    <GestureHandlerRootView style={[styles.root, area]}>
-      <ResumableZoom maxScale={MAX_PHOTO_ZOOM} minScale={1} style={area}>
+    <View
+      ref={view}
+      style={[styles.root, area]}
+      onLayout={gesture.measure}
+      {...gesture.handlers}
+      {...wheel}
+    >
+      <Animated.View
+        style={[fitted, { transform: [{ translateX: x }, { translateY: y }, { scale }] }]}
+      >
         <Image
           source={{ uri }}
           style={fitted}
@@ -34,11 +63,17 @@ export function PhotoZoom({ uri, photo, area, accessibilityLabel, onError }: Pho
           accessibilityRole="image"
           onError={onError}
         />
-      </ResumableZoom>
-    </GestureHandlerRootView>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { overflow: 'hidden' },
+  root: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    // In the web build the browser's own touch panning and zooming would take the fingers.
+    ...(Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : {}),
+  },
 });

@@ -1,5 +1,4 @@
-// The zoom view, loaded when a dialog first shows a photo: its gesture and animation libraries
-// start their native parts on load, which a list of tiles never needs (and which Jest lacks).
+// The zoom view, evaluated when a dialog first shows a photo, which a list of tiles never needs.
 import type { PhotoZoomProps } from './photo_zoom';
 
 export function ZoomView(props: PhotoZoomProps) {

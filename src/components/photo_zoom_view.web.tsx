@@ -1,6 +1,5 @@
-// In the web build the zoom view and its gesture and animation libraries (about a third of the
-// app's script) are a chunk of their own, fetched when a dialog first shows a photo, so the first
-// screen never waits for them.
+// In the web build the zoom view is a chunk of its own, fetched when a dialog first shows a
+// photo, so the screens that show photos never wait for it.
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -13,13 +11,6 @@ import { paperIconSettings } from './icon';
 import { OverlayProvider } from './overlays';
 import { StudentPhoto, studentInitials, type StudentPhotoProps } from './student_photo';
 import { paperTheme } from './theme';
-
-// The zoom view's animation libraries have no native part in Jest (gesture handler's own setup
-// is imported above).
-/* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // A real 3 × 2 PNG.
 const PNG = new Uint8Array(
