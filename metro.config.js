@@ -1,6 +1,9 @@
 // Metro as Expo sets it up, with Paper's fallback icon set (Material Community Icons, its glyph
 // map and font) swapped for an empty box: the app maps every Paper icon onto Material Symbols;
-// and, on web, the app's imports of Paper sent to an index that loads each component on first use.
+// on web, the app's imports of Paper sent to an index that loads each component on first use; and
+// the app's imports of the date pickers sent to an index without the languages the app never
+// speaks, whose colour helper is the one Paper brings (an older major of the same package, with
+// every call the pickers make), not a second copy.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,6 +22,9 @@ const RNW_VENDOR = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor$
 // component when it is first used (see the file); libraries keep Paper's own index.
 const PAPER_WEB_INDEX = path.join(__dirname, 'src', 'components', 'paper_web_index.js');
 const NODE_MODULES = `${path.sep}node_modules${path.sep}`;
+const DATES_INDEX = path.join(__dirname, 'src', 'components', 'paper_dates_index.js');
+const DATES = `${NODE_MODULES}react-native-paper-dates${path.sep}`;
+const PAPERS_COLOR = require.resolve('color', { paths: [require.resolve('react-native-paper')] });
 const resolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -31,6 +37,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(RNW_VENDOR)
   ) {
     return { type: 'sourceFile', filePath: WEB_ANIMATED_HELPER };
+  }
+  if (
+    moduleName === 'react-native-paper-dates' &&
+    !context.originModulePath.includes(NODE_MODULES)
+  ) {
+    return { type: 'sourceFile', filePath: DATES_INDEX };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes(DATES)) {
+    return { type: 'sourceFile', filePath: PAPERS_COLOR };
   }
   if (
     platform === 'web' &&
