@@ -3,6 +3,10 @@
 
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+// The clock, for the editor's deadline, comes in this module's chunk with the calendar: the
+// pickers' code is fetched when one first opens, and with nothing else.
+export { TimePickerModal } from 'react-native-paper-dates';
+
 registerTranslation('en', en);
 
 export interface DayPickerProps {

@@ -28,10 +28,8 @@ const DayPicker = lazy(() =>
   import('../../components/date_picker').then((module) => ({ default: module.DayPicker })),
 );
 const TimePicker = lazy(() =>
-  // The day picker's module registers the pickers' English texts.
-  Promise.all([import('../../components/date_picker'), import('react-native-paper-dates')]).then(
-    ([, dates]) => ({ default: dates.TimePickerModal }),
-  ),
+  // The clock comes with the day picker's module, which registers the pickers' English texts.
+  import('../../components/date_picker').then((module) => ({ default: module.TimePickerModal })),
 );
 
 /** What the campus may be sent a link to; the picker offers only these. */
