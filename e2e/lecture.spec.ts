@@ -147,7 +147,7 @@ test('a lecture completed while the campus is unreachable stays on the device un
   await control('clear-faults');
   await page.reload();
   await expectHome(page);
-  await expect(page.getByRole('button', { name: '1 device drafts' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '1 device draft' })).toBeVisible();
   await openFromHome(page);
   await page.getByRole('button', { name: 'Save lecture notes' }).click();
   await expect(pill(page, 'Lecture completed')).toBeVisible();

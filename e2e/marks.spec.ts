@@ -83,7 +83,7 @@ test('a review is submitted; a second review of a submission that moved meanwhil
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(page.getByText(/1 device drafts/).first()).toBeVisible();
+  await expect(page.getByText(/1 device draft\b/).first()).toBeVisible();
 
   await darkTheme(page);
   await openModule(page, 'Assignments', 'Data Structures');

@@ -113,7 +113,7 @@ test('an announcement saved offline stays through a reload and is published once
 
   await control('clear-faults');
   await page.reload();
-  await expect(page.getByRole('button', { name: '1 device drafts' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '1 device draft' })).toBeVisible();
   await openModule(page, 'Class announcements');
   await page.getByRole('button', { name: /^Field trip on Friday/ }).click();
   await expect(page.getByLabel('Your announcement', { exact: true })).toHaveValue(

@@ -107,3 +107,29 @@ test('tasks: a personal task with a deadline ticked done, a campus task ticked o
   await expect(page.getByText('Give your task a title.')).toBeVisible();
   await expectAccessible(page, 'new-task sheet, dark');
 });
+
+test('tasks: a deadline typed into the picker is read day first, as the app writes dates', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await tab(page, 'Tasks').click();
+  await openNewTask(page);
+  await page.getByLabel('What needs to be done?').fill('Return the lab books');
+  await page.getByRole('button', { name: 'Add a deadline' }).click();
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  // A day some days on whose day and month differ, so that read month first it would be another
+  // day (or none), typed as day, month and year.
+  const due = new Date();
+  due.setDate(due.getDate() + 5);
+  if (due.getDate() === due.getMonth() + 1) due.setDate(due.getDate() + 1);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const typed = `${pad(due.getDate())}/${pad(due.getMonth() + 1)}/${due.getFullYear()}`;
+  const field = page.getByRole('textbox').last();
+  await expect(field).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
+  await field.fill(typed);
+  await page.getByTestId('react-native-paper-dates-save').click();
+  const numeric = `${due.getDate()}/${due.getMonth() + 1}/${due.getFullYear()}`;
+  await expect(page.getByRole('button', { name: numeric })).toBeVisible();
+});

@@ -80,7 +80,10 @@ test('writes made with the campus away wait on one list, and Send all takes them
   const lecture = row(page, new RegExp(`^Lecture notes: ${register!.subject_name}`));
   await expect(attendance).toBeVisible();
   await expect(lecture).toBeVisible();
-  await expect(attendance.getByText(date)).toBeVisible();
+  // The register's day as the device writes it ("Sun 3 Jan", "Sun, Jan 3"), not as stored.
+  const day = new RegExp(`^[A-Z][a-z]{2},? .*\\b${Number(date.slice(8))}\\b.* · saved`);
+  await expect(attendance.getByText(day)).toBeVisible();
+  await expect(attendance.getByText(date)).toHaveCount(0);
   await expect(attendance.getByText(/saved just now|saved 1 min ago/)).toBeVisible();
   await expect(page.getByText('Waiting for a connection to the campus')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Send all' })).toBeDisabled();

@@ -26,4 +26,18 @@ describe('FixedRowList', () => {
     });
     expect(list().getItemLayout(null, 2)).toEqual({ length: 40, offset: 16 + 120 + 80, index: 2 });
   });
+
+  it('without a row height measures each row as it is drawn', () => {
+    render(
+      <FixedRowList
+        data={['a', 'b']}
+        keyExtractor={(item) => item}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        padding={16}
+        header={<View />}
+      />,
+    );
+    expect(screen.UNSAFE_getByType(FlatList).props.getItemLayout).toBeUndefined();
+    expect(screen.getByText('b')).toBeOnTheScreen();
+  });
 });

@@ -7,6 +7,7 @@ import { ApiClient } from '../core/api_client';
 import { FacultySession } from '../core/faculty_session';
 import type { JsonMap } from '../core/json';
 import type { HttpResponse } from '../core/ports';
+import { deviceStyle, readableTime, readableValue } from '../core/readable';
 import { MemoryStorage } from '../testing/memory_storage';
 import { answer, ScriptedTransport } from '../testing/scripted_transport';
 import { paperIconSettings } from './icon';
@@ -44,7 +45,7 @@ describe('syncStatusOf', () => {
       'Offline · saved view',
       'cloud_off',
     ],
-    ['one draft', { workspaceAvailable: true, draftCount: 1 }, '1 device drafts', 'cloud_done'],
+    ['one draft', { workspaceAvailable: true, draftCount: 1 }, '1 device draft', 'cloud_done'],
     ['drafts', { workspaceAvailable: true, draftCount: 12 }, '12 device drafts', 'cloud_done'],
     ['up to date', { workspaceAvailable: true }, 'Up to date', 'cloud_done'],
     ['limited', { draftCount: 3 }, 'Limited campus data', 'cloud_off'],
@@ -79,7 +80,7 @@ describe('SyncStatus with a workspace', () => {
     expect(screen.getByRole('button', { name: 'Up to date' })).toBeOnTheScreen();
 
     await act(() => model.saveDraft('tasks', { title: 'Mark lab records' }));
-    expect(screen.getByRole('button', { name: '1 device drafts' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '1 device draft' })).toBeOnTheScreen();
   });
 
   it('says when the copy on the device could not be read, until a write gets through', async () => {
@@ -154,9 +155,31 @@ describe('PeriodCard', () => {
     show(<PeriodCard period={period} onPress={onPress} />);
     fireEvent.press(screen.getByText('Physics'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('09:00')).toBeOnTheScreen();
-    expect(screen.getByText('09:50')).toBeOnTheScreen();
+    // The campus's "09:00:00" in the device's own clock ("09:00" or "9:00 AM").
+    expect(screen.getByText(readableTime('09:00:00', deviceStyle())!)).toBeOnTheScreen();
+    expect(screen.getByText(readableTime('09:50:00', deviceStyle())!)).toBeOnTheScreen();
+    expect(screen.queryByText(/:00:00/)).toBeNull();
   });
+
+  it.each<[string, JsonMap, boolean, boolean]>([
+    ['a period of another day', { date: '2026-12-30' }, true, true],
+    ['a period of today', { date: '2026-12-21' }, true, false],
+    ['a list of one day', { date: '2026-12-30' }, false, false],
+  ])(
+    'for %s names the day where the list asks and it is not today',
+    (_, change, showDay, named) => {
+      jest.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0), doNotFake: ['setTimeout'] });
+      try {
+        show(<PeriodCard period={{ ...period, ...change }} showDay={showDay} onPress={() => {}} />);
+        // "Wed 30 Dec" or "Wed, Dec 30", as the device writes it.
+        const day = readableValue(String(change.date));
+        expect(screen.queryAllByText(day)).toHaveLength(named ? 1 : 0);
+        expect(screen.queryByText(String(change.date))).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   it('shows the room, then "Now", "Substitute" and the status for a current, substituted, cancelled period', () => {
     const record = { ...period, room_name: 'Lab 2', is_substitute: true, status: 'cancelled' };
@@ -164,17 +187,17 @@ describe('PeriodCard', () => {
       'Lab 2',
       'Now',
       'Substitute',
-      'cancelled',
+      'Cancelled',
     ]);
     show(<PeriodCard period={record} current onPress={() => {}} />);
-    const tags = screen.getAllByText(/^(Lab 2|Now|Substitute|cancelled)$/, {
+    const tags = screen.getAllByText(/^(Lab 2|Now|Substitute|Cancelled)$/, {
       includeHiddenElements: true,
     });
     expect(tags.map((tag) => tag.props.children)).toEqual([
       'Lab 2',
       'Now',
       'Substitute',
-      'cancelled',
+      'Cancelled',
     ]);
     // The teal of the secondary role, at the tone that reads on its tint.
     expect(screen.getByText('Now', { includeHiddenElements: true })).toHaveStyle({
@@ -184,7 +207,7 @@ describe('PeriodCard', () => {
 
   it.each<[string, JsonMap, boolean, string[]]>([
     ['a completed period', { status: 'completed' }, false, []],
-    ['a rescheduled period', { status: 'rescheduled' }, false, ['rescheduled']],
+    ['a rescheduled period', { status: 'rescheduled' }, false, ['Rescheduled']],
     ['a substitute flag that is only text', { is_substitute: 'true' }, false, []],
     ['an empty room', { room_name: '' }, false, []],
     ['a room number', { room_name: 204 }, true, ['204', 'Now']],

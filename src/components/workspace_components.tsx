@@ -15,6 +15,14 @@ import {
 } from '../core/academic_workspace';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { isTrue, textMember, textOf, type JsonMap } from '../core/json';
+import {
+  countOf,
+  dayUnlessToday,
+  deviceStyle,
+  readableTime,
+  statusWord,
+  type ReadableStyle,
+} from '../core/readable';
 import { inkOf, tint } from './colors';
 import { AppCard } from './controls';
 import { initialsOf } from './graphemes';
@@ -145,7 +153,7 @@ export function syncStatusOf(flags: SyncFlags): SyncStatusView {
     return { text: 'Offline · saved view', icon: 'cloud_off', variant: 'outlined' };
   }
   if (flags.workspaceAvailable) {
-    const text = flags.draftCount > 0 ? `${flags.draftCount} device drafts` : 'Up to date';
+    const text = flags.draftCount > 0 ? countOf(flags.draftCount, 'device draft') : 'Up to date';
     return { text, icon: 'cloud_done', variant: 'outlined' };
   }
   return { text: 'Limited campus data', icon: 'cloud_off', variant: 'outlined' };
@@ -238,7 +246,7 @@ export type PeriodTag =
   | { kind: 'room'; text: string }
   | { kind: 'now'; text: 'Now' }
   | { kind: 'substitute'; text: 'Substitute' }
-  | { kind: 'status'; text: 'cancelled' | 'rescheduled' };
+  | { kind: 'status'; text: 'Cancelled' | 'Rescheduled' };
 
 /** The tags under a period's course, in the order they are shown. */
 export function periodTags(period: JsonMap, current: boolean): PeriodTag[] {
@@ -249,16 +257,24 @@ export function periodTags(period: JsonMap, current: boolean): PeriodTag[] {
   if (isTrue(period.is_substitute)) tags.push({ kind: 'substitute', text: 'Substitute' });
   const status = textOf(period.status);
   if (status === 'cancelled' || status === 'rescheduled') {
-    tags.push({ kind: 'status', text: status });
+    tags.push({ kind: 'status', text: statusWord(status) as 'Cancelled' | 'Rescheduled' });
   }
   return tags;
 }
 
+/** A period's clock time as the device writes it; a text that is no clock time as it came. */
+function clockText(text: string, style: ReadableStyle): string {
+  return readableTime(text, style) ?? shortTime(text);
+}
+
 /** The time column's two lines: start ("—" when unknown) and end (empty when unknown). */
-export function periodTimes(period: JsonMap): { start: string; end: string } {
+export function periodTimes(
+  period: JsonMap,
+  style: ReadableStyle = deviceStyle(),
+): { start: string; end: string } {
   return {
-    start: shortTime(periodStart(period)) || '—',
-    end: shortTime(periodEnd(period)),
+    start: clockText(periodStart(period), style) || '—',
+    end: clockText(periodEnd(period), style),
   };
 }
 
@@ -267,16 +283,20 @@ export interface PeriodCardProps {
   onPress: () => void;
   /** Whether the period is running now. */
   current?: boolean;
+  /** Names the period's day when it is not today: for lists that run over several days. */
+  showDay?: boolean;
 }
 
-export function PeriodCard({ period, onPress, current = false }: PeriodCardProps) {
+export function PeriodCard({ period, onPress, current = false, showDay = false }: PeriodCardProps) {
   const theme = useAppTheme();
   // On a page narrow for its text the times go above the course, which then has the card's width.
   const { compact } = useTextScale();
-  const { start, end } = periodTimes(period);
+  const style = deviceStyle();
+  const { start, end } = periodTimes(period, style);
+  const day = showDay ? dayUnlessToday(textOf(period.date), style) : null;
   const radius = theme.components.card.borderRadius;
   const times = (
-    <View style={compact ? styles.timeRow : styles.timeColumn}>
+    <View style={compact ? styles.timeRow : [styles.timeColumn, style.hour12 && styles.twelveHour]}>
       <Text style={[theme.textStyles.titleMedium, styles.startTime]}>{start}</Text>
       <Text style={theme.textStyles.bodySmall}>{end}</Text>
     </View>
@@ -299,6 +319,13 @@ export function PeriodCard({ period, onPress, current = false }: PeriodCardProps
             ]}
           />
           <View style={styles.grow}>
+            {day !== null ? (
+              <Text
+                style={[theme.textStyles.bodySmall, styles.day, { color: theme.colors.primary }]}
+              >
+                {day}
+              </Text>
+            ) : null}
             {compact ? times : null}
             <Text style={theme.textStyles.titleMedium}>{courseTitle(period)}</Text>
             <Text style={theme.textStyles.bodySmall}>{courseGroup(period)}</Text>
@@ -339,6 +366,9 @@ const styles = StyleSheet.create({
   periodRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   compactRow: { gap: 10, paddingHorizontal: 12 },
   timeColumn: { width: 48 },
+  // "11:15 AM" is wider than "11:15".
+  twelveHour: { width: 64 },
+  day: { fontWeight: '700' },
   timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 6 },
   startTime: { fontSize: 12, lineHeight: 16 },
   accent: { width: 3, height: 49, borderRadius: 1.5 },

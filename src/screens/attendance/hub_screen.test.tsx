@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CONNECTION_MESSAGES } from '../../core/api_client';
 import type { JsonMap } from '../../core/json';
 import { TransportError } from '../../core/ports';
+import { readableValue } from '../../core/readable';
 import { fakeTheDateOnly } from '../../testing/fake_date';
 import { answer } from '../../testing/scripted_transport';
 import { AttendanceHubScreen } from './hub_screen';
@@ -89,7 +90,7 @@ describe('AttendanceHubScreen', () => {
 
   it('lists the periods of the day the campus confirms, the running one marked', async () => {
     await openHub(theDay);
-    expect(screen.getByText('Classes on 2026-03-04')).toBeTruthy();
+    expect(screen.getByText(`Classes on ${readableValue('2026-03-04')}`)).toBeTruthy();
     expect(
       screen.getByText('2 assigned lectures · saved as a draft before finalization'),
     ).toBeTruthy();
@@ -104,7 +105,7 @@ describe('AttendanceHubScreen', () => {
     expect(screen.getByText('Attendance unavailable for this date')).toBeTruthy();
     expect(
       screen.getByText(
-        'Campus returned 2026-03-05 for 2026-03-04. Registers stay closed until the schedule date matches.',
+        `Campus returned ${readableValue('2026-03-05')} for ${readableValue('2026-03-04')}. Registers stay closed until the schedule date matches.`,
       ),
     ).toBeTruthy();
     expect(
@@ -119,14 +120,14 @@ describe('AttendanceHubScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Next day' }));
     await settle();
-    expect(screen.getByText('Classes on 2026-03-05')).toBeTruthy();
+    expect(screen.getByText(`Classes on ${readableValue('2026-03-05')}`)).toBeTruthy();
     expect(screen.getByText('No class on this date')).toBeTruthy();
     expect(screen.queryByText('Take attendance')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     fireEvent.press(screen.getByRole('button', { name: 'Previous day' }));
     await settle();
-    expect(screen.getByText('Classes on 2026-03-03')).toBeTruthy();
+    expect(screen.getByText(`Classes on ${readableValue('2026-03-03')}`)).toBeTruthy();
     expect(
       screen.getByText('2 assigned lectures · saved as a draft before finalization'),
     ).toBeTruthy();
@@ -143,7 +144,7 @@ describe('AttendanceHubScreen', () => {
     up = true;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
-    expect(screen.getByText('Classes on 2026-03-04')).toBeTruthy();
+    expect(screen.getByText(`Classes on ${readableValue('2026-03-04')}`)).toBeTruthy();
   });
 
   it('lists the day saved on the device with a note while the campus cannot be reached', async () => {

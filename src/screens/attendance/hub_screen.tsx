@@ -21,6 +21,7 @@ import {
   WorkspaceEmpty,
 } from '../../components/workspace_components';
 import { textOf, type JsonMap } from '../../core/json';
+import { readableValue } from '../../core/readable';
 import {
   AttendanceHubScreenState,
   bannerLine,
@@ -112,6 +113,7 @@ function Hub({ state }: { state: AttendanceHubScreenState }) {
 
 function DayRow({ state }: { state: AttendanceHubScreenState }) {
   const theme = useAppTheme();
+  const day = readableValue(state.dateKey);
   return (
     <View style={styles.dayRow}>
       <Text style={[theme.textStyles.bodyLarge, styles.grow]}>{HUB_LEAD}</Text>
@@ -124,10 +126,10 @@ function DayRow({ state }: { state: AttendanceHubScreenState }) {
       </Tooltip>
       <Text
         style={theme.textStyles.titleMedium}
-        accessibilityLabel={`Chosen day ${state.dateKey}`}
+        accessibilityLabel={`Chosen day ${day}`}
         accessibilityLiveRegion="polite"
       >
-        {state.dateKey}
+        {day}
       </Text>
       <Tooltip title="Next day">
         <IconButton
@@ -185,7 +187,7 @@ function Banner({ dateKey, count }: { dateKey: string; count: number }) {
       <Icon name="fact_check" size={28} color="#FFFFFF" />
       <View style={styles.grow}>
         <Text style={[theme.textStyles.titleMedium, styles.bannerTitle]} accessibilityRole="header">
-          {`Classes on ${dateKey}`}
+          {`Classes on ${readableValue(dateKey)}`}
         </Text>
         <Text style={[theme.textStyles.bodySmall, { color: BANNER_TEXT }]}>
           {bannerLine(count)}

@@ -46,11 +46,12 @@ describe('which periods a day lists', () => {
   });
 
   it('names both dates when the campus answered for another day, two spaces for none', () => {
-    expect(mismatchText('2026-03-05', DAY)).toBe(
-      'Campus returned 2026-03-05 for 2026-03-04. Registers stay closed until the schedule date matches.',
+    const style = { locale: 'en-IN', now: new Date(2026, 2, 4) };
+    expect(mismatchText('2026-03-05', DAY, style)).toBe(
+      'Campus returned Thu 5 Mar for Wed 4 Mar. Registers stay closed until the schedule date matches.',
     );
-    expect(mismatchText(daySchedule({}, DAY).campusDate, DAY)).toBe(
-      'Campus returned  for 2026-03-04. Registers stay closed until the schedule date matches.',
+    expect(mismatchText(daySchedule({}, DAY).campusDate, DAY, style)).toBe(
+      'Campus returned  for Wed 4 Mar. Registers stay closed until the schedule date matches.',
     );
   });
 

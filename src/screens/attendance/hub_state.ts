@@ -15,6 +15,7 @@ import { errorText } from '../../core/api_exception';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { formatDate } from '../../core/dates';
 import { mapOf, mapsOf, textMember, textOf, type JsonMap } from '../../core/json';
+import { deviceStyle, readableValue, type ReadableStyle } from '../../core/readable';
 
 export const HUB_LEAD = 'Be present with your class.';
 export const CHOOSE_A_CLASS = 'Choose a class';
@@ -69,8 +70,14 @@ export function bannerLine(count: number): string {
   return `${count} assigned ${count === 1 ? 'lecture' : 'lectures'} · saved as a draft before finalization`;
 }
 
-export function mismatchText(campusDate: string, dateKey: string): string {
-  return `Campus returned ${campusDate} for ${dateKey}. Registers stay closed until the schedule date matches.`;
+/** Both days as the device writes them ("Thu 5 Mar" for "2026-03-05"). */
+export function mismatchText(
+  campusDate: string,
+  dateKey: string,
+  style: ReadableStyle = deviceStyle(),
+): string {
+  const campus = readableValue(campusDate, style);
+  return `Campus returned ${campus} for ${readableValue(dateKey, style)}. Registers stay closed until the schedule date matches.`;
 }
 
 /** The same moment `days` calendar days later (earlier when negative), in local time. */

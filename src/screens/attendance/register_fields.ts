@@ -12,6 +12,7 @@ import type { FacultySession } from '../../core/faculty_session';
 import { present, wholeNumber, type JsonMap } from '../../core/json';
 import { courseGroup, courseTitle } from '../../core/period_readers';
 import type { SecureStorage } from '../../core/ports';
+import { readableValue } from '../../core/readable';
 import { MarkListeners } from './register_mark_listeners';
 import {
   roundedPercent,
@@ -102,7 +103,7 @@ export abstract class RegisterFields extends ChangeNotifier {
   }
 
   get subtitle(): string {
-    return `${courseGroup(this.period)} · ${this.date}`;
+    return `${courseGroup(this.period)} · ${readableValue(this.date)}`;
   }
 
   get marks(): ReadonlyMap<number, string> {

@@ -20,6 +20,7 @@ import {
 import type { SummaryPill } from './register_rules';
 import { TonePill } from './register_pill';
 import { plainTextStyle } from '../../components/plain_text';
+import { countOf } from '../../core/readable';
 
 // The notice keeps its light background in the dark theme too, so its text and icon are fixed.
 const NOTICE_BACKGROUND = '#FFF4E5';
@@ -91,7 +92,7 @@ export const SummaryCount = memo(function SummaryCount({ total }: { total: numbe
   const theme = useAppTheme();
   const text = plainTextStyle(theme);
   return (
-    <View style={styles.countRow} accessible accessibilityLabel={`${total} students`}>
+    <View style={styles.countRow} accessible accessibilityLabel={countOf(total, 'student')}>
       <NativeText style={[text, theme.textStyles.headlineMedium]}>{total}</NativeText>
       <NativeText style={[text, theme.textStyles.bodyMedium]}>students</NativeText>
     </View>

@@ -7,6 +7,7 @@ import { AttendanceDraftScope, NO_ACCOUNT_IDENTITY } from '../../core/attendance
 import { FacultySession } from '../../core/faculty_session';
 import type { JsonMap, JsonValue } from '../../core/json';
 import { TransportError, type HttpResponse } from '../../core/ports';
+import { readableValue } from '../../core/readable';
 import { MemoryStorage, writesSettled } from '../../testing/memory_storage';
 import { answer, type SeenRequest } from '../../testing/scripted_transport';
 import { CONFLICT_NOTICE } from './register_texts';
@@ -163,7 +164,9 @@ describe('taking attendance', () => {
     const { storage } = await openRegister(campus);
     expect(screen.getByText('Take attendance')).toBeOnTheScreen();
     // In the top bar and under the course title.
-    expect(screen.getAllByText('B.Sc. Physics II · 2026-03-04')).toHaveLength(2);
+    expect(screen.getAllByText(`B.Sc. Physics II · ${readableValue('2026-03-04')}`)).toHaveLength(
+      2,
+    );
     expect(screen.getByText('Optics')).toBeTruthy();
     expect(button('Present, Name 4').props.accessibilityState).toMatchObject({ selected: false });
 

@@ -65,10 +65,10 @@ describe('ClassWorkspaceScreen', () => {
     const sheet = within(screen.getByLabelText('Asha Rao', { exact: true }));
     expect(sheet.getByText('Roll number 12 · A-104')).toBeTruthy();
     expect(sheet.getByText('3 / 8 topics')).toBeTruthy();
-    expect(sheet.getByText('graded · 9 marks')).toBeTruthy();
+    expect(sheet.getByText('Graded · 9 marks')).toBeTruthy();
     expect(sheet.getByText('Not submitted')).toBeTruthy();
-    expect(sheet.getByText('1 records')).toBeTruthy();
-    expect(sheet.getByText('verified · 18 marks')).toBeTruthy();
+    expect(sheet.getByText('1 record')).toBeTruthy();
+    expect(sheet.getByText('Verified · 18 marks')).toBeTruthy();
     expect(sheet.getByText('Faculty remarks')).toBeTruthy();
     expect(sheet.getByText('Neat work')).toBeTruthy();
 

@@ -242,6 +242,7 @@ function SectionContent({
             <PeriodCard
               key={index}
               period={entry}
+              showDay
               current={state.isEntryCurrent(entry)}
               onPress={() => state.openLecture(entry)}
             />

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { JsonMap } from '../../core/json';
+import { readableValue } from '../../core/readable';
 import {
   ClassWorkspaceScreenState,
   LIMITED_NOTICE,
@@ -257,7 +258,7 @@ describe('student summary', () => {
       ],
     });
     expect(state.summary(student).assignments).toEqual([
-      { title: 'Matrices', subtitle: 'graded · 9 marks' },
+      { title: 'Matrices', subtitle: 'Graded · 9 marks' },
       { title: 'Vectors', subtitle: 'Submitted' },
       { title: 'Limits', subtitle: 'Not submitted' },
       { title: 'Assignment', subtitle: 'Not submitted' },
@@ -308,17 +309,17 @@ describe('student summary', () => {
       0.5,
     ]);
     expect(summary.topics).toEqual([
-      { taught: true, title: 'Sets', subtitle: 'Unit 1 · taught' },
-      { taught: false, title: 'Lesson topic', subtitle: 'Unit · revision' },
-      { taught: false, title: 'Logic', subtitle: 'Unit · completed' },
-      { taught: false, title: 'Lesson topic', subtitle: 'Unit · planned' },
-      { taught: false, title: 'Lesson topic', subtitle: 'Unit · planned' },
+      { taught: true, title: 'Sets', subtitle: 'Unit 1 · Taught' },
+      { taught: false, title: 'Lesson topic', subtitle: 'Unit · Revision' },
+      { taught: false, title: 'Logic', subtitle: 'Unit · Completed' },
+      { taught: false, title: 'Lesson topic', subtitle: 'Unit · Planned' },
+      { taught: false, title: 'Lesson topic', subtitle: 'Unit · Planned' },
     ]);
     expect([summary.markCount, summary.marks]).toEqual([
       4,
       [
-        { title: 'Mid-term', subtitle: 'verified · 18 marks · Good' },
-        { title: 'Quiz 1', subtitle: 'published · 7.5 marks' },
+        { title: 'Mid-term', subtitle: 'Verified · 18 marks · Good' },
+        { title: 'Quiz 1', subtitle: 'Published · 7.5 marks' },
         { title: '33', subtitle: 'Pending · — marks' },
         { title: 'Assessment', subtitle: 'Pending · — marks' },
       ],
@@ -388,9 +389,9 @@ describe('overview, modules and history', () => {
     });
     expect(MODULE_TILES.map((tile) => [tile.key, state.moduleSubtitle(tile)])).toEqual([
       ['syllabus', '2 records'],
-      ['materials', '1 records'],
+      ['materials', '1 record'],
       ['assignments', '0 records'],
-      ['marks', '1 records'],
+      ['marks', '1 record'],
     ]);
   });
 
@@ -403,9 +404,11 @@ describe('overview, modules and history', () => {
         {},
       ],
     });
+    expect(state.lectures[0].subtitle).not.toContain('2026-12-20');
     expect(state.lectures).toEqual([
-      { title: 'Matrices', subtitle: '2026-12-20 · Quiz next' },
-      { title: 'Lecture', subtitle: '2026-12-18 · ' },
+      // The days as the device writes them ("Sun 20 Dec" or "Sun, Dec 20"), never as stored.
+      { title: 'Matrices', subtitle: `${readableValue('2026-12-20')} · Quiz next` },
+      { title: 'Lecture', subtitle: `${readableValue('2026-12-18')} · ` },
       { title: 'Lecture', subtitle: ' · ' },
     ]);
   });

@@ -8,6 +8,7 @@
 
 import { courseGroup, courseTitle, type AcademicWorkspace } from '../../core/academic_workspace';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { countOf, countTextOf, deviceStyle, readableValue, statusWord } from '../../core/readable';
 import {
   firstText,
   present,
@@ -253,11 +254,15 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
   glanceText(classStudents: JsonMap[] = this.classStudents): string {
     const assignments = this.courseRecords('assignments').length;
     const materials = this.courseRecords('materials').length;
-    return `${classStudents.length} students · ${assignments} assignments · ${materials} resources`;
+    return [
+      countOf(classStudents.length, 'student'),
+      countOf(assignments, 'assignment'),
+      countOf(materials, 'resource'),
+    ].join(' · ');
   }
 
   moduleSubtitle(tile: ModuleTile): string {
-    return `${this.courseRecords(tile.kind).length} records`;
+    return countOf(this.courseRecords(tile.kind).length, 'record');
   }
 
   moduleTile(key: string): void {
@@ -273,7 +278,7 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
   // Students.
 
   rosterLabel(classStudents: JsonMap[] = this.classStudents): string {
-    return `${classStudents.length} students`;
+    return countOf(classStudents.length, 'student');
   }
 
   /** The class students whose name and roll number contain the roster search. */
@@ -320,19 +325,22 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
       topicCount: topics.length,
       done,
       topicRatio: topics.length === 0 ? 0 : done / topics.length,
-      topicsLabel: topics.length === 0 ? 'Not available' : `${done} / ${topics.length} topics`,
+      topicsLabel:
+        topics.length === 0 ? 'Not available' : `${done} / ${countOf(topics.length, 'topic')}`,
       topics: topics.slice(0, 5).map((topic) => ({
         taught: status(topic) === 'taught',
         title: textMember(topic, 'title', 'Lesson topic'),
-        subtitle: `${textMember(topic, 'unit', 'Unit')} · ${textMember(topic, 'status', 'planned')}`,
+        subtitle: `${textMember(topic, 'unit', 'Unit')} · ${statusWord(textMember(topic, 'status', 'planned'))}`,
       })),
       assignmentCount: assignments.length,
       assignments: assignments.slice(0, 10).map((assignment) => {
         const submission = byAssignment.get(textOf(assignment.id));
         let subtitle = 'Not submitted';
         if (submission) {
-          subtitle = textMember(submission, 'status', 'Submitted');
-          if (present(submission, 'marks')) subtitle += ` · ${textOf(submission.marks)} marks`;
+          subtitle = statusWord(textMember(submission, 'status', 'Submitted'));
+          if (present(submission, 'marks')) {
+            subtitle += ` · ${countTextOf(textOf(submission.marks), 'mark')}`;
+          }
         }
         return { title: textMember(assignment, 'title', 'Assignment'), subtitle };
       }),
@@ -343,7 +351,7 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
         const remarks = present(mark, 'remarks') ? ` · ${textOf(mark.remarks)}` : '';
         return {
           title: firstText(mark, ['exam_name', 'title', 'exam_id'], 'Assessment'),
-          subtitle: `${state} · ${value} marks${remarks}`,
+          subtitle: `${statusWord(state)} · ${countTextOf(value, 'mark')}${remarks}`,
         };
       }),
       remarks: submissions
@@ -357,9 +365,10 @@ export class ClassWorkspaceScreenState extends ChangeNotifier {
 
   /** The lectures already held for this class. */
   get lectures(): SummaryRow[] {
+    const style = deviceStyle();
     return this.courseRecords('lectures').map((lecture) => ({
       title: textMember(lecture, 'topic_taught', 'Lecture'),
-      subtitle: `${firstText(lecture, ['date', 'lecture_date'])} · ${textMember(lecture, 'remarks')}`,
+      subtitle: `${readableValue(firstText(lecture, ['date', 'lecture_date']), style)} · ${textMember(lecture, 'remarks')}`,
     }));
   }
 

@@ -36,7 +36,7 @@ describe('ClassesScreen', () => {
     expect(screen.getByText('5 lectures / week')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Search subject or section'), 'SEC B ');
-    expect(screen.getByText('1 assigned classes')).toBeTruthy();
+    expect(screen.getByText('1 assigned class')).toBeTruthy();
     expect(screen.queryByText('Algebra II')).toBeNull();
     fireEvent.press(screen.getByText('cse sec b'));
     expect(opened.classes.map((record) => record.subject_name)).toEqual(['Data Structures']);

@@ -41,7 +41,7 @@ describe('class search', () => {
 
 describe('header and empty card', () => {
   it.each<[string, string, string, string]>([
-    ['sec b', '1 assigned classes', 'No matching classes', 'Try a subject or section name.'],
+    ['sec b', '1 assigned class', 'No matching classes', 'Try a subject or section name.'],
     ['zzz', '0 assigned classes', 'No matching classes', 'Try a subject or section name.'],
     [
       '',

@@ -4,6 +4,7 @@
 import { courseGroup, courseTitle } from '../../core/academic_workspace';
 import { WorkspaceListState } from '../../components/workspace_list_state';
 import { present, textOf, type JsonMap } from '../../core/json';
+import { countOf, countTextOf } from '../../core/readable';
 import type { IconName } from '../../components/icon';
 
 export interface ClassPill {
@@ -30,7 +31,7 @@ export class ClassesScreenState extends WorkspaceListState {
   }
 
   countLabel(visible: JsonMap[] = this.visible): string {
-    return `${visible.length} assigned classes`;
+    return countOf(visible.length, 'assigned class', 'assigned classes');
   }
 
   get emptyTitle(): string {
@@ -47,11 +48,11 @@ export class ClassesScreenState extends WorkspaceListState {
   pills(record: JsonMap): ClassPill[] {
     const pills: ClassPill[] = [];
     if (present(record, 'student_count')) {
-      pills.push({ label: `${textOf(record.student_count)} students`, icon: 'groups' });
+      pills.push({ label: countTextOf(textOf(record.student_count), 'student'), icon: 'groups' });
     }
     if (present(record, 'periods_per_week')) {
       pills.push({
-        label: `${textOf(record.periods_per_week)} lectures / week`,
+        label: `${countTextOf(textOf(record.periods_per_week), 'lecture')} / week`,
         icon: 'calendar_month',
       });
     }

@@ -12,6 +12,7 @@ import { StudentPhoto } from '../../components/student_photo';
 import { useAppTheme } from '../../components/theme';
 import { SectionHeading } from '../../components/workspace_components';
 import type { ApiClient } from '../../core/api_client';
+import { countOf } from '../../core/readable';
 import { Bar, InfoRow } from './class_rows';
 import type { StudentSummary } from './class_workspace_state';
 
@@ -98,7 +99,7 @@ export function StudentSummarySheet({
             <InfoRow key={index} dense icon="assignment" variant="outlined" row={row} />
           ))}
 
-          <SectionHeading title="Assessments" label={`${summary.markCount} records`} />
+          <SectionHeading title="Assessments" label={countOf(summary.markCount, 'record')} />
           {summary.markCount === 0 ? (
             <SheetText>No marks have been recorded for this student in this subject.</SheetText>
           ) : null}

@@ -26,6 +26,7 @@ import {
   shortTime,
 } from '../../core/academic_workspace';
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
+import { deviceStyle, readableTime, readableValue, type ReadableStyle } from '../../core/readable';
 import { dailyHomeReader, plural, taskDueLine } from './daily_home_summary';
 import { TAB_TASKS } from '../../navigation/routes';
 import { useHomeServices, type HomeServices } from '../../navigation/services';
@@ -97,7 +98,7 @@ export function DailyHomeView() {
       ) : home.noNext === 'none' ? null : home.noNext === 'campus-day-differs' ? (
         <WorkspaceEmpty
           title="Today’s timetable needs a refresh"
-          body={`Campus returned ${home.campusDate}, while today is ${home.today}. Attendance is hidden until these dates match.`}
+          body={`Campus returned ${readableValue(home.campusDate)}, while today is ${readableValue(home.today)}. Attendance is hidden until these dates match.`}
           icon="sync_problem"
         />
       ) : (
@@ -272,9 +273,15 @@ function useLowerSections(): boolean {
   return shown;
 }
 
+/** A clock time of the campus as the device writes it; a text that is no clock time, shortened. */
+function clockText(text: string, style: ReadableStyle): string {
+  return readableTime(text, style) ?? shortTime(text);
+}
+
 function examLine(exam: JsonMap): string {
-  let line = textOf(exam.exam_date);
-  if (present(exam, 'start_time')) line += ` · ${shortTime(textOf(exam.start_time))}`;
+  const style = deviceStyle();
+  let line = readableValue(textOf(exam.exam_date), style);
+  if (present(exam, 'start_time')) line += ` · ${clockText(textOf(exam.start_time), style)}`;
   if (present(exam, 'room_name')) line += ` · ${textOf(exam.room_name)}`;
   return line;
 }
@@ -342,6 +349,7 @@ function NextClassCard({
 }) {
   const room = textOf(period.room_name);
   const begins = periodStart(period);
+  const style = deviceStyle();
   return (
     <View style={styles.next} accessibilityRole="summary">
       <View style={styles.nextTop}>
@@ -351,7 +359,7 @@ function NextClassCard({
         {begins !== '' ? (
           <Text
             style={styles.nextTime}
-          >{`${shortTime(begins)} – ${shortTime(periodEnd(period))}`}</Text>
+          >{`${clockText(begins, style)} – ${clockText(periodEnd(period), style)}`}</Text>
         ) : null}
       </View>
       <Text style={styles.nextTitle}>{courseTitle(period)}</Text>

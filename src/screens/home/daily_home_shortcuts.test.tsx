@@ -2,6 +2,7 @@
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { readableTime, readableValue } from '../../core/readable';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import { Providers, servicesFor, settle, type Opened } from '../../testing/teaching_fixture_views';
 import { DailyHomeView } from './daily_home_screen';
@@ -52,5 +53,12 @@ describe('the daily home shortcuts', () => {
     const modules = await renderHome();
     fireEvent.press(await screen.findByText(text));
     expect(modules).toEqual([key]);
+  });
+
+  it('names the next exam with its day and time as the device writes them', async () => {
+    await renderHome();
+    const line = `${readableValue('2099-03-02')} · ${readableTime('10:00')}`;
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.queryByText(/2099-03-02/)).toBeNull();
   });
 });

@@ -232,10 +232,13 @@ describe('what the daily home shows', () => {
     ['a campus due time passed', { due_at: '2026-12-20T17:00:00' }, 'Overdue · 20/12'],
     ['both, the due date first', { due_date: 'Friday', due_at: '2026-12-24T23:59:00' }, 'Friday'],
     ['a deadline only', { deadline: 'end of term' }, 'end of term'],
+    ['a due day', { due_date: '2026-12-24' }, 'Thu 24 Dec'],
+    ['a deadline day and time', { deadline: '2026-12-24T17:00:00' }, 'Thu 24 Dec, 17:00'],
     ['a due time that is no time', { due_at: 'end of term' }, 'end of term'],
     ['neither', {}, 'No deadline'],
   ])('a task with %s shows its deadline', (_, task, line) => {
-    expect(taskDueLine({ status: 'pending', ...task }, now())).toBe(line);
+    const style = { locale: 'en-IN', hour12: false, now: now() };
+    expect(taskDueLine({ status: 'pending', ...task }, now(), style)).toBe(line);
   });
 
   it('gives a new reading when a shown record changes, and the same one when nothing does', async () => {

@@ -4,6 +4,7 @@ import { periodStart, type AcademicWorkspace } from '../../core/academic_workspa
 import { clockMinutes } from '../../core/period_readers';
 import { formatDate, minutesOfDay } from '../../core/dates';
 import { present, textMember, textOf, type JsonMap } from '../../core/json';
+import { deviceStyle, readableValue, type ReadableStyle } from '../../core/readable';
 import { dueBadge } from '../tasks/task_rules';
 
 export interface DailyHome {
@@ -93,16 +94,24 @@ export function plural(count: number, word: string): string {
 export type NoNextClass = 'none' | 'campus-day-differs' | 'space-to-prepare' | 'day-over';
 
 /**
- * A task's deadline as the home lists it: "due_date" as written, else the "due_at" that campus
- * tasks carry, read as the Tasks tab reads it, else "deadline", else "No deadline".
+ * A task's deadline as the home lists it: "due_date" (its day as the device writes it), else the
+ * "due_at" that campus tasks carry, read as the Tasks tab reads it, else "deadline", else "No
+ * deadline".
  */
-export function taskDueLine(task: JsonMap, now: Date): string {
-  if (present(task, 'due_date')) return textOf(task.due_date);
+export function taskDueLine(
+  task: JsonMap,
+  now: Date,
+  style: ReadableStyle = deviceStyle(now),
+): string {
+  if (present(task, 'due_date')) return readableValue(textOf(task.due_date), style);
   if (present(task, 'due_at')) {
     const badge = dueBadge(task, now);
     if (badge !== null) return badge.overdue ? badge.label : `Due ${badge.label}`;
   }
-  return textMember(task, 'deadline', textMember(task, 'due_at', 'No deadline'));
+  return readableValue(
+    textMember(task, 'deadline', textMember(task, 'due_at', 'No deadline')),
+    style,
+  );
 }
 
 /**

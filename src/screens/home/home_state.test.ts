@@ -104,7 +104,11 @@ describe('tabs', () => {
 
   it('"Last updated" shows the local time as hours and minutes', () => {
     expect(lastUpdatedLine(null)).toBe('No saved sync yet');
-    expect(lastUpdatedLine(new Date(2026, 11, 21, 7, 5, 59))).toBe('Last updated 07:05');
+    const synced = new Date(2026, 11, 21, 7, 5, 59);
+    expect(lastUpdatedLine(synced, { locale: 'en-IN', hour12: false })).toBe('Last updated 07:05');
+    expect(lastUpdatedLine(synced, { locale: 'en-US', hour12: true }).replace(/\u202f/g, ' ')).toBe(
+      'Last updated 7:05 AM',
+    );
   });
 });
 

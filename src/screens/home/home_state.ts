@@ -15,6 +15,7 @@
 // stored day shows.
 
 import { shortTime, type AcademicWorkspace } from '../../core/academic_workspace';
+import { deviceStyle, readableTime, type ReadableStyle } from '../../core/readable';
 import { AttendanceDraftStore } from '../../core/attendance_draft_store';
 import { attendanceIndexChanges } from '../../core/attendance_index';
 import { ChangeNotifier } from '../../core/change_notifier';
@@ -201,10 +202,14 @@ export function avatarLetter(name: string): string {
   return trimmed === '' ? 'F' : Array.from(trimmed)[0].toUpperCase();
 }
 
-/** "Last updated HH:MM" from the local ISO text of the last sync, or the never-synced line. */
-export function lastUpdatedLine(lastSynced: Date | null): string {
+/** "Last updated 07:05" (or "7:05 AM") from the last sync's local time, or the never-synced line. */
+export function lastUpdatedLine(
+  lastSynced: Date | null,
+  style: ReadableStyle = deviceStyle(),
+): string {
   if (lastSynced === null) return 'No saved sync yet';
-  return `Last updated ${shortTime(localIso(lastSynced).slice(11))}`;
+  const clock = localIso(lastSynced).slice(11);
+  return `Last updated ${readableTime(clock, style) ?? shortTime(clock)}`;
 }
 
 /**

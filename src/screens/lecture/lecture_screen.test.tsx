@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonMap } from '../../core/json';
+import { readableTimeRange, readableValue } from '../../core/readable';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import { renderPage, settle, settleOpening } from '../../testing/teaching_fixture_views';
 import { LectureWorkspaceScreen } from './lecture_screen';
@@ -49,7 +50,10 @@ const button = (name: string) => screen.getByRole('button', { name });
 describe('LectureWorkspaceScreen', () => {
   it('shows the period in its header', async () => {
     await openPage({ topics: TOPICS });
-    expect(screen.getByText('2026-12-21 · 09:30:00–10:20:00')).toBeTruthy();
+    // The day and times as the device writes them ("Mon 21 Dec · 09:30–10:20"), not as stored.
+    const when = `${readableValue('2026-12-21')} · ${readableTimeRange('09:30:00', '10:20:00')}`;
+    expect(screen.getByText(when)).toBeTruthy();
+    expect(screen.queryByText(/09:30:00/)).toBeNull();
     expect(screen.getByText('Algebra')).toBeTruthy();
     expect(screen.getByText('Grade 11 A · B-12')).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import { doneText, saveDraftThenSend } from '../../components/draft_save';
 import { errorText } from '../../core/api_exception';
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { courseGroup, courseTitle, periodEnd, periodStart } from '../../core/academic_workspace';
+import { deviceStyle, readableTimeRange, readableValue } from '../../core/readable';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { copyMap, present, textMember, type JsonMap } from '../../core/json';
 import {
@@ -134,9 +135,11 @@ export class LectureWorkspaceScreenState extends ChangeNotifier {
 
   // The header.
 
-  /** "2026-12-21 · 09:30:00–10:20:00", the times as the campus sent them. */
+  /** "Mon 21 Dec · 09:30–10:20": the campus's day and times as the device writes them. */
   get whenLine(): string {
-    return `${this.lectureDate} · ${periodStart(this.periodMap)}–${periodEnd(this.periodMap)}`;
+    const style = deviceStyle();
+    const times = readableTimeRange(periodStart(this.periodMap), periodEnd(this.periodMap), style);
+    return `${readableValue(this.lectureDate, style)} · ${times}`;
   }
 
   get title(): string {

@@ -59,7 +59,7 @@ export function ModuleDetailScreen({ navigation, route }: HomeStackScreenProps<'
         <Text style={theme.textStyles.headlineSmall} accessibilityRole="header">
           {text(record, ['title', 'name', 'subject_name'], 'Academic record')}
         </Text>
-        {detailRows(record).map((row, index) => (
+        {detailRows(record, moduleKey).map((row, index) => (
           <View key={index} style={styles.row}>
             <Text style={[theme.textStyles.bodySmall, styles.label]}>{row.label}</Text>
             <Text style={theme.textStyles.bodyLarge} selectable>

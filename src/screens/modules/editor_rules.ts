@@ -228,20 +228,7 @@ export function publishRefusal(
   return null;
 }
 
-/**
- * Whether the device writes times on a 24-hour clock, from its locale's usual form (Intl on the
- * web and in Hermes); 24-hour when the locale says nothing.
- */
-export function deviceUses24Hour(locale?: string): boolean {
-  try {
-    const options = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions();
-    if (options.hourCycle) return options.hourCycle === 'h23' || options.hourCycle === 'h24';
-    if (typeof options.hour12 === 'boolean') return !options.hour12;
-  } catch {
-    // A runtime without Intl keeps the default below.
-  }
-  return true;
-}
+export { deviceUses24Hour } from '../../core/readable';
 
 /** "3/6/2024 · 5:00 PM" or "3/6/2024 · 17:00": day/month/year, then the time of day. */
 export function deadlineLabel(deadline: Date, use24Hour: boolean): string {

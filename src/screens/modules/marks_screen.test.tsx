@@ -53,7 +53,7 @@ describe('MarksEditor', () => {
     expect(screen.getByText('Ready for your final check')).toBeTruthy();
     expect(
       screen.getByText(
-        '1 scores and 1 absent students. Editing a score will require verification again.',
+        '1 score and 1 absent student. Editing a score will require verification again.',
       ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit verified marks' })).toBeTruthy();

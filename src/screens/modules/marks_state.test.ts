@@ -112,7 +112,7 @@ describe('opening', () => {
     const { state } = editor(workspace, { id: 'x', max_marks: 'abc', students: [{}, 5] });
     expect([state.headline, state.summaryLine, state.canVerify]).toEqual([
       'Assessment',
-      '1 students · Maximum not set marks',
+      '1 student · Maximum not set marks',
       false,
     ]);
     state.setMark('', '4');

@@ -14,6 +14,7 @@ import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { ApiException, errorText } from '../../core/api_exception';
 import { doneText, newDraftId, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { countOf } from '../../core/readable';
 import {
   copyMap,
   isTrue,
@@ -178,7 +179,7 @@ export class MarksEditorState extends ChangeNotifier {
   }
 
   get summaryLine(): string {
-    return `${this.rows.length} students · Maximum ${maximumLabel(this.maximum)} marks`;
+    return `${countOf(this.rows.length, 'student')} · Maximum ${maximumLabel(this.maximum)} marks`;
   }
 
   get absentCount(): number {
@@ -189,7 +190,8 @@ export class MarksEditorState extends ChangeNotifier {
 
   get readyText(): string {
     const absent = this.absentCount;
-    return `${this.rows.length - absent} scores and ${absent} absent students. Editing a score will require verification again.`;
+    const scores = countOf(this.rows.length - absent, 'score');
+    return `${scores} and ${countOf(absent, 'absent student')}. Editing a score will require verification again.`;
   }
 
   markOf(id: string): string {
@@ -342,7 +344,7 @@ export class MarksEditorState extends ChangeNotifier {
     const title = text(this.assessmentData, ['title', 'name'], 'this assessment');
     return {
       title: 'Submit verified marks?',
-      text: `Submit ${this.rows.length} student records for ${title}? The campus checks the record version before saving.`,
+      text: `Submit ${countOf(this.rows.length, 'student record')} for ${title}? The campus checks the record version before saving.`,
     };
   }
 

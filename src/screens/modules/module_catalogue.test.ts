@@ -4,25 +4,28 @@ import { classIndex } from './editor_rules';
 import { MarksEditorState } from './marks_state';
 import { cardLines, detailRows } from './module_catalogue';
 
+// The shown days are written as a teacher in India reads them, in the tables below.
+const IN = { locale: 'en-IN', hour12: false, now: new Date(2026, 11, 21, 10, 0) };
+
 // Exams and duties name their day and room one way here and another way on the campus.
 describe('an exam record read under either name', () => {
   const rowsOf = (record: JsonMap, label: string) =>
-    detailRows(record)
+    detailRows(record, 'exams', IN)
       .filter((row) => row.label === label)
       .map((row) => row.value);
 
   it.each<[string, JsonMap, string[], string[]]>([
-    ['the names read first', { date: '2026-12-24', room: 'Lab 2' }, ['2026-12-24'], ['Lab 2']],
+    ['the names read first', { date: '2026-12-24', room: 'Lab 2' }, ['Thu 24 Dec'], ['Lab 2']],
     [
       'the campus names',
       { exam_date: '2026-12-24', room_name: 'Examination Hall 1' },
-      ['2026-12-24'],
+      ['Thu 24 Dec'],
       ['Examination Hall 1'],
     ],
     [
       'both, the first name winning',
       { date: '2026-12-24', exam_date: '2026-12-25', room: 'Lab 2', room_name: 'Hall' },
-      ['2026-12-24'],
+      ['Thu 24 Dec'],
       ['Lab 2'],
     ],
     ['neither', { title: 'Mid-term' }, [], []],
@@ -32,12 +35,96 @@ describe('an exam record read under either name', () => {
   });
 
   it.each<[JsonMap, string]>([
-    [{ exam_date: '2026-12-24', group_name: 'B.Sc. 2' }, 'B.Sc. 2 · 2026-12-24'],
-    [{ date: '2026-12-23', exam_date: '2026-12-24' }, '2026-12-23'],
-    [{ unit: 'Unit 2', planned_date: '2026-12-28' }, 'Unit 2 · 2026-12-28'],
+    [{ exam_date: '2026-12-24', group_name: 'B.Sc. 2' }, 'B.Sc. 2 · Thu 24 Dec'],
+    [{ date: '2026-12-23', exam_date: '2026-12-24' }, 'Wed 23 Dec'],
+    [{ unit: 'Unit 2', planned_date: '2026-12-28' }, 'Unit 2 · Mon 28 Dec'],
+    [{ unit: 'Unit 4', due_at: '2027-01-08T23:59:00.000' }, 'Unit 4 · Fri 8 Jan, 2027, 23:59'],
+    [{ due_at: 'end of term' }, 'end of term'],
     [{ title: 'Mid-term' }, ''],
   ])('its card line of %j', (record, meta) => {
-    expect(cardLines(record, false).meta).toBe(meta);
+    expect(cardLines(record, false, IN).meta).toBe(meta);
+  });
+});
+
+describe('the detail page labels each field for what it is', () => {
+  it.each<[string, string, JsonMap, [string, string][]]>([
+    [
+      'a study resource',
+      'materials',
+      {
+        body: 'Slides for Unit 1.',
+        resource_url: 'https://learn.example.edu/s1',
+        content_url: 'https://learn.example.edu/s1',
+      },
+      [
+        ['Description', 'Slides for Unit 1.'],
+        ['Resource link', 'https://learn.example.edu/s1'],
+      ],
+    ],
+    [
+      'a notice sent as both body and message',
+      'notices',
+      { body: 'Marks by Friday.', message: 'Marks by Friday.' },
+      [['Announcement', 'Marks by Friday.']],
+    ],
+    [
+      'a notice whose two texts differ',
+      'notices',
+      { body: 'Marks by Friday.', message: 'Marks by Monday.' },
+      [
+        ['Announcement', 'Marks by Friday.'],
+        ['Announcement', 'Marks by Monday.'],
+      ],
+    ],
+    [
+      'a resource with two different links',
+      'materials',
+      { resource_url: 'https://a.example.edu', content_url: 'https://b.example.edu' },
+      [
+        ['Resource link', 'https://a.example.edu'],
+        ['Resource link', 'https://b.example.edu'],
+      ],
+    ],
+    [
+      'an assignment',
+      'assignments',
+      { instructions: 'Solve 1 to 10.', due_at: '2026-12-31T23:59:00', max_marks: 20 },
+      [
+        ['Instructions', 'Solve 1 to 10.'],
+        ['Deadline', 'Thu 31 Dec, 23:59'],
+        ['Maximum marks', '20'],
+      ],
+    ],
+    [
+      'an exam',
+      'exams',
+      { exam_date: '2026-12-28', start_time: '10:00:00', end_time: '11:30:00', room: 'Room 204' },
+      [
+        ['Date', 'Mon 28 Dec'],
+        ['Starts', '10:00'],
+        ['Ends', '11:30'],
+        ['Room / lab', 'Room 204'],
+      ],
+    ],
+    [
+      'a deadline sent under both names',
+      'assignments',
+      { due_at: '2026-12-31T23:59:00', deadline: '2026-12-31T23:59:00' },
+      [['Deadline', 'Thu 31 Dec, 23:59']],
+    ],
+    [
+      'a record of another module with a message',
+      'syllabus',
+      { body: 'Read chapter 2.', message: 'See you Monday.' },
+      [
+        ['Description', 'Read chapter 2.'],
+        ['Message', 'See you Monday.'],
+      ],
+    ],
+  ])('%s', (_, moduleKey, record, rows) => {
+    expect(
+      detailRows(record, moduleKey, IN).map((row) => [row.label, row.value] as [string, string]),
+    ).toEqual(rows);
   });
 });
 

@@ -3,6 +3,7 @@
 // and the copy of an assignment that starts a new one.
 
 import { present, sameText, textOf, withMembers, type JsonMap } from '../../core/json';
+import { countOf, deviceStyle, readableValue, type ReadableStyle } from '../../core/readable';
 import type { ModuleIcon } from './module_parts';
 import { text } from './module_text';
 
@@ -176,7 +177,7 @@ export function syllabusProgress(topics: readonly JsonMap[]): SyllabusProgress |
     taught,
     total: topics.length,
     ratio,
-    line: `${taught} of ${topics.length} topics taught · ${percent}%`,
+    line: `${taught} of ${countOf(topics.length, 'topic')} taught · ${percent}%`,
   };
 }
 
@@ -226,15 +227,22 @@ export interface CardLines {
   pill: string;
 }
 
-/** The title, the meta line and the status pill of a record card. */
-export function cardLines(record: JsonMap, draft: boolean): CardLines {
+/** The title, the meta line and the status pill of a record card, its day as the device writes it. */
+export function cardLines(
+  record: JsonMap,
+  draft: boolean,
+  style: ReadableStyle = deviceStyle(),
+): CardLines {
   const meta = [
     text(record, ['unit_name', 'unit'], ''),
     text(record, ['chapter_name', 'chapter'], ''),
     text(record, ['class_name', 'group_name', 'subject_name'], ''),
     // Exams carry their day as "exam_date" and syllabus topics as "planned_date", the names the
     // campus uses for them.
-    text(record, ['due_at', 'deadline', 'date', 'exam_date', 'planned_date', 'lecture_date'], ''),
+    readableValue(
+      text(record, ['due_at', 'deadline', 'date', 'exam_date', 'planned_date', 'lecture_date'], ''),
+      style,
+    ),
   ]
     .filter((part) => part !== '')
     .join(' · ');
@@ -245,15 +253,19 @@ export function cardLines(record: JsonMap, draft: boolean): CardLines {
   };
 }
 
+/** A detail field's label: one for every module, or one per module with a label for the rest. */
+type DetailLabel = string | { [moduleKey: string]: string; other: string };
+
 /**
  * The labelled members of the detail page, in the page's order. A member given with an
  * alternative is read from the first of them that is present: exams and duties carry their day
- * and room as "exam_date" and "room_name".
+ * and room as "exam_date" and "room_name". A study resource keeps its description in "body",
+ * which in a notice is the announcement itself.
  */
-export const DETAIL_FIELDS: readonly [string | readonly string[], string][] = [
+export const DETAIL_FIELDS: readonly [string | readonly string[], DetailLabel][] = [
   ['instructions', 'Instructions'],
   ['description', 'Details'],
-  ['body', 'Announcement'],
+  ['body', { notices: 'Announcement', other: 'Description' }],
   ['unit', 'Unit'],
   ['chapter', 'Chapter'],
   ['topic', 'Topic'],
@@ -268,18 +280,44 @@ export const DETAIL_FIELDS: readonly [string | readonly string[], string][] = [
   ['resource_url', 'Resource link'],
   ['content_url', 'Resource link'],
   ['url', 'Link'],
-  ['message', 'Announcement'],
+  ['message', { notices: 'Announcement', other: 'Message' }],
   ['remarks', 'Remarks'],
   ['homework', 'Homework'],
 ];
 
-/** The detail page's label and value pairs for the members that have a non-empty text. */
-export function detailRows(record: JsonMap): { label: string; value: string }[] {
-  return DETAIL_FIELDS.flatMap(([keys, label]) => {
+/** The members whose value is a day, a time or both, shown as the device writes them. */
+const WHEN_MEMBERS = new Set(['due_at', 'deadline', 'date', 'exam_date', 'start_time', 'end_time']);
+
+function labelIn(label: DetailLabel, moduleKey: string): string {
+  return typeof label === 'string' ? label : (label[moduleKey] ?? label.other);
+}
+
+/**
+ * The detail page's label and value pairs for the members that have a non-empty text. The campus
+ * sends some texts under two names (a notice's "body" and "message", a resource's "resource_url"
+ * and "content_url"): a field with the label and the text of one already shown is not repeated.
+ */
+export function detailRows(
+  record: JsonMap,
+  moduleKey = '',
+  style: ReadableStyle = deviceStyle(),
+): { label: string; value: string }[] {
+  const rows: { label: string; value: string }[] = [];
+  for (const [keys, label] of DETAIL_FIELDS) {
     const key = (typeof keys === 'string' ? [keys] : keys).find((name) => present(record, name));
-    const value = key === undefined ? '' : textOf(record[key]);
-    return value === '' ? [] : [{ label, value }];
-  });
+    if (key === undefined) continue;
+    const stored = textOf(record[key]);
+    if (stored === '') continue;
+    const row = {
+      label: labelIn(label, moduleKey),
+      value: WHEN_MEMBERS.has(key) ? readableValue(stored, style) : stored,
+    };
+    const shown = rows.some(
+      (other) => other.label === row.label && other.value.trim() === row.value.trim(),
+    );
+    if (!shown) rows.push(row);
+  }
+  return rows;
 }
 
 /** Equal by text when both are present; a missing value equals only a missing value. */

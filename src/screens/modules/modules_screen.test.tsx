@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { readableValue } from '../../core/readable';
+
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import { renderPage, settle } from '../../testing/teaching_fixture_views';
 import { AcademicModulesScreen } from './modules_screen';
@@ -51,5 +53,34 @@ describe('AcademicModulesScreen', () => {
     await open('notices');
     expect(screen.getByRole('button', { name: 'Announcement' })).toBeTruthy();
     expect(screen.getByText('Your class updates, together')).toBeTruthy();
+  });
+
+  it('a card shows its title on up to two lines and its deadline as the device writes it', async () => {
+    const workspace = await loadedWorkspace({
+      ...data,
+      assignments: [
+        {
+          id: 9,
+          title: 'CPU scheduling algorithms: a worked comparison of five policies',
+          unit: 'Unit 3',
+          due_at: '2027-01-08T23:59:00.000',
+          group_id: 7,
+          status: 'in_progress',
+        },
+      ],
+    });
+    await renderPage(workspace, 'AcademicModules', AcademicModulesScreen, {
+      moduleKey: 'assignments',
+      classRecord: course,
+    });
+    await settle();
+    const title = screen.getByText(
+      'CPU scheduling algorithms: a worked comparison of five policies',
+    );
+    expect(title.props.numberOfLines).toBe(2);
+    const meta = screen.getByText(`Unit 3 · ${readableValue('2027-01-08T23:59:00.000')}`);
+    expect(meta.props.numberOfLines).toBe(2);
+    expect(screen.queryByText(/2027-01-08/)).toBeNull();
+    expect(screen.getByText('In progress')).toBeTruthy();
   });
 });

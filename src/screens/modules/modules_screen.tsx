@@ -1,6 +1,7 @@
 // One academic module's page. A module can list thousands of campus records, so the page is one
 // virtualised list: the header, panels, search, chips and the device drafts form its header, and
-// the campus records are its items, each one card of a fixed height.
+// the campus records are its items, one card each. A card is as tall as its texts: the title on
+// up to two lines, the line under it on up to two, so a long title or a deadline is read in full.
 
 import { memo, useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text as NativeText, View } from 'react-native';
@@ -26,10 +27,9 @@ import { EmptyModule, InfoPanel, ModuleSectionHeading, ModuleStatusPill } from '
 import { AcademicModulesScreenState } from './modules_state';
 import { TopicSheet } from './topic_sheet';
 
-/** A record card and the gap below it; cards keep one height so the list never measures them. */
-const CARD_HEIGHT = 76;
+/** The least height of a record card (one line of each text), and the gap below it. */
+const CARD_MIN_HEIGHT = 76;
 const CARD_GAP = 8;
-const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const PAGE_PADDING = 16;
 const AVATAR = 40;
 
@@ -144,7 +144,6 @@ function ModulesBody({ state }: { state: AcademicModulesScreenState }) {
       data={records}
       keyExtractor={recordKey}
       renderItem={renderItem}
-      rowHeight={ROW_HEIGHT}
       padding={PAGE_PADDING}
       initialNumToRender={10}
       // A key that changes which records pass draws every card in the list's window at once, so
@@ -301,9 +300,7 @@ const DraftCards = memo(function DraftCards({
     <>
       <ModuleSectionHeading title="On this device" count={drafts.length} />
       {drafts.map((draft, index) => (
-        <View key={index} style={styles.draftRow}>
-          <RecordCard record={draft} entry={state.entry} draft onTap={onTap} />
-        </View>
+        <RecordCard key={index} record={draft} entry={state.entry} draft onTap={onTap} />
       ))}
     </>
   );
@@ -380,11 +377,11 @@ export const RecordCard = memo(function RecordCard({
           style={looks.avatar}
         />
         <View style={styles.grow}>
-          <NativeText style={looks.title} numberOfLines={1}>
+          <NativeText style={looks.title} numberOfLines={2}>
             {lines.title}
           </NativeText>
           {lines.meta !== '' ? (
-            <NativeText style={looks.meta} numberOfLines={1}>
+            <NativeText style={looks.meta} numberOfLines={2}>
               {lines.meta}
             </NativeText>
           ) : null}
@@ -406,13 +403,18 @@ const styles = StyleSheet.create({
   barFill: { height: 6, borderRadius: 3 },
   loading: { height: 4 },
   chips: { paddingVertical: 2 },
-  draftRow: { height: ROW_HEIGHT },
   card: {
-    height: CARD_HEIGHT,
+    minHeight: CARD_MIN_HEIGHT,
     marginBottom: CARD_GAP,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

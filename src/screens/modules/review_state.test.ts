@@ -160,12 +160,12 @@ describe('against the campus', () => {
 
   // What the assignment's page shows of the submission once the review page closes.
   it.each<[string, boolean, FaultSpec | null, string, 'campus' | 'none' | 'opened']>([
-    ['submitted: the campus state', true, null, 'graded', 'campus'],
+    ['submitted: the campus state', true, null, 'Graded', 'campus'],
     [
       'submitted, the refresh after it failed: reviewed, opened without the old version',
       true,
       { endpoint: 'faculty/workspace', drop: true },
-      'reviewed',
+      'Reviewed',
       'none',
     ],
     ['saved on the device: the review waiting there', false, null, REVIEW_ON_DEVICE, 'opened'],
@@ -176,7 +176,7 @@ describe('against the campus', () => {
       .find((s) => s.assignment_id === assignment.id && s.status === 'submitted')!;
     const card = () =>
       submissionCards(workspace, assignment).find((c) => c.submission.id === submission.id)!;
-    expect(card().subtitle).toBe('submitted');
+    expect(card().subtitle).toBe('Submitted');
 
     const { state, closed } = review(workspace, submission, assignment);
     state.setMarks('8');

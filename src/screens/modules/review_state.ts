@@ -7,6 +7,7 @@ import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { doneText, saveDraftThenSend, stoppedText } from '../../components/draft_save';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { present, textOf, type JsonMap } from '../../core/json';
+import { deviceStyle, readableValue } from '../../core/readable';
 import { decimalOf } from './marks_rules';
 import { text } from './module_text';
 import { noteReviewTaken } from './submission_cards';
@@ -91,11 +92,17 @@ export class SubmissionReviewState extends ChangeNotifier {
     return text(this.assignment, ['title'], 'Assignment');
   }
 
-  /** The submission's own texts, in the order shown. */
+  /** The submission's own texts, in the order shown; when it came in, as the device writes it. */
   get details(): string[] {
+    const style = deviceStyle();
     return ['submitted_at', 'content', 'answer', 'resource_url', 'attachment_url']
       .filter((key) => present(this.submission, key))
-      .map((key) => textOf(this.submission[key]))
+      .map((key) => {
+        const value = textOf(this.submission[key]);
+        if (key !== 'submitted_at' || value.trim() === '') return value;
+        const when = readableValue(value, style);
+        return when === value ? value : `Submitted ${when}`;
+      })
       .filter((value) => value.trim() !== '');
   }
 

@@ -9,6 +9,7 @@
 
 import type { AcademicWorkspace } from '../../core/academic_workspace';
 import { sameText, textOf, withMembers, type JsonMap } from '../../core/json';
+import { deviceStyle, readableValue, statusWord } from '../../core/readable';
 import { reviewHeld } from './review_rules';
 import { submissionsOf } from './module_catalogue';
 import { text } from './module_text';
@@ -60,9 +61,14 @@ export function submissionCards(
     return {
       submission,
       title: text(submission, ['student_name', 'name'], 'Student'),
-      subtitle: pending
-        ? REVIEW_ON_DEVICE
-        : text(submission, ['status', 'submitted_at'], 'Submitted'),
+      subtitle: pending ? REVIEW_ON_DEVICE : submissionState(submission),
     };
   });
+}
+
+/** "Graded", or, from a campus that sends no status, when it came in ("Tue 29 Dec, 18:07"). */
+function submissionState(submission: JsonMap): string {
+  const status = text(submission, ['status'], '');
+  if (status !== '') return statusWord(status);
+  return readableValue(text(submission, ['submitted_at'], 'Submitted'), deviceStyle());
 }

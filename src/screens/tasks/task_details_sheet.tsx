@@ -1,4 +1,5 @@
-// One task's details: its texts as stored, the status button and, for a personal task, removal.
+// One task's details: its texts, the deadline and status as a teacher reads them, the status button
+// and, for a personal task, removal.
 
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text as NativeText } from 'react-native';

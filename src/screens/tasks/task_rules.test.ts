@@ -59,15 +59,27 @@ it.each<[string, string | null]>([
   expect(priorityBadge({ priority })).toBe(badge);
 });
 
-it('the details show the members that have text, in their order, as stored', () => {
+it('the details show the members that have text, in their order, the due time and status readable', () => {
   expect(
-    detailLines({
-      status: 'completed',
-      attachment_url: 'https://files.example/x',
-      instructions: '',
-      description: 'Bring the books.',
-      due_at: '2026-03-04T17:00:00',
-      version: 3,
-    }),
-  ).toEqual(['Bring the books.', '2026-03-04T17:00:00', 'https://files.example/x', 'completed']);
+    detailLines(
+      {
+        status: 'completed',
+        attachment_url: 'https://files.example/x',
+        instructions: '',
+        description: 'Bring the books.',
+        due_at: '2026-03-04T17:00:00',
+        version: 3,
+      },
+      { locale: 'en-IN', hour12: false, now: NOW },
+    ),
+  ).toEqual(['Bring the books.', 'Due Wed 4 Mar, 17:00', 'https://files.example/x', 'Completed']);
+});
+
+it.each([
+  ['2026-03-09T23:59:00', 'Due Mon 9 Mar, 23:59'],
+  // As the badge reads it: a zoned deadline by its UTC day and clock.
+  ['2026-03-09T20:00:00Z', 'Due Mon 9 Mar, 20:00'],
+  ['end of term', 'end of term'],
+])('a due time %j reads %j in the details', (due_at, line) => {
+  expect(detailLines({ due_at }, { locale: 'en-IN', hour12: false, now: NOW })).toEqual([line]);
 });

@@ -3,6 +3,7 @@
 
 import { localIso, parseIsoInstant } from '../../core/dates';
 import { firstText, present, textMember, textOf, withMembers, type JsonMap } from '../../core/json';
+import { deviceStyle, readableValue, statusWord, type ReadableStyle } from '../../core/readable';
 
 export const FILTERS = ['To do', 'High priority', 'Completed', 'All'] as const;
 export type TaskFilter = (typeof FILTERS)[number];
@@ -87,9 +88,20 @@ export function priorityBadge(task: JsonMap): 'High priority' | 'Low priority' |
 /** The members a details sheet shows, in this order, when present with a non-empty text. */
 const DETAIL_KEYS = ['description', 'instructions', 'due_at', 'attachment_url', 'status'];
 
-export function detailLines(task: JsonMap): string[] {
+/**
+ * The details' lines: the texts as stored, but the deadline as the device writes it (a zoned one
+ * on its UTC day and clock, as the badge reads it) and the status as a word.
+ */
+export function detailLines(task: JsonMap, style: ReadableStyle = deviceStyle()): string[] {
   return DETAIL_KEYS.filter((key) => present(task, key))
-    .map((key) => textOf(task[key]))
+    .map((key) => {
+      const text = textOf(task[key]);
+      if (text === '') return text;
+      if (key === 'status') return statusWord(text);
+      if (key !== 'due_at') return text;
+      const due = readableValue(text, { ...style, timeZone: 'UTC' });
+      return due === text ? text : `Due ${due}`;
+    })
     .filter((text) => text !== '');
 }
 

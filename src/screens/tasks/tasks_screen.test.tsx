@@ -118,7 +118,7 @@ describe('TasksScreen', () => {
     await settle();
     const sheet = screen.getByLabelText('Task details');
     expect(within(sheet).getByText('Personal checklist · saved on this device')).toBeTruthy();
-    expect(within(sheet).getByText('done')).toBeTruthy();
+    expect(within(sheet).getByText('Done')).toBeTruthy();
     fireEvent.press(within(sheet).getByLabelText('Remove personal task'));
     await settle();
     expect(screen.queryByText('Plan the practical')).toBeNull();

@@ -1,6 +1,7 @@
 import { AttendanceDraft } from '../../core/attendance_draft';
 import { AttendanceDraftScope } from '../../core/attendance_scope';
 import type { JsonMap } from '../../core/json';
+import { readableTime } from '../../core/readable';
 import {
   collectWaiting,
   savedAgo,
@@ -130,7 +131,8 @@ describe('a row’s state', () => {
       }),
     );
     expect(rows.map((row) => [row.kindLabel, row.subject, row.date])).toEqual([
-      ['Attendance register', 'Algebra · Grade 11 A · 09:30', '2026-12-23'],
+      // The period's start as the device writes it ("09:30" or "9:30 AM"), never "09:30:00".
+      ['Attendance register', `Algebra · Grade 11 A · ${readableTime('09:30:00')}`, '2026-12-23'],
       ['Lecture notes', 'Algebra · Grade 11 A', '2026-12-23'],
       ['Task change', 'Grade lab books · Done', null],
     ]);

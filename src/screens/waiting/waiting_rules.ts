@@ -16,6 +16,7 @@
 import type { AttendanceDraft } from '../../core/attendance_draft';
 import type { AttendanceDraftScope } from '../../core/attendance_scope';
 import { parseLocalIso } from '../../core/dates';
+import { deviceStyle, readableTime } from '../../core/readable';
 import {
   firstText,
   isJsonMap,
@@ -163,7 +164,7 @@ function registerRow(
   const roster = register.draft.roster;
   const start = periodStart(roster);
   const parts = [courseTitle(roster), courseGroup(roster)];
-  if (start !== '') parts.push(shortTime(start));
+  if (start !== '') parts.push(readableTime(start, deviceStyle()) ?? shortTime(start));
   let state: WaitingState = 'waiting';
   if (register.draft.conflicted) state = 'conflict';
   else if (!sources.canManageAttendance) state = 'not_accepted';

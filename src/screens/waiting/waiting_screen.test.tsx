@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { readableValue } from '../../core/readable';
 import { loadedWorkspace } from '../../testing/teaching_fixture';
 import { renderPage, settleOpening } from '../../testing/teaching_fixture_views';
 import { WaitingScreen } from './waiting_screen';
@@ -29,7 +30,11 @@ describe('WaitingScreen', () => {
   it('shows a write the campus does not take yet with Open and without Send', async () => {
     await openWith([]);
     expect(within(row()).getByText('The campus does not accept this yet')).toBeTruthy();
-    expect(within(row()).getByText(/^2026-12-21 · saved /)).toBeTruthy();
+    // The lecture's day as the device writes it ("Mon 21 Dec"), then when it was saved.
+    expect(
+      within(row()).getByText(new RegExp(`^${readableValue('2026-12-21')} · saved `)),
+    ).toBeTruthy();
+    expect(within(row()).queryByText(/2026-12-21/)).toBeNull();
     expect(within(row()).getByRole('button', { name: 'Open' })).toBeTruthy();
     expect(within(row()).queryByRole('button', { name: 'Send' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Send all' })).toBeDisabled();

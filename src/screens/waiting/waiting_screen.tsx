@@ -16,6 +16,7 @@ import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
 import { StatusPill, WorkspaceEmpty } from '../../components/workspace_components';
+import { readableValue } from '../../core/readable';
 import { TAB_TASKS, type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices } from '../../navigation/services';
 import { TopicSheet } from '../modules/topic_sheet';
@@ -177,7 +178,8 @@ function RowCard({
   const refusal = state.refusals.get(row.key);
   const reason = state.reasonText(row);
   const sending = state.sendingKey === row.key;
-  const when = [row.date, state.savedText(row)].filter((part) => part !== null).join(' · ');
+  const day = row.date === null ? null : readableValue(row.date);
+  const when = [day, state.savedText(row)].filter((part) => part !== null).join(' · ');
   return (
     <AppCard>
       <View
