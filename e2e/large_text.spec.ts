@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type ElementHandle, type Locator, type Page } from '@playwright/test';
 
 import { control, demo, expectHome, expectSignInScreen, signIn } from './support';
 
@@ -30,7 +30,7 @@ async function problems(page: Page): Promise<string[]> {
       return false;
     };
     const name = (el: Element) =>
-      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 60);
+      (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 60);
     for (const el of Array.from(document.querySelectorAll('[dir="auto"]'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || el.textContent === '') continue;
@@ -52,9 +52,9 @@ async function problems(page: Page): Promise<string[]> {
     }
     return out;
   });
-  const buttons = page.getByRole('button');
-  for (let index = 0; index < (await buttons.count()); index += 1) {
-    const button = buttons.nth(index);
+  // The buttons as they are now: a virtualised list drops and adds rows as it scrolls.
+  const drawn = (await page.getByRole('button').elementHandles()) as ElementHandle<Element>[];
+  for (const button of drawn) {
     if (!(await button.isVisible())) continue;
     await button.scrollIntoViewIfNeeded();
     const covered = await button.evaluate((el) => {
@@ -62,7 +62,10 @@ async function problems(page: Page): Promise<string[]> {
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return hit !== null && !el.contains(hit) && !hit.contains(el);
     });
-    if (covered) found.push(`button covered: ${await button.getAttribute('aria-label')}`);
+    // Covered where the scroll left it: it may still be scrolled clear of what floats there.
+    if (covered && (await controlProblems(button, '')).some((p) => p.includes('covered'))) {
+      found.push(`button covered: ${await button.getAttribute('aria-label')}`);
+    }
   }
   return found;
 }
@@ -86,16 +89,54 @@ test('at 200 % text the sign-in and the daily home keep every text and button us
   expect(await problems(page)).toEqual([]);
 });
 
+/** Runs `read` in the browser over the whole document, or over one part of it (`root`). */
+function readIn<R>(where: Page | Locator, read: (root?: Element) => R): Promise<R> {
+  return 'goto' in where
+    ? where.evaluate(read as () => R)
+    : where.evaluate(read as (root: Element) => R);
+}
+
 /**
  * What keeps one control from being used: its box reaching past the screen or covered (at its
  * centre or near a corner) by something else, such as the bars under the list, or any text in it
  * not shown whole (cut with or without an ellipsis, or clamped to fewer lines). The control is
- * scrolled to first.
+ * scrolled to first, and to the middle of its list when it is covered where that left it.
  */
-async function controlProblems(target: Locator, what: string): Promise<string[]> {
+async function controlProblems(
+  target: Locator | ElementHandle<Element>,
+  what: string,
+): Promise<string[]> {
   await target.scrollIntoViewIfNeeded();
-  const found = await target.evaluate((el) => {
+  const found = await (target as Locator).evaluate(async (el) => {
+    // What the scroll brought into a virtualised list is laid out in the next frames.
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
     const out: string[] = [];
+    // A control that scrolled to the list's end sits under what floats there (the add button):
+    // the list's last room lets it be scrolled clear, to the middle of the list.
+    const hitAtCentre = () => {
+      const at = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(at.x + at.width / 2, at.y + at.height / 2);
+      return hit !== null && (el.contains(hit) || hit.contains(el));
+    };
+    // Scrolled to, a control may still stand partly past the list's end: the same.
+    const partly = () => {
+      const at = el.getBoundingClientRect();
+      return at.top < 0 || at.bottom > innerHeight;
+    };
+    if (!hitAtCentre() || partly()) {
+      for (let at = el.parentElement; at !== null; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowY;
+        if (overflow !== 'auto' && overflow !== 'scroll') continue;
+        const list = at.getBoundingClientRect();
+        const mine = el.getBoundingClientRect();
+        at.scrollTop += mine.top + mine.height / 2 - (list.top + list.height / 2);
+        break;
+      }
+      await frame();
+      await frame();
+    }
     const box = el.getBoundingClientRect();
     if (
       box.left < -1 ||
@@ -103,7 +144,8 @@ async function controlProblems(target: Locator, what: string): Promise<string[]>
       box.right > innerWidth + 1 ||
       box.bottom > innerHeight + 1
     ) {
-      out.push('off the screen');
+      const edges = [box.left, box.top, box.right, box.bottom].map(Math.round).join(',');
+      out.push(`off the screen (${edges})`);
     }
     const inset = Math.min(4, box.width / 4, box.height / 4);
     const points = [
@@ -136,11 +178,12 @@ async function controlProblems(target: Locator, what: string): Promise<string[]>
 }
 
 /**
- * Texts that are drawn over one another: the leaf texts shown on the screen, taken in pairs, each
- * cut to the part its scrolling or clipping containers show.
+ * Texts that are drawn over one another: the leaf texts shown on the screen (or in one part of it,
+ * such as a sheet), taken in pairs that scroll together, each cut to the part its scrolling or
+ * clipping containers show.
  */
-async function overlappingTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function overlappingTexts(where: Page | Locator): Promise<string[]> {
+  return readIn(where, (root?: Element) => {
     const shownBox = (el: Element) => {
       const box = el.getBoundingClientRect();
       let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
@@ -154,24 +197,43 @@ async function overlappingTexts(page: Page): Promise<string[]> {
       }
       return { left, top, right, bottom };
     };
-    const shown = Array.from(document.querySelectorAll('[dir="auto"]')).flatMap((el) => {
+    // What floats over a list (its add button) has the list's texts pass under it as it
+    // scrolls: only texts that scroll together are laid out against one another.
+    const isIcon = (el: Element) => /^[\uE000-\uF8FF\s]+$/.test(el.textContent ?? '');
+    // An icon's glyph says nothing: it is named by the control it is in.
+    const nameOf = (el: Element) =>
+      (el.textContent ?? '').trim().replace(/[\uE000-\uF8FF]/g, '') ||
+      `an icon in ${el.closest('[aria-label]')?.getAttribute('aria-label') ?? 'the page'}`;
+    const scrollerOf = (el: Element) => {
+      for (let at = el.parentElement; at !== null; at = at.parentElement) {
+        const overflow = getComputedStyle(at).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return at;
+      }
+      return null;
+    };
+    const shown = Array.from((root ?? document).querySelectorAll('[dir="auto"]')).flatMap((el) => {
       if (el.querySelector('[dir="auto"]') !== null || (el.textContent ?? '').trim() === '') {
         return [];
       }
       // A text kept in place but not painted (a state's other look) is not shown.
       if (getComputedStyle(el).visibility !== 'visible') return [];
       const box = shownBox(el);
-      return box.right - box.left > 1 && box.bottom - box.top > 1 ? [{ el, box }] : [];
+      return box.right - box.left > 1 && box.bottom - box.top > 1
+        ? [{ el, box, scroller: scrollerOf(el) }]
+        : [];
     });
     const out: string[] = [];
     for (let i = 0; i < shown.length; i += 1) {
       const a = shown[i].box;
       for (let j = i + 1; j < shown.length; j += 1) {
+        if (shown[j].scroller !== shown[i].scroller) continue;
+        // Two glyphs of one icon drawn as layers are no texts drawn over each other.
+        if (isIcon(shown[i].el) && isIcon(shown[j].el)) continue;
         const b = shown[j].box;
         const across = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
         if (across > 1 && down > 1) {
-          out.push(`${shown[i].el.textContent} over ${shown[j].el.textContent}`);
+          out.push(`${nameOf(shown[i].el)} over ${nameOf(shown[j].el)}`);
         }
       }
     }
@@ -181,19 +243,22 @@ async function overlappingTexts(page: Page): Promise<string[]> {
 
 /**
  * Words broken across lines (a title wrapped letter by letter in a narrow column): each word of
- * the leaf texts shown, laid out as more than one box.
+ * the leaf texts shown (on the screen or in one part of it), laid out as more than one box.
  */
-async function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function brokenWords(where: Page | Locator): Promise<string[]> {
+  return readIn(where, (root?: Element) => {
     const out: string[] = [];
-    for (const el of Array.from(document.querySelectorAll('[dir="auto"]'))) {
+    for (const el of Array.from((root ?? document).querySelectorAll('[dir="auto"]'))) {
       if (el.querySelector('[dir="auto"]') !== null || el.getBoundingClientRect().width === 0) {
         continue;
       }
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
+        // A dash or a hyphen ends a word's part: a line may break after it.
+        for (const match of text.matchAll(/[^\s\-–—]+[\-–—]?/g)) {
+          // A link is one long word with nowhere to break but where it must.
+          if (/^\w+:\/\//.test(text.slice(text.lastIndexOf(' ', match.index) + 1))) continue;
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
@@ -329,7 +394,7 @@ test('at 200 % text the class workspace keeps its cards, search and roster whole
   for (const name of ['Overview', 'Students', 'Learning', 'History']) {
     found.push(...(await controlProblems(button(name), `chip ${name}`)));
   }
-  const periods = page.getByRole('button', { name: /^\d\d:\d\d/ });
+  const periods = page.getByRole('button', { name: /\d:\d\d/ });
   await expect(periods.first()).toBeVisible();
   for (let index = 0; index < (await periods.count()); index += 1) {
     found.push(...(await controlProblems(periods.nth(index), `period ${index + 1}`)));
@@ -360,4 +425,326 @@ test('at 200 % text the class workspace keeps its cards, search and roster whole
     'opacity',
     '0',
   );
+});
+
+/** Every kind of control a teacher reaches: buttons, tabs, checks, switches, menu items, fields. */
+const CONTROLS = [
+  '[role="button"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="switch"]',
+  '[role="radio"]',
+  '[role="menuitem"]',
+  '[role="link"]',
+  'input',
+  'textarea',
+].join(', ');
+
+/** The leaf texts on show (on the screen or in one part of it) that are not whole: cut or clamped. */
+async function cutTexts(where: Page | Locator): Promise<string[]> {
+  return readIn(where, (root?: Element) =>
+    Array.from((root ?? document).querySelectorAll('[dir="auto"]'))
+      .filter(
+        (el) =>
+          el.querySelector('[dir="auto"]') === null &&
+          el.getBoundingClientRect().width > 0 &&
+          (el.textContent ?? '').trim() !== '' &&
+          el.closest('[aria-hidden="true"]') === null &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1),
+      )
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/**
+ * What keeps the screen on show from being read and used: what `problems` finds, texts drawn over
+ * one another (looked for again at every control scrolled to) and words broken across lines; each
+ * control as `controlProblems` sees it; and any text not whole, unless it is one of `elsewhere`,
+ * the texts the journey reads in full on another page. With a `scope` (a sheet over the page),
+ * only that part is read.
+ */
+async function screenProblems(
+  page: Page,
+  where: string,
+  { elsewhere = [], scope }: { elsewhere?: readonly string[]; scope?: Locator } = {},
+): Promise<string[]> {
+  // A tooltip left by the pointer is no part of the screen.
+  await page.mouse.move(0, 0);
+  const part = scope ?? page;
+  const notWhole = (problem: string) =>
+    elsewhere.some((text) => problem.endsWith(`text not whole: ${text}`));
+  const found = new Set([
+    ...(scope === undefined ? await problems(page) : []),
+    ...(await overlappingTexts(part)),
+    ...(await brokenWords(part)),
+  ]);
+  // The controls on show now, each while it stays drawn (a virtualised list drops and adds rows
+  // as it scrolls); those hidden from assistive technology (a field's icon) are no controls.
+  const drawn = (await part.locator(CONTROLS).elementHandles()) as ElementHandle<Element>[];
+  for (const target of drawn) {
+    const reachable = await target.evaluate(
+      (el) => el.isConnected && el.closest('[aria-hidden="true"]') === null,
+    );
+    if (!reachable || !(await target.isVisible())) continue;
+    const name = (await target.getAttribute('aria-label')) ?? (await target.textContent()) ?? '';
+    for (const problem of await controlProblems(target, name)) {
+      if (!notWhole(problem)) found.add(problem);
+    }
+    for (const problem of await overlappingTexts(part)) found.add(problem);
+  }
+  for (const text of await cutTexts(part)) {
+    if (!elsewhere.includes(text)) found.add(`text not whole: ${text}`);
+  }
+  return [...found].map((problem) => `${where}: ${problem}`);
+}
+
+/**
+ * Whether a text cut on one page reads in full: whole, or each of its parts (a line such as
+ * "Unit 1 · Data Structures · CSE 2A") inside a text shown whole, on the page shown now or among
+ * `alsoShown` (the whole texts of the page it was cut on, such as the class in its header).
+ */
+async function readInFull(
+  page: Page,
+  text: string,
+  where: string,
+  alsoShown: readonly string[] = [],
+): Promise<string[]> {
+  const whole = [...(await wholeTexts(page)), ...alsoShown];
+  const missing = text.split(' · ').filter((part) => !whole.some((shown) => shown.includes(part)));
+  return missing.length === 0
+    ? []
+    : [`${where}: ${text}: not read in full (${missing.join(', ')})`];
+}
+
+/** The texts on show now that are whole. */
+async function wholeTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[dir="auto"]'))
+      .filter(
+        (el) =>
+          el.getBoundingClientRect().width > 0 &&
+          el.scrollWidth <= el.clientWidth + 1 &&
+          el.scrollHeight <= el.clientHeight + 1,
+      )
+      .map((el) => el.textContent ?? ''),
+  );
+}
+
+/** Whether a text is shown whole on the screen now, scrolled to. */
+async function wholeText(page: Page, text: string, where: string): Promise<string[]> {
+  const shown = page.getByText(text, { exact: true }).locator('visible=true').first();
+  if ((await shown.count()) === 0) return [`${where}: ${text}: not shown`];
+  await shown.scrollIntoViewIfNeeded();
+  const whole = await shown.evaluate(
+    (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+  );
+  return whole ? [] : [`${where}: ${text}: not whole`];
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+
+/** Each tab's label and its page's title, where a label cut to fit its tab reads in full. */
+const TABS: readonly [label: string, title: string][] = [
+  ['Classes', 'My classes'],
+  ['Attendance', 'Attendance'],
+  ['Tasks', 'Academic tasks'],
+  ['More', 'Your workspace'],
+];
+
+test('at 200 % text the tabs, the daily home, the timetable, the classes, the attendance, More and the waiting list keep every control and text whole', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  // A tab's label may be cut to its tab's width: its page's title says it whole.
+  const labels = TABS.map(([label]) => label);
+  const found = await screenProblems(page, 'daily home', { elsewhere: labels });
+  for (const [label, title] of TABS) {
+    await tab(page, label).click();
+    await expect(page.getByRole('heading', { name: title, exact: true }).first()).toBeVisible();
+    found.push(...(await wholeText(page, title, `${label} tab`)));
+  }
+
+  await tab(page, 'Home').click();
+  await page.getByRole('button', { name: 'View week', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Previous week' })).toBeVisible();
+  found.push(...(await screenProblems(page, 'timetable')));
+  await page.getByRole('button', { name: 'Week', exact: true }).click();
+  found.push(...(await screenProblems(page, 'timetable, the week')));
+  await back(page);
+
+  await tab(page, 'Classes').click();
+  await expect(page.getByRole('button', { name: /Data Structures/ }).first()).toBeVisible();
+  found.push(...(await screenProblems(page, 'classes', { elsewhere: labels })));
+
+  await tab(page, 'Attendance').click();
+  await expect(page.getByRole('button', { name: 'Previous day' })).toBeVisible();
+  found.push(...(await screenProblems(page, 'attendance', { elsewhere: labels })));
+
+  await tab(page, 'More').click();
+  found.push(...(await screenProblems(page, 'More', { elsewhere: labels })));
+  await page.getByRole('button', { name: /^Waiting for the campus/ }).click();
+  await expect(page.getByRole('heading', { name: 'Waiting for the campus' }).first()).toBeVisible();
+  found.push(...(await screenProblems(page, 'waiting list')));
+  expect(found).toEqual([]);
+});
+
+test('at 200 % text the lecture keeps its controls and texts whole, and its topic menu is as wide as its field', async ({
+  page,
+}) => {
+  const { register } = await demo();
+  test.skip(register === null, 'no period runs in the last minute of the day');
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Start lecture' }).click();
+  await expect(page.getByText('Your lecture flow')).toBeVisible();
+  const found = await screenProblems(page, 'lecture');
+
+  const field = page.getByRole('button', { name: /^Choose topic/ });
+  const items = page.getByRole('menuitem');
+  /** Opens the topic menu and waits for it to grow in to the field's width. */
+  const menuAsWideAsField = async () => {
+    await field.scrollIntoViewIfNeeded();
+    await field.click();
+    await expect(items.first()).toBeVisible();
+    const width = Math.round((await field.boundingBox())!.width);
+    const menu = page.getByTestId('menu-surface');
+    await expect.poll(async () => Math.round((await menu.boundingBox())!.width)).toBe(width);
+    return width;
+  };
+  const width = await menuAsWideAsField();
+  const labels = await items.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!));
+  for (const label of labels) {
+    found.push(...(await controlProblems(page.getByRole('menuitem', { name: label }), label)));
+  }
+  // The longest topic, chosen, is shown whole in the field.
+  const longest = labels.reduce((a, b) => (b.length > a.length ? b : a));
+  await page.getByRole('menuitem', { name: longest }).click();
+  await expect(items).toHaveCount(0);
+  found.push(...(await wholeText(page, longest, 'chosen topic')));
+  found.push(...(await screenProblems(page, 'lecture with a topic')));
+  expect(found).toEqual([]);
+
+  // At the usual text size too.
+  await page.setViewportSize({ width: 412, height: 915 });
+  expect(await menuAsWideAsField()).toBeGreaterThan(width);
+});
+
+/** Opens a module from the More tab for the first class of Data Structures, through the chooser. */
+async function openModule(page: Page, row: string, found: string[], checkChooser = false) {
+  await tab(page, 'More').click();
+  await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+  const sheet = page.getByTestId('sheet-handle').locator('..');
+  await expect(sheet.getByText('Choose a class', { exact: true })).toBeVisible();
+  if (checkChooser) found.push(...(await screenProblems(page, 'class chooser', { scope: sheet })));
+  await sheet
+    .getByRole('button', { name: /^Data Structures/ })
+    .first()
+    .click();
+  await expect(page.getByText('From your campus').first()).toBeVisible();
+  // The cards are measured as they are drawn, a batch at a time.
+  await page.waitForTimeout(500);
+}
+
+/**
+ * The texts of a module's record cards that are not whole: each must read in full on the record's
+ * own page, which the journey opens for the first card so cut.
+ */
+async function cardTextsReadInFull(page: Page, where: string, found: string[]) {
+  const cut = await cutTexts(page);
+  found.push(...(await screenProblems(page, where, { elsewhere: cut })));
+  if (cut.length === 0) return;
+  const card = page.getByRole('button').filter({ hasText: cut[0] }).first();
+  const inCard = await cutTexts(card);
+  const listShows = await wholeTexts(page);
+  await card.click();
+  // A record opens on a page of its own, or (a syllabus topic) in a sheet over the list.
+  const sheet = page.getByTestId('sheet-handle');
+  await page.waitForTimeout(600);
+  const inSheet = await sheet.isVisible();
+  for (const text of inCard) {
+    found.push(...(await readInFull(page, text, `${where}, its record`, listShows)));
+  }
+  found.push(
+    ...(await screenProblems(page, `${where}, its record`, {
+      scope: inSheet ? sheet.locator('..') : undefined,
+    })),
+  );
+  if (inSheet) {
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  } else {
+    await back(page);
+  }
+}
+
+test('at 200 % text the modules, a record, the editor and the marks editor keep every control whole and every text readable', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  const found: string[] = [];
+  for (const row of [
+    'Syllabus & lessons',
+    'Notes & materials',
+    'Assignments & homework',
+    'Class announcements',
+    'Exams & duties',
+  ]) {
+    await openModule(page, row, found, row === 'Syllabus & lessons');
+    await cardTextsReadInFull(page, row, found);
+    await back(page);
+  }
+
+  await openModule(page, 'Notes & materials', found);
+  await page.getByRole('button', { name: 'Add resource', exact: true }).click();
+  await expect(page.getByText('New study resource')).toBeVisible();
+  found.push(...(await screenProblems(page, 'editor')));
+  await back(page);
+  await back(page);
+
+  await openModule(page, 'Marks & assessments', found);
+  await cardTextsReadInFull(page, 'Marks & assessments', found);
+  await page
+    .getByRole('button', { name: /internal test 1/ })
+    .first()
+    .click();
+  await expect(page.getByText(/students · Maximum \d+ marks/)).toBeVisible();
+  found.push(...(await screenProblems(page, 'marks editor')));
+  expect(found).toEqual([]);
+});
+
+test('at 200 % text the tasks, the details of a task and a new task keep every control whole and every text readable', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await signIn(page);
+  await expectHome(page);
+  await tab(page, 'Tasks').click();
+  await expect(page.getByRole('checkbox').first()).toBeVisible();
+  const labels = TABS.map(([label]) => label);
+  const cut = await cutTexts(page);
+  const found = await screenProblems(page, 'tasks', { elsewhere: [...labels, ...cut] });
+  const sheet = page.getByTestId('sheet-handle').locator('..');
+  // A title cut on its card reads in full in the task's details.
+  const titles = cut.filter((text) => !labels.includes(text));
+  if (titles.length > 0) {
+    await page.getByRole('button').filter({ hasText: titles[0] }).first().click();
+    await expect(sheet).toBeVisible();
+    found.push(...(await readInFull(page, titles[0], 'task details')));
+    found.push(...(await screenProblems(page, 'task details', { scope: sheet })));
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  }
+  await page.getByRole('button', { name: 'Add a personal task' }).click();
+  await expect(sheet).toBeVisible();
+  found.push(...(await screenProblems(page, 'new task', { scope: sheet })));
+  expect(found).toEqual([]);
 });

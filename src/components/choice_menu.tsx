@@ -124,6 +124,6 @@ export function useFieldFrame(): ViewStyle {
 }
 
 const styles = StyleSheet.create({
-  // Paper's item: 48 high at the least, its label 16 from the sides.
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  // Paper's item: 48 high at the least; its label 12 from the sides, as the field's own text.
+  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 12 },
 });

@@ -9,6 +9,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { AppCard } from './controls';
 import { Icon, type IconName, type IconVariant } from './icon';
 import { useAppTheme } from './theme';
+import { useTextScale } from './use_text_scale';
 
 export interface OpenCardProps {
   icon: IconName;
@@ -19,6 +20,7 @@ export interface OpenCardProps {
   disabled?: boolean;
   /** Draws the icon on a small tile in the primary container colour. */
   tile?: boolean;
+  /** Stacked or in a row; by default stacked on a page narrow for its text. */
   stacked?: boolean;
 }
 
@@ -30,9 +32,11 @@ export function OpenCard({
   onPress,
   disabled = false,
   tile = false,
-  stacked = false,
+  stacked: stackedAsked,
 }: OpenCardProps) {
   const theme = useAppTheme();
+  const { compact } = useTextScale();
+  const stacked = stackedAsked ?? compact;
   const glyph = <Icon name={icon} variant={variant} color={theme.colors.primary} />;
   const start = tile ? (
     <View style={[styles.tile, { backgroundColor: theme.colors.primaryContainer }]}>{glyph}</View>

@@ -289,12 +289,14 @@ export interface PeriodCardProps {
 
 export function PeriodCard({ period, onPress, current = false, showDay = false }: PeriodCardProps) {
   const theme = useAppTheme();
-  // On a page narrow for its text the times go above the course, which then has the card's width.
+  // On a page narrow for its text the times go above the course, with the chevron beside them,
+  // and the course then has the card's width.
   const { compact } = useTextScale();
   const style = deviceStyle();
   const { start, end } = periodTimes(period, style);
   const day = showDay ? dayUnlessToday(textOf(period.date), style) : null;
   const radius = theme.components.card.borderRadius;
+  const chevron = <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />;
   const times = (
     <View style={compact ? styles.timeRow : [styles.timeColumn, style.hour12 && styles.twelveHour]}>
       <Text style={[theme.textStyles.titleMedium, styles.startTime]}>{start}</Text>
@@ -326,7 +328,12 @@ export function PeriodCard({ period, onPress, current = false, showDay = false }
                 {day}
               </Text>
             ) : null}
-            {compact ? times : null}
+            {compact ? (
+              <View style={styles.compactTop}>
+                <View style={styles.grow}>{times}</View>
+                {chevron}
+              </View>
+            ) : null}
             <Text style={theme.textStyles.titleMedium}>{courseTitle(period)}</Text>
             <Text style={theme.textStyles.bodySmall}>{courseGroup(period)}</Text>
             <View style={styles.tags}>
@@ -345,7 +352,7 @@ export function PeriodCard({ period, onPress, current = false, showDay = false }
               )}
             </View>
           </View>
-          <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
+          {compact ? null : chevron}
         </View>
       </TouchableRipple>
     </AppCard>
@@ -365,6 +372,7 @@ const styles = StyleSheet.create({
   avatarText: { fontSize: 15, fontWeight: '800' },
   periodRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   compactRow: { gap: 10, paddingHorizontal: 12 },
+  compactTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   timeColumn: { width: 48 },
   // "11:15 AM" is wider than "11:15".
   twelveHour: { width: 64 },

@@ -13,6 +13,7 @@ import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useTextScale } from '../../components/use_text_scale';
 import {
   PeriodCard,
   SectionHeading,
@@ -114,9 +115,34 @@ function Hub({ state }: { state: AttendanceHubScreenState }) {
 function DayRow({ state }: { state: AttendanceHubScreenState }) {
   const theme = useAppTheme();
   const day = readableValue(state.dateKey);
+  // Large text on a narrow screen: the lead goes above the day and its arrows.
+  const { compact } = useTextScale();
+  const lead = (
+    <Text style={[theme.textStyles.bodyLarge, compact ? null : styles.grow]}>{HUB_LEAD}</Text>
+  );
   return (
-    <View style={styles.dayRow}>
-      <Text style={[theme.textStyles.bodyLarge, styles.grow]}>{HUB_LEAD}</Text>
+    <View style={compact ? styles.dayStack : undefined}>
+      {compact ? lead : null}
+      <View style={styles.dayRow}>
+        {compact ? null : lead}
+        <DayChoice state={state} day={day} grow={compact} />
+      </View>
+    </View>
+  );
+}
+
+function DayChoice({
+  state,
+  day,
+  grow,
+}: {
+  state: AttendanceHubScreenState;
+  day: string;
+  grow: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
       <Tooltip title="Previous day">
         <IconButton
           icon="chevron_left"
@@ -125,7 +151,7 @@ function DayRow({ state }: { state: AttendanceHubScreenState }) {
         />
       </Tooltip>
       <Text
-        style={theme.textStyles.titleMedium}
+        style={[theme.textStyles.titleMedium, grow && styles.dayGrow]}
         accessibilityLabel={`Chosen day ${day}`}
         accessibilityLiveRegion="polite"
       >
@@ -138,7 +164,7 @@ function DayRow({ state }: { state: AttendanceHubScreenState }) {
           accessibilityLabel="Next day"
         />
       </Tooltip>
-    </View>
+    </>
   );
 }
 
@@ -182,18 +208,34 @@ function DayContent({
 
 function Banner({ dateKey, count }: { dateKey: string; count: number }) {
   const theme = useAppTheme();
+  // Large text on a narrow screen: the icon and the count go above the texts.
+  const { compact } = useTextScale();
+  const icon = <Icon name="fact_check" size={28} color="#FFFFFF" />;
+  const pill = <StatusPill label={String(count)} tone={BANNER_PILL} />;
+  const texts = (
+    <>
+      <Text style={[theme.textStyles.titleMedium, styles.bannerTitle]} accessibilityRole="header">
+        {`Classes on ${readableValue(dateKey)}`}
+      </Text>
+      <Text style={[theme.textStyles.bodySmall, { color: BANNER_TEXT }]}>{bannerLine(count)}</Text>
+    </>
+  );
+  if (compact) {
+    return (
+      <View style={[styles.banner, styles.bannerStacked, { backgroundColor: BANNER }]}>
+        <View style={styles.bannerTop}>
+          {icon}
+          {pill}
+        </View>
+        {texts}
+      </View>
+    );
+  }
   return (
     <View style={[styles.banner, { backgroundColor: BANNER }]}>
-      <Icon name="fact_check" size={28} color="#FFFFFF" />
-      <View style={styles.grow}>
-        <Text style={[theme.textStyles.titleMedium, styles.bannerTitle]} accessibilityRole="header">
-          {`Classes on ${readableValue(dateKey)}`}
-        </Text>
-        <Text style={[theme.textStyles.bodySmall, { color: BANNER_TEXT }]}>
-          {bannerLine(count)}
-        </Text>
-      </View>
-      <StatusPill label={String(count)} tone={BANNER_PILL} />
+      {icon}
+      <View style={styles.grow}>{texts}</View>
+      {pill}
     </View>
   );
 }
@@ -238,7 +280,11 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   progress: { alignItems: 'center', paddingVertical: 32 },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  dayStack: { gap: 4 },
+  dayGrow: { flex: 1, textAlign: 'center' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 18, borderRadius: 20 },
+  bannerStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 4, padding: 16 },
+  bannerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bannerTitle: { color: '#FFFFFF' },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 16 },
 });

@@ -11,6 +11,7 @@ import { AppCard } from '../../components/controls';
 import { Icon, type IconName } from '../../components/icon';
 import { PullToRefreshScrollView } from '../../components/pull_to_refresh';
 import { useAppTheme } from '../../components/theme';
+import { useTextScale } from '../../components/use_text_scale';
 import {
   friendlyDate,
   PeriodCard,
@@ -44,6 +45,8 @@ export function DailyHomeView() {
   );
   const home = useSyncExternalStore(workspace.subscribe, read, read);
   const lowerShown = useLowerSections();
+  // Large text on a narrow screen: the three counts stand one under another.
+  const { compact } = useTextScale();
   const now = new Date();
   const muted = { color: theme.colors.onSurfaceVariant };
   // The spinner stays while the pulled refresh runs; how it ended shows in the sync line.
@@ -114,7 +117,7 @@ export function DailyHomeView() {
         />
       )}
 
-      <View style={styles.stats}>
+      <View style={compact ? styles.statsStacked : styles.stats}>
         <SmallStat
           value={String(home.lectures)}
           label="Lectures"
@@ -288,9 +291,10 @@ function examLine(exam: JsonMap): string {
 
 function SmallStat(props: { value: string; label: string; icon: IconName; onPress(): void }) {
   const theme = useAppTheme();
+  const { compact } = useTextScale();
   return (
-    <AppCard style={styles.stat} onPress={props.onPress}>
-      <AppCard.Content style={styles.statContent}>
+    <AppCard style={compact ? undefined : styles.stat} onPress={props.onPress}>
+      <AppCard.Content style={[styles.statContent, compact && styles.statRow]}>
         <Icon name={props.icon} size={18} color={theme.colors.primary} />
         <Text variant="headlineSmall">{props.value}</Text>
         <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -311,29 +315,49 @@ function AttentionRow(props: {
   onPress(): void;
 }) {
   const theme = useAppTheme();
+  // Large text on a narrow screen: the icon and the chevron go above the texts, which then have
+  // the card's width, and the detail is shown whole.
+  const { compact } = useTextScale();
+  const icon = (
+    <Icon
+      name={props.icon}
+      variant={props.variant ?? 'outlined'}
+      size={22}
+      color={props.tone ?? theme.colors.primary}
+    />
+  );
+  const chevron = <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />;
+  const texts = (
+    <>
+      <Text variant="titleMedium">{props.title}</Text>
+      {props.subtitle !== '' ? (
+        <Text
+          variant="bodyMedium"
+          numberOfLines={compact ? undefined : props.lines}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {props.subtitle}
+        </Text>
+      ) : null}
+    </>
+  );
   return (
     <AppCard style={styles.row} onPress={props.onPress}>
-      <View style={styles.rowContent}>
-        <Icon
-          name={props.icon}
-          variant={props.variant ?? 'outlined'}
-          size={22}
-          color={props.tone ?? theme.colors.primary}
-        />
-        <View style={styles.grow}>
-          <Text variant="titleMedium">{props.title}</Text>
-          {props.subtitle !== '' ? (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={props.lines}
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {props.subtitle}
-            </Text>
-          ) : null}
+      {compact ? (
+        <View style={styles.rowStacked}>
+          <View style={styles.rowTop}>
+            {icon}
+            {chevron}
+          </View>
+          {texts}
         </View>
-        <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-      </View>
+      ) : (
+        <View style={styles.rowContent}>
+          {icon}
+          <View style={styles.grow}>{texts}</View>
+          {chevron}
+        </View>
+      )}
     </AppCard>
   );
 }
@@ -350,8 +374,10 @@ function NextClassCard({
   const room = textOf(period.room_name);
   const begins = periodStart(period);
   const style = deviceStyle();
+  // Large text on a narrow screen: less room around the button, so its label stays whole.
+  const { compact } = useTextScale();
   return (
-    <View style={styles.next} accessibilityRole="summary">
+    <View style={[styles.next, compact && styles.nextCompact]} accessibilityRole="summary">
       <View style={styles.nextTop}>
         <View style={styles.dot} />
         <Text style={styles.nextLabel}>{label}</Text>
@@ -380,6 +406,7 @@ function NextClassCard({
         style={styles.nextButton}
         contentStyle={styles.nextButtonContent}
         labelStyle={styles.nextButtonLabel}
+        compact={compact}
       >
         Start lecture
       </Button>
@@ -419,10 +446,14 @@ const styles = StyleSheet.create({
   date: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 1.4 },
   progress: { height: 2, overflow: 'hidden' },
   stats: { flexDirection: 'row', gap: 10 },
+  statsStacked: { gap: 10 },
   stat: { flex: 1 },
   statContent: { gap: 4, paddingVertical: 14, paddingHorizontal: 14 },
+  statRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 10 },
   row: {},
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  rowStacked: { gap: 4, padding: 16 },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
   grow: { flex: 1 },
   pace: { gap: 10, paddingVertical: 16 },
   paceRow: { flexDirection: 'row', alignItems: 'center' },
@@ -438,4 +469,5 @@ const styles = StyleSheet.create({
   nextButton: { marginTop: 12, borderRadius: 14 },
   nextButtonContent: { minHeight: 48 },
   nextButtonLabel: { fontSize: 14, fontWeight: '700' },
+  nextCompact: { padding: 16 },
 });

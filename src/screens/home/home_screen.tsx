@@ -18,6 +18,7 @@ import { OverlayProvider, useOverlays, useSnackbar } from '../../components/over
 import { navigationTheme, useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useTextScale } from '../../components/use_text_scale';
 import { CourseAvatar } from '../../components/workspace_components';
 import { AcademicWorkspace, courseGroup, courseTitle } from '../../core/academic_workspace';
 import type { ApiClient } from '../../core/api_client';
@@ -261,6 +262,10 @@ function Shell({ state }: { state: HomeScreenState }) {
   const barLook = useBottomBarLook();
   const appBar = theme.components.appBar;
   const waiting = useWaitingCount(services.waiting);
+  // Large text on a narrow screen: the tab's title goes on a row of its own under the bar's
+  // buttons, wrapping, and Home shows the brand mark alone (the header is still named Quorvel).
+  const { compact } = useTextScale();
+  const titleStyle = [styles.title, { color: appBar.foregroundColor }];
   // After the first drawing, and after what the start-up itself still has to do.
   useEffect(() => {
     whenIdle(state.buildIdleTabs, AFTER_FIRST_DRAWING_MS);
@@ -283,10 +288,14 @@ function Shell({ state }: { state: HomeScreenState }) {
             <View style={styles.brandTile}>
               <Image source={MARK} style={styles.brandImage} accessible={false} />
             </View>
-            <Text style={[styles.title, { color: appBar.foregroundColor }]} numberOfLines={1}>
-              Quorvel
-            </Text>
+            {compact ? null : (
+              <Text style={titleStyle} numberOfLines={1}>
+                Quorvel
+              </Text>
+            )}
           </View>
+        ) : compact ? (
+          <View style={styles.grow} />
         ) : (
           <Appbar.Content
             title={state.title}
@@ -325,6 +334,13 @@ function Shell({ state }: { state: HomeScreenState }) {
           </TouchableRipple>
         </Tooltip>
       </Appbar.Header>
+      {compact && state.selectedTab !== 0 ? (
+        <View style={[styles.titleRow, { backgroundColor: appBar.backgroundColor }]}>
+          <Text style={titleStyle} accessibilityRole="header">
+            {state.title}
+          </Text>
+        </View>
+      ) : null}
 
       <View style={styles.body}>
         {TAB_VIEWS.map((view, index) => {
@@ -434,6 +450,7 @@ const styles = StyleSheet.create({
   },
   brandImage: { width: 32, height: 32 },
   title: { fontSize: 21, fontWeight: '800', letterSpacing: -0.5 },
+  titleRow: { paddingHorizontal: 16, paddingBottom: 12 },
   avatarButton: { borderRadius: 20, marginRight: 8 },
   avatar: {
     width: 32,

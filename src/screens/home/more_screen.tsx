@@ -9,8 +9,10 @@ import { AppCard } from '../../components/controls';
 import { Icon, type IconName } from '../../components/icon';
 import { useOverlays, useSnackbar } from '../../components/overlays';
 import { QuestionDialog } from '../../components/question_dialog';
+import { SettingRow } from '../../components/setting_row';
 import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue, useNotifier } from '../../components/use_notifier';
+import { useTextScale } from '../../components/use_text_scale';
 import { CourseAvatar, SectionHeading, SyncStatus } from '../../components/workspace_components';
 import type { ThemeMode } from '../../core/app_preferences';
 import { useHomeServices } from '../../navigation/services';
@@ -75,6 +77,9 @@ export function MoreTab() {
   const snackbar = useSnackbar();
   const { preferences, session } = services;
   useNotifier(preferences);
+  // Large text on a narrow screen: the account's avatar goes above its texts and the appearance
+  // choice under its title (each setting row stacks itself).
+  const { compact } = useTextScale();
 
   const signOut = async () => {
     const confirmed = await overlays.open<boolean>((close) => (
@@ -101,7 +106,7 @@ export function MoreTab() {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <AppCard>
-        <View style={styles.account}>
+        <View style={[styles.account, compact && styles.stacked]}>
           <CourseAvatar name={session.name} size={52} />
           <View style={styles.grow}>
             <Text variant="titleLarge">{session.name}</Text>
@@ -136,9 +141,9 @@ export function MoreTab() {
 
       <SectionHeading title="Make it yours" />
       <AppCard>
-        <View style={styles.tile}>
+        <View style={[styles.tile, compact && styles.wrapping]}>
           <Icon name="contrast" size={22} color={theme.colors.onSurface} />
-          <Text variant="titleMedium" style={styles.grow}>
+          <Text variant="titleMedium" style={compact ? styles.growFromText : styles.grow}>
             Appearance
           </Text>
           <ThemeChoice
@@ -147,20 +152,21 @@ export function MoreTab() {
           />
         </View>
         <Divider />
-        <View style={styles.tile}>
-          <Icon name="fingerprint" size={22} color={theme.colors.onSurface} />
-          <View style={styles.grow}>
-            <Text variant="titleMedium">Biometric app lock</Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              Use fingerprint or your device screen lock
-            </Text>
-          </View>
-          <Switch
-            value={preferences.appLock}
-            onValueChange={(value) => void changeLock(value)}
-            accessibilityLabel="Biometric app lock"
-          />
-        </View>
+        <SettingRow
+          start={<Icon name="fingerprint" size={22} color={theme.colors.onSurface} />}
+          end={
+            <Switch
+              value={preferences.appLock}
+              onValueChange={(value) => void changeLock(value)}
+              accessibilityLabel="Biometric app lock"
+            />
+          }
+        >
+          <Text variant="titleMedium">Biometric app lock</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            Use fingerprint or your device screen lock
+          </Text>
+        </SettingRow>
         <Divider />
         {services.reminderSettings && session.canManageAttendance ? (
           <>
@@ -228,21 +234,22 @@ function MoreTile(props: {
         accessibilityState={{ disabled: props.disabled === true }}
         style={props.disabled ? styles.disabled : undefined}
       >
-        <View style={styles.tile}>
-          <Icon
-            name={props.icon}
-            variant={props.variant ?? 'outlined'}
-            size={22}
-            color={theme.colors.onSurface}
-          />
-          <View style={styles.grow}>
-            <Text variant="titleMedium">{props.title}</Text>
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {props.subtitle}
-            </Text>
-          </View>
-          <Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />
-        </View>
+        <SettingRow
+          start={
+            <Icon
+              name={props.icon}
+              variant={props.variant ?? 'outlined'}
+              size={22}
+              color={theme.colors.onSurface}
+            />
+          }
+          end={<Icon name="chevron_right" size={20} color={theme.colors.onSurfaceVariant} />}
+        >
+          <Text variant="titleMedium">{props.title}</Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {props.subtitle}
+          </Text>
+        </SettingRow>
       </TouchableRipple>
       {props.last ? null : <Divider />}
     </>
@@ -282,6 +289,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 4 },
+  // The choice goes under the title when both do not fit on one line.
+  wrapping: { flexWrap: 'wrap', rowGap: 0 },
+  growFromText: { flexGrow: 1, flexShrink: 1 },
   choice: { flexDirection: 'row-reverse' },
   signOut: { alignSelf: 'center', marginTop: 8 },
   version: { textAlign: 'center' },

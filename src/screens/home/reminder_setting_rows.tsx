@@ -9,6 +9,7 @@ import { ActivityIndicator, Divider, Switch, Text, TouchableRipple } from 'react
 
 import { ErrorText } from '../../components/controls';
 import { Icon } from '../../components/icon';
+import { SettingRow } from '../../components/setting_row';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import type { RegisterReminders } from '../../core/register_reminders';
@@ -53,21 +54,22 @@ export const ReminderSettingRows = memo(function ReminderSettingRows({
 
   return (
     <>
-      <View style={styles.tile}>
-        <Icon name="schedule" variant="outlined" size={22} color={theme.colors.onSurface} />
-        <View style={styles.grow}>
-          <Text variant="titleMedium">{REMINDERS_TITLE}</Text>
-          <Text variant="bodySmall" style={muted}>
-            {REMINDERS_DETAIL}
-          </Text>
-        </View>
-        <Switch
-          value={enabled}
-          disabled={asking}
-          onValueChange={(value) => void change(() => settings.setEnabled(value))}
-          accessibilityLabel={REMINDERS_TITLE}
-        />
-      </View>
+      <SettingRow
+        start={<Icon name="schedule" variant="outlined" size={22} color={theme.colors.onSurface} />}
+        end={
+          <Switch
+            value={enabled}
+            disabled={asking}
+            onValueChange={(value) => void change(() => settings.setEnabled(value))}
+            accessibilityLabel={REMINDERS_TITLE}
+          />
+        }
+      >
+        <Text variant="titleMedium">{REMINDERS_TITLE}</Text>
+        <Text variant="bodySmall" style={muted}>
+          {REMINDERS_DETAIL}
+        </Text>
+      </SettingRow>
       {asking ? (
         <View style={styles.note} accessibilityLiveRegion="polite">
           <ActivityIndicator size="small" accessibilityLabel={ASKING} />
@@ -93,19 +95,20 @@ export const ReminderSettingRows = memo(function ReminderSettingRows({
             />
           </View>
           <Divider />
-          <View style={styles.tile}>
-            <View style={styles.grow}>
-              <Text variant="titleMedium">{SUMMARY_TITLE}</Text>
-              <Text variant="bodySmall" style={muted}>
-                {SUMMARY_DETAIL}
-              </Text>
-            </View>
-            <Switch
-              value={daySummary}
-              onValueChange={(value) => void change(() => settings.setDaySummary(value))}
-              accessibilityLabel={SUMMARY_TITLE}
-            />
-          </View>
+          <SettingRow
+            end={
+              <Switch
+                value={daySummary}
+                onValueChange={(value) => void change(() => settings.setDaySummary(value))}
+                accessibilityLabel={SUMMARY_TITLE}
+              />
+            }
+          >
+            <Text variant="titleMedium">{SUMMARY_TITLE}</Text>
+            <Text variant="bodySmall" style={muted}>
+              {SUMMARY_DETAIL}
+            </Text>
+          </SettingRow>
         </>
       ) : null}
     </>
@@ -169,13 +172,6 @@ function MinutesChoice({
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
   block: { gap: 10, paddingHorizontal: 16, paddingVertical: 14 },
   note: {
     flexDirection: 'row',

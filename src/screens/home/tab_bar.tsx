@@ -108,7 +108,9 @@ export function TabBar<Route extends TabRoute>({
 
 const styles = StyleSheet.create({
   bar: { alignItems: 'center', overflow: 'hidden' },
-  items: { flexDirection: 'row', width: '100%' },
+  // The items fill the bar down to the inset and no further: the bar clips the part of their
+  // bottom padding below its height, which is then no part of the tab either.
+  items: { flexDirection: 'row', width: '100%', flex: 1 },
   item: {
     flex: 1,
     position: 'relative',

@@ -16,6 +16,7 @@ import { useSnackbar, useSnackbarClearance } from '../../components/overlays';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useTextScale } from '../../components/use_text_scale';
 import { CourseAvatar, SectionHeading, StatusPill } from '../../components/workspace_components';
 import { textOf } from '../../core/json';
 import { openAttendanceRegister } from '../attendance/open_register';
@@ -127,11 +128,14 @@ function LectureBody({ state }: { state: LectureWorkspaceScreenState }) {
   useWorkspace();
   const theme = useAppTheme();
   const { modulesReady } = useHomeServices();
+  // Large text on a narrow screen: less room around the page and its cards, so a topic's words
+  // keep whole in the field and its menu.
+  const { compact } = useTextScale();
   return (
     <>
       <ScrollView
         style={styles.grow}
-        contentContainerStyle={styles.page}
+        contentContainerStyle={[styles.page, compact && styles.compactPage]}
         keyboardShouldPersistTaps="handled"
         accessibilityLabel="Lecture workspace"
       >
@@ -213,9 +217,10 @@ function TopicCard({ state }: { state: LectureWorkspaceScreenState }) {
   const theme = useAppTheme();
   const topics = state.topics;
   const selected = state.selectedTopic;
+  const { compact } = useTextScale();
   return (
     <AppCard>
-      <View style={styles.card}>
+      <View style={[styles.card, compact && styles.compactCard]}>
         <View style={styles.cardTop}>
           <CourseAvatar name="2" size={44} />
           <View style={styles.grow}>
@@ -262,6 +267,10 @@ function TopicMenu({
 }) {
   const theme = useAppTheme();
   const frame = useFieldFrame();
+  // Stacked, the arrow stands beside the label and the chosen topic has the field's width.
+  const { compact } = useTextScale();
+  const arrow = <Icon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />;
+  const shown = chosen !== null ? <Text style={theme.textStyles.bodyLarge}>{chosen}</Text> : null;
   return (
     <ChoiceMenu
       choices={labels}
@@ -271,12 +280,12 @@ function TopicMenu({
       anchor={(open) => (
         // Named by its label and the chosen topic, as a drop-down field reads.
         <TouchableRipple onPress={open} accessibilityRole="button" style={[styles.dropDown, frame]}>
-          <View style={styles.dropDownRow}>
-            <View style={styles.grow}>
+          <View style={[styles.dropDownRow, compact && styles.dropDownStacked]}>
+            <View style={compact ? styles.dropDownTop : styles.grow}>
               <Text style={theme.textStyles.bodySmall}>Choose topic</Text>
-              {chosen !== null ? <Text style={theme.textStyles.bodyLarge}>{chosen}</Text> : null}
+              {compact ? arrow : shown}
             </View>
-            <Icon name="arrow_drop_down" color={theme.colors.onSurfaceVariant} />
+            {compact ? shown : arrow}
           </View>
         </TouchableRipple>
       )}
@@ -286,9 +295,10 @@ function TopicMenu({
 
 function NotesCard({ state }: { state: LectureWorkspaceScreenState }) {
   const theme = useAppTheme();
+  const { compact } = useTextScale();
   return (
     <AppCard>
-      <View style={styles.card}>
+      <View style={[styles.card, compact && styles.compactCard]}>
         <Text style={theme.textStyles.titleMedium}>Lesson notes</Text>
         <NoteField
           label="What did the class cover?"
@@ -383,12 +393,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
   page: { padding: 20, paddingBottom: 32, gap: 12 },
+  compactPage: { paddingHorizontal: 12 },
   hero: { borderRadius: 24, padding: 20, gap: 8 },
   heroWhen: { fontSize: 12, fontWeight: '600' },
   heroTitle: { fontSize: 24, lineHeight: 30, fontWeight: '800' },
   heroGroup: { fontSize: 13 },
   start: { alignSelf: 'flex-start', marginTop: 8 },
   card: { padding: 16, gap: 12 },
+  compactCard: { padding: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   dropDown: { overflow: 'hidden' },
   dropDownRow: {
@@ -399,5 +411,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
+  dropDownStacked: {
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 2,
+    paddingHorizontal: 10,
+  },
+  dropDownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bar: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
 });

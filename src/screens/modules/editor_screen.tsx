@@ -16,6 +16,7 @@ import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useTextScale } from '../../components/use_text_scale';
 import { type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices } from '../../navigation/services';
 import { deviceUses24Hour, type FieldRule } from './editor_rules';
@@ -129,6 +130,8 @@ function EditorForm({ state }: { state: AcademicEditorState }) {
   const tags = rest.filter((rule) => rule.key === 'unit' || rule.key === 'topic');
   const link = rest.find((rule) => rule.key === 'resource_url');
   const marks = rest.find((rule) => rule.key === 'max_marks');
+  // Large text on a narrow screen: what stands side by side goes one under another.
+  const { compact } = useTextScale();
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Text style={theme.textStyles.headlineSmall}>Make the next step clear.</Text>
@@ -143,6 +146,7 @@ function EditorForm({ state }: { state: AcademicEditorState }) {
           <Field state={state} rule={link} />
           <OutlinedButton
             label={state.localAttachmentName ?? 'Choose a file for a device draft'}
+            wrapLabel
             icon={({ color }) => <Icon name="attach_file" size={18} color={color} />}
             disabled={state.saving}
             onPress={() => void state.chooseFile()}
@@ -159,9 +163,9 @@ function EditorForm({ state }: { state: AcademicEditorState }) {
           <Text style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}>
             {state.fileNote}
           </Text>
-          <View style={styles.side}>
+          <View style={compact ? styles.stacked : styles.side}>
             {tags.map((rule) => (
-              <View key={rule.key} style={styles.grow}>
+              <View key={rule.key} style={compact ? undefined : styles.grow}>
                 <Field state={state} rule={rule} />
               </View>
             ))}
@@ -183,19 +187,19 @@ function EditorForm({ state }: { state: AcademicEditorState }) {
         <InfoPanel icon={{ name: 'save' }} title="Your draft is safe here" body={state.panelText} />
       ) : null}
       <ErrorText text={state.error} accessibilityLiveRegion="polite" />
-      <View style={styles.buttons}>
+      <View style={compact ? styles.stackedButtons : styles.buttons}>
         <OutlinedButton
           label="Save draft"
           disabled={state.saving}
           onPress={() => void state.save(false)}
-          style={styles.grow}
+          style={compact ? undefined : styles.grow}
         />
         {state.publishAvailable ? (
           <FilledButton
             label={state.saving ? 'Saving…' : 'Publish'}
             disabled={state.saving}
             onPress={() => void state.confirmPublish()}
-            style={styles.grow}
+            style={compact ? undefined : styles.grow}
           />
         ) : null}
       </View>
@@ -261,9 +265,7 @@ function ClassField({ state }: { state: AcademicEditorState }) {
                   Assigned class
                 </Text>
                 {selected !== '' ? (
-                  <Text style={theme.textStyles.bodyLarge} numberOfLines={1}>
-                    {selected}
-                  </Text>
+                  <Text style={theme.textStyles.bodyLarge}>{selected}</Text>
                 ) : null}
               </View>
               <Icon name="arrow_drop_down" size={22} color={theme.colors.onSurfaceVariant} />
@@ -287,6 +289,8 @@ const styles = StyleSheet.create({
   side: { flexDirection: 'row', gap: 12 },
   start: { alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  stacked: { gap: 12 },
+  stackedButtons: { gap: 12, marginTop: 8 },
   classField: { gap: 6 },
   dropdown: { minHeight: 56, justifyContent: 'center' },
   dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },

@@ -2,7 +2,8 @@
 // per student with its mark field and "Absent" chip, and the draft, verify and submit actions.
 //
 // A roster can hold a thousand students, so the cards are one virtualised list of rows of one
-// fixed height, each a memoised card that reads only its own mark, absence and problem from the
+// fixed height (measured instead at a large text size on a narrow screen, where a card is as tall
+// as its texts), each a memoised card that reads only its own mark, absence and problem from the
 // state: a keystroke redraws the one card being typed in (and the actions below the list), never
 // the list or the other cards.
 
@@ -26,6 +27,7 @@ import { QuestionDialog } from '../../components/question_dialog';
 import { useAppTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useTextScale } from '../../components/use_text_scale';
 import type { JsonMap } from '../../core/json';
 import { type HomeStackScreenProps } from '../../navigation/routes';
 import { useHomeServices, useWorkspace } from '../../navigation/services';
@@ -130,6 +132,8 @@ const MarksList = memo(function MarksList({ state }: { state: MarksEditorState }
   const editable = useNotifiedValue(state, () => state.editable);
   const rows = useMemo(() => rowsOf(studentRows), [studentRows]);
   const fields = useRef(new Map<number, NativeTextInput>());
+  // Large text on a narrow screen: each card is as tall as its texts, so the list measures them.
+  const { compact } = useTextScale();
 
   const renderItem = useCallback<ListRenderItem<MarkRow>>(
     ({ item, index }) => (
@@ -156,7 +160,7 @@ const MarksList = memo(function MarksList({ state }: { state: MarksEditorState }
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderItem}
-      rowHeight={ROW_HEIGHT}
+      rowHeight={compact ? undefined : ROW_HEIGHT}
       padding={PAGE_PADDING}
       paddingBottom={32}
       initialNumToRender={8}
@@ -251,6 +255,7 @@ const StudentMarkCard = memo(function StudentMarkCard({
   const absent = useNotifiedValue(state, () => state.isAbsent(id));
   const problem = useNotifiedValue(state, () => state.problemOf(id));
   const known = id !== '';
+  const compact = useTextScale().compact;
   const register = useCallback(
     (field: NativeTextInput | null) => {
       if (field === null) fields.delete(index);
@@ -258,52 +263,76 @@ const StudentMarkCard = memo(function StudentMarkCard({
     },
     [fields, index],
   );
+  const names = (
+    <>
+      <Text style={theme.textStyles.titleMedium} numberOfLines={compact ? undefined : 1}>
+        {name}
+      </Text>
+      <Text
+        style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+        numberOfLines={compact ? undefined : 1}
+      >
+        {roll}
+      </Text>
+    </>
+  );
+  const field = (
+    <PlainField
+      ref={register}
+      placeholder="Marks"
+      accessibilityLabel={`Marks, ${name}`}
+      value={mark}
+      onChangeText={(value) => actions.mark(id, value)}
+      keyboardType="decimal-pad"
+      returnKeyType={last ? 'done' : 'next'}
+      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+      onSubmitEditing={() => fields.get(index + 1)?.focus()}
+      disabled={!editable || absent || !known}
+      error={problem !== null}
+      dense
+      style={styles.field}
+    />
+  );
+  const chip = (
+    <AppChip
+      label="Absent"
+      selected={absent}
+      disabled={!editable || !known}
+      onPress={() => actions.absent(id)}
+      accessibilityLabel={`Absent, ${name}`}
+      style={styles.chip}
+    />
+  );
+  const problemStyle = [theme.textStyles.bodySmall, { color: theme.colors.error }];
+  if (compact) {
+    // Large text on a narrow screen: the name and roll on top with the card's width, then the
+    // field and the chip (one under the other when they do not fit side by side), then the
+    // problem; the card is as tall as that.
+    return (
+      <View style={styles.compactSlot}>
+        <AppCard style={styles.compactCard}>
+          {names}
+          <View style={styles.compactControls}>
+            {field}
+            {chip}
+          </View>
+          {problem !== null ? <Text style={problemStyle}>{problem}</Text> : null}
+        </AppCard>
+      </View>
+    );
+  }
   return (
     <View style={styles.rowSlot}>
       <AppCard style={styles.card}>
         <View style={styles.cardTop}>
-          <View style={styles.grow}>
-            <Text style={theme.textStyles.titleMedium} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text
-              style={[theme.textStyles.bodySmall, { color: theme.colors.onSurfaceVariant }]}
-              numberOfLines={1}
-            >
-              {roll}
-            </Text>
-          </View>
-          <PlainField
-            ref={register}
-            placeholder="Marks"
-            accessibilityLabel={`Marks, ${name}`}
-            value={mark}
-            onChangeText={(value) => actions.mark(id, value)}
-            keyboardType="decimal-pad"
-            returnKeyType={last ? 'done' : 'next'}
-            submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-            onSubmitEditing={() => fields.get(index + 1)?.focus()}
-            disabled={!editable || absent || !known}
-            error={problem !== null}
-            dense
-            style={styles.field}
-          />
+          <View style={styles.grow}>{names}</View>
+          {field}
         </View>
         <View style={styles.cardBottom}>
-          <Text
-            style={[theme.textStyles.bodySmall, styles.problem, { color: theme.colors.error }]}
-            numberOfLines={1}
-          >
+          <Text style={[problemStyle, styles.problem]} numberOfLines={1}>
             {problem ?? ''}
           </Text>
-          <AppChip
-            label="Absent"
-            selected={absent}
-            disabled={!editable || !known}
-            onPress={() => actions.absent(id)}
-            accessibilityLabel={`Absent, ${name}`}
-            style={styles.chip}
-          />
+          {chip}
         </View>
       </AppCard>
     </View>
@@ -404,4 +433,7 @@ const styles = StyleSheet.create({
   },
   problem: { flex: 1, textAlign: 'right' },
   chip: { height: CHIP_HEIGHT },
+  compactSlot: { paddingBottom: ROW_GAP },
+  compactCard: { margin: 0, padding: CARD_PADDING, gap: CARD_GAP },
+  compactControls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
 });

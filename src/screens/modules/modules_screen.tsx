@@ -16,6 +16,7 @@ import { perTheme } from '../../components/per_theme';
 import { plainTextStyle } from '../../components/plain_text';
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifier } from '../../components/use_notifier';
+import { useTextScale } from '../../components/use_text_scale';
 import { useOwned } from '../../components/use_owned';
 import type { JsonMap } from '../../core/json';
 import { ChipRow } from '../../components/chip_row';
@@ -358,6 +359,33 @@ export const RecordCard = memo(function RecordCard({
   const looks = useCardLooks();
   const onPress = useCallback(() => onTap(record, draft), [onTap, record, draft]);
   const lines = cardLines(record, draft);
+  // Large text on a narrow screen: the icon, the pill and the chevron go above the texts, which
+  // then have the card's width and are shown whole.
+  const { compact } = useTextScale();
+  const avatar = (
+    <Icon
+      name={draft ? 'edit_note' : entry.icon.name}
+      variant={draft ? 'rounded' : entry.icon.variant}
+      size={22}
+      color={colors.onSecondaryContainer}
+      style={looks.avatar}
+    />
+  );
+  const lineCount = compact ? undefined : 2;
+  const texts = (
+    <>
+      <NativeText style={looks.title} numberOfLines={lineCount}>
+        {lines.title}
+      </NativeText>
+      {lines.meta !== '' ? (
+        <NativeText style={looks.meta} numberOfLines={lineCount}>
+          {lines.meta}
+        </NativeText>
+      ) : null}
+    </>
+  );
+  const pill = <ModuleStatusPill label={lines.pill} />;
+  const chevron = <Icon name="chevron_right" size={20} color={colors.onSurfaceVariant} />;
   return (
     <Pressable
       onPress={onPress}
@@ -368,27 +396,23 @@ export const RecordCard = memo(function RecordCard({
         pressed && Platform.OS !== 'android' ? looks.pressed : looks.card,
       ]}
     >
-      <View style={styles.cardRow}>
-        <Icon
-          name={draft ? 'edit_note' : entry.icon.name}
-          variant={draft ? 'rounded' : entry.icon.variant}
-          size={22}
-          color={colors.onSecondaryContainer}
-          style={looks.avatar}
-        />
-        <View style={styles.grow}>
-          <NativeText style={looks.title} numberOfLines={2}>
-            {lines.title}
-          </NativeText>
-          {lines.meta !== '' ? (
-            <NativeText style={looks.meta} numberOfLines={2}>
-              {lines.meta}
-            </NativeText>
-          ) : null}
+      {compact ? (
+        <View style={styles.cardStacked}>
+          <View style={styles.cardRow}>
+            {avatar}
+            <View style={styles.grow}>{pill}</View>
+            {chevron}
+          </View>
+          {texts}
         </View>
-        <ModuleStatusPill label={lines.pill} />
-        <Icon name="chevron_right" size={20} color={colors.onSurfaceVariant} />
-      </View>
+      ) : (
+        <View style={[styles.cardRow, styles.cardPadding]}>
+          {avatar}
+          <View style={styles.grow}>{texts}</View>
+          {pill}
+          {chevron}
+        </View>
+      )}
     </Pressable>
   );
 });
@@ -409,12 +433,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  cardRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  cardPadding: { paddingHorizontal: 14, paddingVertical: 12 },
+  cardStacked: { gap: 6, paddingHorizontal: 14, paddingVertical: 12 },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

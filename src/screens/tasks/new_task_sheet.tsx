@@ -95,6 +95,7 @@ function NewTaskForm({ state, close }: { state: NewTaskState; close(): void }) {
       <ErrorText text={state.error} />
       <FilledButton
         label={state.saving ? 'Saving…' : 'Add to my checklist'}
+        wrapLabel
         disabled={state.saving}
         onPress={() => void save()}
       />

@@ -30,6 +30,7 @@ import { PullToRefreshScrollView, type PullToRefreshProps } from '../../componen
 import { useAppTheme, type AppPaperTheme } from '../../components/theme';
 import { useNotifiedValue } from '../../components/use_notifier';
 import { useOwned } from '../../components/use_owned';
+import { useTextScale } from '../../components/use_text_scale';
 import type { JsonMap } from '../../core/json';
 import { ChipRow } from '../../components/chip_row';
 import { SearchField } from '../../components/search_field';
@@ -376,6 +377,8 @@ const TaskCard = memo(function TaskCard({
 }) {
   const { colors } = useAppTheme();
   const looks = useCardLooks();
+  // Large text on a narrow screen: the check goes above the title, which then has the card's width.
+  const { compact } = useTextScale();
   const done = isDone(task);
   const title = taskTitle(task);
   const priority = priorityBadge(task);
@@ -383,7 +386,7 @@ const TaskCard = memo(function TaskCard({
   // The card's frame is its row, and the pressable part its own row: each card new to a list's
   // window is as few elements as its parts need.
   return (
-    <View style={[styles.card, looks.card]}>
+    <View style={[styles.card, compact && styles.stackedCard, looks.card]}>
       <Pressable
         onPress={() => onToggle(task, !done, personal)}
         role="checkbox"
@@ -464,6 +467,7 @@ const styles = StyleSheet.create({
     paddingRight: 12 + 22 + 8,
   },
   chevron: { position: 'absolute', right: 12, top: '50%', marginTop: -11 },
+  stackedCard: { flexDirection: 'column', alignItems: 'stretch', paddingTop: 6 },
   check: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   struck: { textDecorationLine: 'line-through' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
